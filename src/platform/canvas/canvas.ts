@@ -1,0 +1,114 @@
+/**
+ * The drawing interface every game object draws through. Colours are `0xAARRGGBB`
+ * numbers. The browser implementation wraps a CanvasRenderingContext2D; tests use
+ * the recording implementation and assert on its list of calls.
+ */
+
+/** How a shape is painted: filled (the default) or stroked with a line width in logical px. */
+export interface Paint {
+  color: number;
+  /** 'fill' when omitted. */
+  style?: 'fill' | 'stroke';
+  /** Line width for strokes, in logical px; 1 when omitted. */
+  strokeWidth?: number;
+}
+
+/** Where a text's anchor point sits on its box. */
+export type TextAnchor = 'topLeft' | 'topCenter' | 'topRight' | 'centerLeft' | 'center' | 'centerRight' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
+
+export interface TextShadow {
+  color: number;
+  /** Blur radius in logical px. */
+  blur: number;
+  dx?: number;
+  dy?: number;
+}
+
+export interface TextStyle {
+  /** Font size in logical px. */
+  size: number;
+  /** CSS font weight; 400 when omitted, 700 is bold. */
+  weight?: number;
+  /** CSS font family; the platform's sans-serif when omitted. */
+  family?: string;
+  /** Colour; when omitted the text is drawn opaque black (emoji keep their own colours). */
+  color?: number;
+  shadow?: TextShadow;
+  /** Which point of the text box (x, y) names; 'topLeft' when omitted. */
+  anchor?: TextAnchor;
+}
+
+/** One step of a path. Paths are built once and reused, so drawing them allocates nothing. */
+export type PathCommand =
+  | { op: 'moveTo'; x: number; y: number }
+  | { op: 'lineTo'; x: number; y: number }
+  | { op: 'quadTo'; cx: number; cy: number; x: number; y: number }
+  | { op: 'close' };
+
+export class Path {
+  readonly commands: PathCommand[] = [];
+  moveTo(x: number, y: number): this {
+    this.commands.push({ op: 'moveTo', x, y });
+    return this;
+  }
+  lineTo(x: number, y: number): this {
+    this.commands.push({ op: 'lineTo', x, y });
+    return this;
+  }
+  quadTo(cx: number, cy: number, x: number, y: number): this {
+    this.commands.push({ op: 'quadTo', cx, cy, x, y });
+    return this;
+  }
+  close(): this {
+    this.commands.push({ op: 'close' });
+    return this;
+  }
+  /** A closed polygon through the given points, as flat [x0, y0, x1, y1, ...]. */
+  static polygon(points: readonly number[]): Path {
+    const path = new Path();
+    for (let i = 0; i < points.length; i += 2) {
+      if (i === 0) path.moveTo(points[0], points[1]);
+      else path.lineTo(points[i], points[i + 1]);
+    }
+    return path.close();
+  }
+}
+
+export interface Canvas {
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  /** Rotation in radians; positive turns clockwise on the y-down surface. */
+  rotate(radians: number): void;
+  scale(sx: number, sy: number): void;
+
+  /** Rectangle with its top-left corner at (x, y). */
+  rect(x: number, y: number, width: number, height: number, paint: Paint): void;
+  roundRect(x: number, y: number, width: number, height: number, radius: number, paint: Paint): void;
+  circle(cx: number, cy: number, radius: number, paint: Paint): void;
+  /** Ellipse filling the box with its top-left corner at (x, y). */
+  oval(x: number, y: number, width: number, height: number, paint: Paint): void;
+  line(x1: number, y1: number, x2: number, y2: number, color: number, width: number): void;
+  /**
+   * Arc of the ellipse filling the box at (x, y), from `startAngle` through `sweepAngle`
+   * radians (positive sweeps clockwise on the y-down surface), not joined to the centre.
+   */
+  arc(x: number, y: number, width: number, height: number, startAngle: number, sweepAngle: number, paint: Paint): void;
+  path(path: Path, paint: Paint): void;
+  /**
+   * Fills the rectangle at (x, y) with a linear gradient from (x0, y0) to (x1, y1)
+   * through `colors`, spaced evenly.
+   */
+  gradientRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    colors: readonly number[],
+  ): void;
+  text(text: string, x: number, y: number, style: TextStyle): void;
+}

@@ -1,0 +1,18 @@
+/** The device services the game asks for. Every call is safe: failures are swallowed at this boundary. */
+export interface UrlOpener {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the link outside the game; resolves to whether it was opened. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface Device {
+  /** One medium haptic impact, where the device has one. */
+  hapticMedium(): void;
+  /** Asks to keep the display in landscape; not awaited, every refusal ignored. */
+  lockLandscape(): void;
+  readonly urlOpener: UrlOpener;
+  /** Today's local calendar date as YYYY-MM-DD (local time, not UTC). */
+  localDate(): string;
+  /** A one-shot wall-clock timer; returns a function that cancels it. */
+  setTimer(ms: number, callback: () => void): () => void;
+}

@@ -1,0 +1,25 @@
+/**
+ * The key-value store that keeps the player's progress between launches.
+ *
+ * Reads answer at once from what is held; writes are asynchronous and applied in the
+ * order they are issued. A key that is missing, or that holds a value of another type
+ * than the one asked for, reads as `undefined`.
+ */
+export interface PreferencesStore {
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+
+  /** Rejects when the value could not be written (for example a full quota); nothing else changes then. */
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+
+  /** Removes every key of the game, and no other data of the site. */
+  clear(): Promise<void>;
+
+  /** False when the device's storage could not be used and progress lives in memory only. */
+  readonly persistent: boolean;
+}
