@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { Component } from './component';
+import { Game } from './game';
+import { mountHeadless } from './headless';
+import { CircleHitbox, RectangleHitbox } from './hitbox';
+import { PositionComponent } from './position-component';
+import { Vec2 } from './vec2';
+
+/** A box with one shape that logs every contact it hears of. */
+class Body extends PositionComponent {
+  readonly contacts: string[] = [];
+  constructor(
+    readonly name: string,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    private readonly shape: 'rect' | 'circle' = 'rect',
+  ) {
+    super({ position: new Vec2(x, y), size: new Vec2(w, h) });
+  }
+  override onLoad(): void {
+    this.add(this.shape === 'rect' ? new RectangleHitbox() : new CircleHitbox(new Vec2(0, 0), this.size.x / 2));
+  }
+  override onCollision(other: Component): void {
+    this.contacts.push((other as Body).name);
+  }
+}
+
+function world(...bodies: Body[]) {
+  const game = new Game();
+  const driver = mountHeadless(game, 800, 400);
+  for (const b of bodies) game.add(b);
+  return driver;
+}
+
+describe('contact model', () => {
+  it.each([
+    ['overlapping boxes', [0, 0, 10, 10], [5, 5, 10, 10], true],
+    ['edges touching', [0, 0, 10, 10], [10, 0, 10, 10], true],
+    ['corners touching', [0, 0, 10, 10], [10, 10, 5, 5], true],
+    ['apart by a hair', [0, 0, 10, 10], [10.01, 0, 10, 10], false],
+    ['wholly inside without crossing', [0, 0, 100, 100], [40, 40, 10, 10], false],
+    ['inside but sharing an edge', [0, 0, 100, 100], [0, 40, 10, 10], true],
+  ] as const)('rectangles: %s', (_name, a, b, touching) => {
+    const A = new Body('A', ...a);
+    const B = new Body('B', ...b);
+    const driver = world(A, B);
+    driver.tick(0.016);
+    expect(A.contacts).toEqual(touching ? ['B'] : []);
+    expect(B.contacts).toEqual(touching ? ['A'] : []);
+  });
+
+  it.each([
+    ['circles overlapping', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 15, 0, 20, 20, 'circle'), true],
+    ['circles touching', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 20, 0, 20, 20, 'circle'), true],
+    ['small circle inside a big one', new Body('A', 0, 0, 100, 100, 'circle'), new Body('B', 45, 45, 10, 10, 'circle'), false],
+    ['circle touching a box edge', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 20, 5, 10, 10), true],
+    ['circle near a box corner but outside', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 18, 18, 10, 10), false],
+    ['circle inside a box', new Body('A', 40, 40, 10, 10, 'circle'), new Body('B', 0, 0, 100, 100), false],
+    ['box inside a circle', new Body('A', 0, 0, 100, 100, 'circle'), new Body('B', 45, 45, 10, 10), false],
+  ])('mixed shapes: %s', (_name, A, B, touching) => {
+    const driver = world(A, B);
+    driver.tick(0.016);
+    expect(A.contacts.length > 0).toBe(touching);
+  });
+
+  it('reports a lasting contact on every tick, and never after a removal asked in a callback', () => {
+    const A = new Body('A', 0, 0, 10, 10);
+    const B = new Body('B', 5, 0, 10, 10);
+    const driver = world(A, B);
+    driver.ticks(3, 0.016);
+    expect(A.contacts).toEqual(['B', 'B', 'B']);
+    const C = new (class extends Body {
+      override onCollision(other: Component): void {
+        super.onCollision(other);
+        this.removeFromParent();
+      }
+    })('C', 0, 0, 10, 10);
+    const D = new Body('D', 0, 5, 10, 10);
+    const E = new Body('E', 5, 5, 10, 10);
+    const d2 = world(C, D, E);
+    d2.ticks(3, 0.016);
+    // C hears of D, removes itself, and takes part in nothing more.
+    expect(C.contacts).toEqual(['D']);
+    expect(E.contacts).toEqual(['D', 'D', 'D']);
+  });
+
+  it('never lets shapes of one component collide', () => {
+    const A = new Body('A', 0, 0, 10, 10);
+    const driver = world(A);
+    A.add(new RectangleHitbox(new Vec2(2, 2), new Vec2(5, 5)));
+    driver.ticks(2, 0.016);
+    expect(A.contacts).toEqual([]);
+  });
+
+  it('places shapes relative to a centre-anchored owner', () => {
+    const A = new Body('A', 100, 100, 50, 50);
+    A.anchor = 'center'; // box spans 75..125
+    const B = new Body('B', 125, 100, 10, 10);
+    const C = new Body('C', 126, 100, 10, 10);
+    const driver = world(A, B, C);
+    driver.tick(0.016);
+    expect(A.contacts).toEqual(['B']);
+  });
+});
+
+describe('lifecycle', () => {
+  class Logger extends Component {
+    constructor(
+      readonly name: string,
+      readonly log: string[],
+    ) {
+      super();
+    }
+    override onLoad(): void {
+      this.log.push(`load ${this.name}`);
+    }
+    override update(): void {
+      this.log.push(`update ${this.name}`);
+    }
+  }
+
+  it('applies additions at the next tick and updates depth first in insertion order', () => {
+    const log: string[] = [];
+    const game = new Game();
+    const driver = mountHeadless(game);
+    const a = new Logger('a', log);
+    a.add(new Logger('a1', log));
+    game.add(a);
+    game.add(new Logger('b', log));
+    expect(game.children).toEqual([]);
+    driver.tick(0.016);
+    expect(log).toEqual(['load a', 'load a1', 'load b', 'update a', 'update a1', 'update b']);
+  });
+
+  it('updates a component added during a tick first in the next tick, and loads it once', () => {
+    const log: string[] = [];
+    const game = new Game();
+    const driver = mountHeadless(game);
+    const late = new Logger('late', log);
+    game.add(
+      new (class extends Logger {
+        override update(): void {
+          super.update();
+          if (!late.parent && !late.isAdding) game.add(late);
+        }
+      })('spawner', log),
+    );
+    driver.tick(0.016);
+    expect(log).toEqual(['load spawner', 'update spawner']);
+    driver.tick(0.016);
+    expect(log.slice(2)).toEqual(['load late', 'update spawner', 'update late']);
+    late.removeFromParent();
+    driver.tick(0.016);
+    game.add(late);
+    driver.tick(0.016);
+    expect(log.filter((l) => l === 'load late')).toHaveLength(1);
+    expect(game.children.at(-1)).toBe(late);
+  });
+
+  it('keeps a removed component until the next tick, so walking children while removing is safe', () => {
+    const game = new Game();
+    const driver = mountHeadless(game);
+    const kids = [new Component(), new Component(), new Component()];
+    kids.forEach((k) => game.add(k));
+    driver.tick(0.016);
+    for (const k of game.children) k.removeFromParent();
+    expect(game.children).toHaveLength(3);
+    driver.tick(0.016);
+    expect(game.children).toHaveLength(0);
+  });
+
+  it('adds children of the load step before the first tick', () => {
+    class Loaded extends Game {
+      override onLoad(): void {
+        this.add(new Component());
+        this.add(new Component());
+      }
+    }
+    const driver = mountHeadless(new Loaded());
+    expect(driver.game.children).toHaveLength(2);
+  });
+});
+
+describe('taps', () => {
+  class Button extends PositionComponent {
+    taps = 0;
+    constructor(x: number, y: number) {
+      super({ position: new Vec2(x, y), size: new Vec2(50, 50) });
+      this.takesTaps = true;
+    }
+    override onTapDown(): void {
+      this.taps++;
+    }
+  }
+  class TapGame extends Game {
+    readonly gameTaps: Vec2[] = [];
+    override onTapDown(point: Vec2): void {
+      this.gameTaps.push(point.clone());
+    }
+  }
+
+  it('goes to the front-most component that takes taps, else to the game', () => {
+    const game = new TapGame();
+    const driver = mountHeadless(game);
+    const back = new Button(20, 20);
+    const front = new Button(40, 40);
+    const deaf = new PositionComponent({ position: new Vec2(0, 0), size: new Vec2(800, 400) });
+    game.add(back);
+    game.add(front);
+    game.add(deaf);
+    driver.tick(0.016);
+    driver.tapDown(45, 45); // both buttons contain it
+    driver.tapDown(20, 20); // back only: left and top edges are inside
+    driver.tapDown(70, 30); // right edge of back is outside
+    expect([back.taps, front.taps]).toEqual([1, 1]);
+    expect(game.gameTaps).toEqual([new Vec2(70, 30)]);
+  });
+});
+
+describe('pause', () => {
+  it('stops ticks while frames are still drawn', () => {
+    let updates = 0;
+    let renders = 0;
+    const game = new Game();
+    const driver = mountHeadless(game);
+    game.add(
+      new (class extends Component {
+        override update(): void {
+          updates++;
+        }
+        override render(): void {
+          renders++;
+        }
+      })(),
+    );
+    driver.tick(0.016);
+    game.pauseEngine();
+    driver.ticks(5, 0.016);
+    driver.render();
+    driver.render();
+    game.resumeEngine();
+    driver.tick(0.016);
+    expect(updates).toBe(2);
+    expect(renders).toBe(2);
+  });
+});
+
+describe('drawing', () => {
+  it('translates to the box top-left for a component and its children', () => {
+    const game = new Game();
+    const driver = mountHeadless(game);
+    const outer = new PositionComponent({ position: new Vec2(100, 50), size: new Vec2(50, 50), anchor: 'center' });
+    const inner = new (class extends PositionComponent {
+      override render(canvas: import('../canvas/canvas').Canvas): void {
+        canvas.circle(0, 0, 1, { color: 0xff000000 });
+      }
+    })({ position: new Vec2(10, 10) });
+    outer.add(inner);
+    game.add(outer);
+    driver.tick(0);
+    const [dot] = driver.render().draws('circle');
+    expect([dot.m[4], dot.m[5]]).toEqual([85, 35]);
+  });
+});

@@ -1,0 +1,123 @@
+import type { Canvas } from '../canvas/canvas';
+import { CollisionDetection } from './collision';
+import { Component, type LifecycleRoot } from './component';
+import { mathRandom, type RandomSource } from './random';
+import { Vec2 } from './vec2';
+
+interface QueuedChange {
+  op: 'add' | 'remove';
+  parent: Component;
+  child: Component;
+}
+
+/**
+ * The root of the component tree. One tick (`update`) is: the lifecycle step (queued
+ * additions and removals), every component's update in tree order, then collision
+ * detection. A subclass runs its own logic after `super.update(dt)`.
+ */
+export class Game extends Component implements LifecycleRoot {
+  /** Surface size in logical (CSS) pixels. */
+  readonly size = new Vec2();
+  readonly collisionDetection = new CollisionDetection();
+  random: RandomSource = mathRandom;
+  /** False while the game has stopped its own ticks; frames are still drawn. */
+  engineRunning = true;
+
+  private _queue: QueuedChange[] = [];
+  private _spareQueue: QueuedChange[] = [];
+  private _loadedGame = false;
+  private readonly _tapPoint = new Vec2();
+
+  /** Surface width in logical pixels. */
+  get width(): number {
+    return this.size.x;
+  }
+  /** Surface height in logical pixels. */
+  get height(): number {
+    return this.size.y;
+  }
+
+  setSize(width: number, height: number): void {
+    if (this.size.x === width && this.size.y === height) return;
+    this.size.set(width, height);
+    this.onGameResize(width, height);
+  }
+
+  /** Called when the surface size changes. */
+  onGameResize(_width: number, _height: number): void {}
+
+  /** Runs the load step once: mounts the game, calls `onLoad`, and applies what it added. */
+  load(): void {
+    if (this._loadedGame) return;
+    this._loadedGame = true;
+    this._mount();
+    this.processLifecycle();
+  }
+
+  get isLoaded(): boolean {
+    return this._loadedGame;
+  }
+
+  pauseEngine(): void {
+    this.engineRunning = false;
+  }
+
+  resumeEngine(): void {
+    this.engineRunning = true;
+  }
+
+  override update(dt: number): void {
+    this.processLifecycle();
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) children[i].updateTree(dt);
+    this.collisionDetection.run(this);
+  }
+
+  /** The frame's drawing: by default the whole tree in order. */
+  override render(canvas: Canvas): void {
+    this.renderChildren(canvas);
+  }
+
+  /**
+   * Delivers a tap-down at a surface point to the front-most component that takes taps
+   * and contains it, else to the game's own `onTapDown`.
+   */
+  tapDown(x: number, y: number): void {
+    const point = this._tapPoint.set(x, y);
+    const target = findTapTarget(this, point);
+    if (target) target.onTapDown(point);
+    else this.onTapDown(point);
+  }
+
+  /** Applies the queued additions and removals, including those made while applying them. */
+  processLifecycle(): void {
+    while (this._queue.length > 0) {
+      const queue = this._queue;
+      this._queue = this._spareQueue;
+      for (let i = 0; i < queue.length; i++) {
+        const change = queue[i];
+        if (change.op === 'add') change.parent._attach(change.child);
+        else change.parent._detach(change.child);
+      }
+      queue.length = 0;
+      this._spareQueue = queue;
+    }
+  }
+
+  _enqueue(op: 'add' | 'remove', parent: Component, child: Component): void {
+    this._queue.push({ op, parent, child });
+  }
+}
+
+/** Front-most first: the reverse of drawing order, children before their parent. */
+function findTapTarget(node: Component, point: Vec2): Component | null {
+  const children = node.children;
+  for (let i = children.length - 1; i >= 0; i--) {
+    const child = children[i];
+    if (child.isRemoving) continue;
+    const inner = findTapTarget(child, point);
+    if (inner) return inner;
+    if (child.takesTaps && child.containsPoint(point)) return child;
+  }
+  return null;
+}
