@@ -95,7 +95,8 @@ export class Component {
 
   /** The game at the root of this component's tree, if any. */
   findRoot(): Component {
-    let node: Component = this;
+    let node: Component | null = this.parent;
+    if (!node) return this;
     while (node.parent) node = node.parent;
     return node;
   }

@@ -42,9 +42,9 @@ describe('contact model', () => {
     ['apart by a hair', [0, 0, 10, 10], [10.01, 0, 10, 10], false],
     ['wholly inside without crossing', [0, 0, 100, 100], [40, 40, 10, 10], false],
     ['inside but sharing an edge', [0, 0, 100, 100], [0, 40, 10, 10], true],
-  ] as const)('rectangles: %s', (_name, a, b, touching) => {
-    const A = new Body('A', ...a);
-    const B = new Body('B', ...b);
+  ] as [string, number[], number[], boolean][])('rectangles: %s', (_name, a, b, touching) => {
+    const A = new Body('A', a[0], a[1], a[2], a[3]);
+    const B = new Body('B', b[0], b[1], b[2], b[3]);
     const driver = world(A, B);
     driver.tick(0.016);
     expect(A.contacts).toEqual(touching ? ['B'] : []);
