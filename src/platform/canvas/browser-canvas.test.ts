@@ -14,7 +14,11 @@ interface FakeGradient {
  * A 2D context that records every property set and method call, keeps the values set (so
  * a test can read the state left behind) and hands out numbered fake gradients.
  */
-function fakeContext(options: { roundRect?: boolean } = {}): { ctx: Context2D; log: Entry[]; state: Record<string, unknown> } {
+function fakeContext(options: { roundRect?: boolean } = {}): {
+  ctx: Context2D;
+  log: Entry[];
+  state: Record<string, unknown>;
+} {
   const log: Entry[] = [];
   const state: Record<string, unknown> = {
     shadowColor: 'rgba(0,0,0,0)',
@@ -55,7 +59,8 @@ function fakeContext(options: { roundRect?: boolean } = {}): { ctx: Context2D; l
 }
 
 const calls = (log: Entry[]) => log.filter((e): e is { call: string; args: unknown[] } => 'call' in e);
-const sets = (log: Entry[], prop: string) => log.filter((e) => 'set' in e && e.set === prop).map((e) => (e as { value: unknown }).value);
+const sets = (log: Entry[], prop: string) =>
+  log.filter((e) => 'set' in e && e.set === prop).map((e) => (e as { value: unknown }).value);
 
 describe('BrowserCanvas text', () => {
   it.each<[TextAnchor | undefined, CanvasTextAlign, CanvasTextBaseline]>([
@@ -107,7 +112,12 @@ describe('BrowserCanvas text', () => {
     expect(sets(log, 'shadowBlur')).toEqual([16, 0]);
     expect(sets(log, 'shadowOffsetX')).toEqual([2, 0]);
     expect(sets(log, 'shadowOffsetY')).toEqual([6, 0]);
-    expect(state).toMatchObject({ shadowColor: 'rgba(0,0,0,0)', shadowBlur: 0, shadowOffsetX: 0, shadowOffsetY: 0 });
+    expect(state).toMatchObject({
+      shadowColor: 'rgba(0,0,0,0)',
+      shadowBlur: 0,
+      shadowOffsetX: 0,
+      shadowOffsetY: 0,
+    });
 
     // A text without a shadow after it touches no shadow state at all.
     log.length = 0;
@@ -175,7 +185,14 @@ describe('BrowserCanvas shapes', () => {
     expect(ellipses[0].args).toEqual([30, 30, 20, 10, 0, 0.5, 1.5, false]);
     expect(ellipses[1].args).toEqual([30, 30, 20, 10, 0, 0.5, -0.5, true]);
     expect(sets(log, 'lineWidth')).toEqual([3]);
-    expect(calls(log).map((c) => c.call)).toEqual(['beginPath', 'ellipse', 'stroke', 'beginPath', 'ellipse', 'fill']);
+    expect(calls(log).map((c) => c.call)).toEqual([
+      'beginPath',
+      'ellipse',
+      'stroke',
+      'beginPath',
+      'ellipse',
+      'fill',
+    ]);
   });
 
   it('draws an oval centred in its box', () => {

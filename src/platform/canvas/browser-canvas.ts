@@ -184,13 +184,30 @@ export class BrowserCanvas implements Canvas {
     ctx.stroke();
   }
 
-  arc(x: number, y: number, width: number, height: number, startAngle: number, sweepAngle: number, paint: Paint): void {
+  arc(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    startAngle: number,
+    sweepAngle: number,
+    paint: Paint,
+  ): void {
     const rx = Math.abs(width) / 2;
     const ry = Math.abs(height) / 2;
     if (!(rx > 0 && ry > 0) || sweepAngle === 0) return;
     const ctx = this._ctx;
     ctx.beginPath();
-    ctx.ellipse(x + width / 2, y + height / 2, rx, ry, 0, startAngle, startAngle + sweepAngle, sweepAngle < 0);
+    ctx.ellipse(
+      x + width / 2,
+      y + height / 2,
+      rx,
+      ry,
+      0,
+      startAngle,
+      startAngle + sweepAngle,
+      sweepAngle < 0,
+    );
     this._paint(paint);
   }
 
@@ -294,11 +311,18 @@ export class BrowserCanvas implements Canvas {
    * A gradient's stops are in the coordinates in force when it is filled, so one gradient
    * serves every draw with the same geometry and colours, whatever the transform.
    */
-  private _gradient(x0: number, y0: number, x1: number, y1: number, colors: readonly number[]): CanvasGradient {
+  private _gradient(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    colors: readonly number[],
+  ): CanvasGradient {
     const cache = this._gradients;
     for (let i = 0; i < cache.length; i++) {
       const g = cache[i];
-      if (g.x0 === x0 && g.y0 === y0 && g.x1 === x1 && g.y1 === y1 && sameColors(g.colors, colors)) return g.gradient;
+      if (g.x0 === x0 && g.y0 === y0 && g.x1 === x1 && g.y1 === y1 && sameColors(g.colors, colors))
+        return g.gradient;
     }
     const gradient = this._ctx.createLinearGradient(x0, y0, x1, y1);
     const last = colors.length - 1;
