@@ -89,6 +89,12 @@ export class Game extends Component implements LifecycleRoot {
     else this.onTapDown(point);
   }
 
+  /**
+   * A key pressed on a keyboard (the `KeyboardEvent.key` value), for desktop players.
+   * Nothing by default; a game maps keys onto its taps.
+   */
+  keyDown(_key: string): void {}
+
   /** Applies the queued additions and removals, including those made while applying them. */
   processLifecycle(): void {
     while (this._queue.length > 0) {
