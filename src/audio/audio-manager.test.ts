@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { AudioPlayer } from '../platform/audio/audio-service';
+import { setPlatform } from '../platform/services';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { GameSettings } from '../progress/game-settings';
+import { AudioManager } from './audio-manager';
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let tp: TestPlatform;
+let debug: MockInstance<typeof console.debug>;
+
+beforeEach(() => {
+  tp = installTestPlatform();
+  AudioManager.resetForTests();
+  GameSettings.resetForTests();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  debug.mockRestore();
+});
+
+function opsOf(player: number) {
+  return tp.audio.calls
+    .filter((c) => c.player === player)
+    .map((c) => (c.arg === undefined ? c.op : `${c.op} ${c.arg}`));
+}
+
+describe('music', () => {
+  it('init makes the music player loop, then sets the music volume', async () => {
+    GameSettings.musicVolume = 0.4;
+    await AudioManager.init();
+    expect(tp.audio.calls).toEqual([
+      { player: 0, op: 'setLoop', arg: true },
+      { player: 0, op: 'setVolume', arg: 0.4 },
+    ]);
+  });
+
+  it('starts the track once, then only pauses and resumes it, each time at the current volume', async () => {
+    await AudioManager.init();
+    await AudioManager.playMusic();
+    expect(AudioManager.musicStarted).toBe(true);
+    AudioManager.stopMusic();
+    GameSettings.musicVolume = 0;
+    await AudioManager.playMusic();
+    AudioManager.stopMusic();
+    await AudioManager.playMusic();
+    await settle();
+    expect(opsOf(0)).toEqual([
+      'setLoop true',
+      'setVolume 0.7',
+      'setVolume 0.7',
+      'play music/background.mp3',
+      'pause',
+      'setVolume 0',
+      'resume',
+      'pause',
+      'setVolume 0',
+      'resume',
+    ]);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('a second call before the first play completed plays from the start again', async () => {
+    const first = AudioManager.playMusic();
+    const second = AudioManager.playMusic();
+    await Promise.all([first, second]);
+    expect(opsOf(0).filter((op) => op.startsWith('play'))).toEqual([
+      'play music/background.mp3',
+      'play music/background.mp3',
+    ]);
+    expect(AudioManager.musicStarted).toBe(true);
+  });
+
+  it('a failing first play leaves the track unstarted, and the next call plays it again', async () => {
+    tp.audio.failing.add('play');
+    await AudioManager.playMusic();
+    expect(AudioManager.musicStarted).toBe(false);
+    expect(debug.mock.calls).toEqual([['Music play error: play failed']]);
+
+    tp.audio.failing.delete('play');
+    await AudioManager.playMusic();
+    expect(AudioManager.musicStarted).toBe(true);
+    expect(opsOf(0).filter((op) => op.startsWith('play'))).toHaveLength(2);
+    expect(opsOf(0)).not.toContain('resume');
+  });
+});
+
+describe('sound effects', () => {
+  it.each([
+    ['playJump', 'jump'],
+    ['playCoin', 'coin'],
+    ['playPowerUp', 'powerup'],
+    ['playGameOver', 'gameover'],
+  ] as const)('%s plays sfx/%s.mp3 at the effects volume, volume first', (op, name) => {
+    GameSettings.sfxVolume = 0.25;
+    AudioManager[op]();
+    expect(tp.audio.calls).toEqual([
+      { player: 0, op: 'setVolume', arg: 0.25 },
+      { player: 0, op: 'play', arg: `sfx/${name}.mp3` },
+    ]);
+  });
+
+  it('plays every effect on one player of its own, apart from the music', async () => {
+    await AudioManager.playMusic();
+    AudioManager.playSFX('hit');
+    AudioManager.playJump();
+    const sfxPlayer = tp.audio.calls.find((c) => c.arg === 'sfx/hit.mp3')!.player;
+    expect(sfxPlayer).not.toBe(0);
+    expect(opsOf(sfxPlayer)).toEqual([
+      'setVolume 0.8',
+      'play sfx/hit.mp3',
+      'setVolume 0.8',
+      'play sfx/jump.mp3',
+    ]);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [
+      'init, looping fails: the volume step is skipped',
+      'setLoop',
+      () => AudioManager.init(),
+      'Audio init error: setLoop failed',
+    ],
+    ['init, volume fails', 'setVolume', () => AudioManager.init(), 'Audio init error: setVolume failed'],
+    ['stopMusic', 'pause', () => AudioManager.stopMusic(), 'Music stop error: pause failed'],
+    ['playSFX', 'play', () => AudioManager.playSFX('hit'), 'SFX play error: play failed'],
+    [
+      'playMusic, volume fails but the track still plays',
+      'setVolume',
+      () => AudioManager.playMusic(),
+      'Music play error: setVolume failed',
+    ],
+  ] as const)('%s: one debug line with its prefix', async (_case, failing, run, line) => {
+    tp.audio.failing.add(failing);
+    await run();
+    await settle();
+    expect(debug.mock.calls).toEqual([[line]]);
+    if (failing === 'setLoop') expect(opsOf(0)).toEqual(['setLoop true']);
+  });
+
+  it('a failing resume is logged and the track stays started', async () => {
+    await AudioManager.playMusic();
+    tp.audio.failing.add('resume');
+    await AudioManager.playMusic();
+    expect(debug.mock.calls).toEqual([['Music play error: resume failed']]);
+    expect(AudioManager.musicStarted).toBe(true);
+  });
+
+  it('requests that throw at once, and a service that cannot make players, are caught and logged', async () => {
+    const throwing = (): never => {
+      throw new Error('no audio');
+    };
+    const player: AudioPlayer = {
+      setLoop: throwing,
+      setVolume: throwing,
+      play: throwing,
+      resume: throwing,
+      pause: throwing,
+    };
+    setPlatform({ ...tp, audio: { createPlayer: () => player } });
+    await AudioManager.init();
+    AudioManager.stopMusic();
+    AudioManager.playSFX('coin');
+    await settle();
+    expect(debug.mock.calls).toEqual([
+      ['Audio init error: no audio'],
+      ['Music stop error: no audio'],
+      ['SFX play error: no audio'],
+      ['SFX play error: no audio'],
+    ]);
+
+    AudioManager.resetForTests();
+    debug.mockClear();
+    setPlatform({ ...tp, audio: { createPlayer: throwing } });
+    await AudioManager.playMusic();
+    AudioManager.playCoin();
+    expect(debug.mock.calls).toEqual([['Music play error: no audio'], ['SFX play error: no audio']]);
+  });
+});
