@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserDevice, formatLocalDate, isLaunchableUrl } from './browser-device';
+
+describe('local date', () => {
+  const savedTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = savedTz;
+  });
+
+  // 20:30 UTC on 15 January is already the 16th in Tokyo and still the 15th in Los Angeles.
+  const evening = new Date(Date.UTC(2026, 0, 15, 20, 30));
+  // 03:00 UTC on 1 March is still 28 February in Los Angeles.
+  const earlyMorning = new Date(Date.UTC(2026, 2, 1, 3, 0));
+
+  it.each([
+    ['Asia/Tokyo', evening, '2026-01-16'],
+    ['America/Los_Angeles', evening, '2026-01-15'],
+    ['Asia/Tokyo', earlyMorning, '2026-03-01'],
+    ['America/Los_Angeles', earlyMorning, '2026-02-28'],
+    ['UTC', new Date(Date.UTC(2026, 8, 5, 0, 0)), '2026-09-05'],
+  ])('in %s gives the calendar date there', (tz, date, expected) => {
+    process.env.TZ = tz;
+    expect(formatLocalDate(date)).toBe(expected);
+  });
+
+  it('is what the device reports for its clock', () => {
+    process.env.TZ = 'Asia/Tokyo';
+    const device = new BrowserDevice({ now: () => evening });
+    expect(device.localDate()).toBe('2026-01-16');
+  });
+});
+
+describe('url opener', () => {
+  it.each([
+    ['https://discord.gg/abc123', true],
+    ['HTTPS://Example.com/path?q=1', true],
+    ['http://discord.gg/abc123', false],
+    ['javascript:alert(1)', false],
+    ['JaVaScRiPt:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['//discord.gg/abc123', false],
+    ['discord.gg/abc123', false],
+    ['https://', false],
+    ['not a url', false],
+    ['', false],
+  ])('canLaunch(%j) is %s', async (url, expected) => {
+    const device = new BrowserDevice({ open: () => null });
+    expect(isLaunchableUrl(url)).toBe(expected);
+    expect(await device.urlOpener.canLaunch(url)).toBe(expected);
+  });
+
+  it('opens a secure link in a new context without opener or referrer', async () => {
+    const open = vi.fn(() => null);
+    const device = new BrowserDevice({ open });
+    expect(await device.urlOpener.launch('https://discord.gg/abc123')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://discord.gg/abc123', '_blank', 'noopener,noreferrer');
+  });
+
+  it('refuses anything else, and reports a refused open as not opened', async () => {
+    const open = vi.fn(() => null);
+    expect(await new BrowserDevice({ open }).urlOpener.launch('javascript:alert(1)')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    const throwing = new BrowserDevice({
+      open: () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(await throwing.urlOpener.launch('https://discord.gg/abc123')).toBe(false);
+  });
+});
+
+describe('device services that may be missing', () => {
+  it('vibrates once for a medium impact, and does nothing without a motor or when refused', () => {
+    const vibrate = vi.fn(() => true);
+    new BrowserDevice({ navigator: { vibrate } }).hapticMedium();
+    expect(vibrate).toHaveBeenCalledOnce();
+    expect(vibrate.mock.calls[0]).toEqual([20]);
+    expect(() => new BrowserDevice({ navigator: {} }).hapticMedium()).not.toThrow();
+    expect(() => new BrowserDevice({}).hapticMedium()).not.toThrow();
+    const refusing = {
+      vibrate: () => {
+        throw new Error('no');
+      },
+    };
+    expect(() => new BrowserDevice({ navigator: refusing }).hapticMedium()).not.toThrow();
+  });
+
+  it('asks for landscape and ignores a refusal, a throw or a missing lock', () => {
+    // A refusal is a rejected promise: the lock must handle it, or it surfaces as an unhandled rejection.
+    const request = { catch: vi.fn() };
+    const lock = vi.fn(() => request as unknown as Promise<void>);
+    new BrowserDevice({ screen: { orientation: { lock } } }).lockLandscape();
+    expect(lock).toHaveBeenCalledWith('landscape');
+    expect(request.catch).toHaveBeenCalledOnce();
+    const throwing = () => {
+      throw new Error('no');
+    };
+    expect(() =>
+      new BrowserDevice({ screen: { orientation: { lock: throwing } } }).lockLandscape(),
+    ).not.toThrow();
+    expect(() => new BrowserDevice({ screen: {} }).lockLandscape()).not.toThrow();
+  });
+
+  it('fires a timer once after its delay and not at all once cancelled', () => {
+    vi.useFakeTimers();
+    try {
+      const device = new BrowserDevice({});
+      const fired: string[] = [];
+      device.setTimer(500, () => fired.push('a'));
+      const cancel = device.setTimer(500, () => fired.push('b'));
+      vi.advanceTimersByTime(499);
+      expect(fired).toEqual([]);
+      cancel();
+      vi.advanceTimersByTime(1);
+      expect(fired).toEqual(['a']);
+      vi.advanceTimersByTime(5000);
+      expect(fired).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,83 @@
+import type { Device, UrlOpener } from './device';
+
+/** A medium tap of the vibration motor, in ms. */
+const HAPTIC_MEDIUM_MS = 20;
+
+/** What the device services need of the browser; the real globals unless a test hands in others. */
+export interface DeviceHost {
+  navigator?: { vibrate?(pattern: number | number[]): boolean };
+  screen?: { orientation?: { lock?(orientation: string): Promise<void> } };
+  open?(url: string, target: string, features: string): unknown;
+  /** The current time; `new Date()` when omitted. */
+  now?(): Date;
+}
+
+/** Today's calendar date where the player is, as YYYY-MM-DD: from the local fields, since ISO strings are in UTC. */
+export function formatLocalDate(date: Date): string {
+  const y = date.getFullYear();
+  const m = date.getMonth() + 1;
+  const d = date.getDate();
+  return `${y}-${m < 10 ? '0' : ''}${m}-${d < 10 ? '0' : ''}${d}`;
+}
+
+/** Only a well-formed secure web link leaves the game: no other scheme, no script, no local file. */
+export function isLaunchableUrl(url: string): boolean {
+  if (typeof url !== 'string') return false;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+export class BrowserDevice implements Device {
+  readonly urlOpener: UrlOpener;
+  private readonly _host: DeviceHost;
+
+  constructor(host: DeviceHost = globalThis as unknown as DeviceHost) {
+    this._host = host;
+    this.urlOpener = {
+      canLaunch: (url) => Promise.resolve(isLaunchableUrl(url)),
+      launch: (url) => Promise.resolve(this._open(url)),
+    };
+  }
+
+  hapticMedium(): void {
+    try {
+      this._host.navigator?.vibrate?.(HAPTIC_MEDIUM_MS);
+    } catch {
+      // No motor, or the browser refuses without a gesture: nothing to feel.
+    }
+  }
+
+  lockLandscape(): void {
+    try {
+      const request = this._host.screen?.orientation?.lock?.('landscape');
+      // Most browsers lock only in fullscreen or an installed app and reject elsewhere.
+      request?.catch(() => undefined);
+    } catch {
+      // The lock is a wish; the portrait overlay covers the rest.
+    }
+  }
+
+  localDate(): string {
+    return formatLocalDate(this._host.now?.() ?? new Date());
+  }
+
+  setTimer(ms: number, callback: () => void): () => void {
+    const handle = setTimeout(callback, ms);
+    return () => clearTimeout(handle);
+  }
+
+  private _open(url: string): boolean {
+    if (!isLaunchableUrl(url) || typeof this._host.open !== 'function') return false;
+    try {
+      // With noopener the browser hands back no window, so a call that went through counts as opened.
+      this._host.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
