@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingCanvas } from '../platform/canvas/recording-canvas';
+import { GameData } from '../progress/game-data';
+import { drawPlayer, skinColor, type PlayerPose } from './player-drawing';
+
+function pose(overrides: Partial<PlayerPose> = {}): PlayerPose {
+  return {
+    isHitInvincible: false,
+    blinkTime: 0,
+    isGhost: false,
+    animTime: 0,
+    isJumping: false,
+    isSliding: false,
+    ...overrides,
+  };
+}
+
+/** The circles and ovals drawn, as [kind, x, y, radius or box, colour]. */
+function shapes(player: PlayerPose, skin = 'default'): [string, number, number, number | string, number][] {
+  GameData.selectedSkin = skin;
+  const canvas = new RecordingCanvas();
+  drawPlayer(canvas, player);
+  return canvas.ops.map((o) => {
+    if (o.op === 'circle') return ['circle', o.x, o.y, o.r, o.color];
+    if (o.op === 'oval') return ['oval', o.x, o.y, `${o.w}x${o.h}`, o.color];
+    throw new Error(`unexpected ${o.op}`);
+  });
+}
+
+afterEach(() => {
+  GameData.selectedSkin = 'default';
+});
+
+describe('skin colours', () => {
+  it.each([
+    ['golden', 0xffffd700],
+    ['ninja', 0xff000000],
+    ['robot', 0xff808080],
+    ['alien', 0xff00ff00],
+    ['default', 0xffff8c42],
+    ['pirate', 0xffff8c42],
+    ['', 0xffff8c42],
+  ])('%s → %s', (id, color) => {
+    expect(skinColor(id)).toBe(color);
+  });
+});
+
+describe('the figure', () => {
+  it('is an oval body, a head, two ears, eyes, a nose and two feet, all filled', () => {
+    GameData.selectedSkin = 'default';
+    const canvas = new RecordingCanvas();
+    drawPlayer(canvas, pose());
+    expect(canvas.ops.every((o) => 'style' in o && o.style === 'fill')).toBe(true);
+    expect(shapes(pose())).toEqual([
+      ['oval', 5, 7.5, '40x45', 0xffff8c42],
+      ['circle', 25, 15, 18, 0xffff8c42],
+      ['circle', 15, 8, 6, 0xb4ff8c42],
+      ['circle', 35, 8, 6, 0xb4ff8c42],
+      ['circle', 20, 15, 3, 0xff000000],
+      ['circle', 30, 15, 3, 0xff000000],
+      ['circle', 25, 20, 2, 0xff000000],
+      ['circle', 15, 50, 5, 0xc8ff8c42],
+      ['circle', 35, 46, 5, 0xc8ff8c42],
+    ]);
+  });
+
+  it('in ghost mode is half transparent, with ears and feet at their own set alphas and an opaque face', () => {
+    const colors = shapes(pose({ isGhost: true }), 'robot').map((s) => s[4]);
+    expect(colors).toEqual([
+      0x80808080, 0x80808080, 0xb4808080, 0xb4808080, 0xff000000, 0xff000000, 0xff000000, 0xc8808080, 0xc8808080,
+    ]);
+  });
+
+  it.each([
+    ['ninja', 0.05, false],
+    ['ninja', 0.15, true],
+    ['ninja', 0.25, false],
+    ['alien', 0.15, true],
+    ['alien', 0.3, true],
+  ])('while invincible with the %s skin at blinkTime %s: drawn %s, and then in gold', (skin, blinkTime, drawn) => {
+    const drawnShapes = shapes(pose({ isHitInvincible: true, blinkTime }), skin);
+    if (!drawn) {
+      expect(drawnShapes).toEqual([]);
+      return;
+    }
+    expect(drawnShapes.map((s) => s[4])).toEqual([
+      0xffffd700, 0xffffd700, 0xb4ffd700, 0xb4ffd700, 0xff000000, 0xff000000, 0xff000000, 0xc8ffd700, 0xc8ffd700,
+    ]);
+  });
+
+  it('invincible and ghost at once blinks and is opaque gold on its visible frames', () => {
+    expect(shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.05 }))).toEqual([]);
+    const body = shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.15 }))[0];
+    expect(body[4]).toBe(0xffffd700);
+  });
+
+  it.each([
+    ['on the ground at animTime 0', pose({ animTime: 0 }), [50, 46]],
+    ['0.1 s on (still the first step)', pose({ animTime: 0.1 }), [50, 46]],
+    ['one step on', pose({ animTime: 0.13 }), [46, 50]],
+    ['two steps on', pose({ animTime: 0.26 }), [50, 46]],
+    ['jumping', pose({ isJumping: true, animTime: 0.13 }), []],
+    ['sliding', pose({ isSliding: true }), []],
+  ])('feet %s', (_name, player, feetY) => {
+    const feet = shapes(player).filter((s) => s[0] === 'circle' && s[3] === 5);
+    expect(feet.map((f) => f[2])).toEqual(feetY);
+    if (feetY.length > 0) expect(feet.map((f) => f[1])).toEqual([15, 35]);
+  });
+
+  it('follows the equipped skin from one frame to the next', () => {
+    const player = pose();
+    expect(shapes(player, 'golden')[0][4]).toBe(0xffffd700);
+    expect(shapes(player, 'alien')[0][4]).toBe(0xff00ff00);
+    expect(shapes(player, 'no-such-skin')[0][4]).toBe(0xffff8c42);
+  });
+});

@@ -1,0 +1,94 @@
+import type { Player } from '../gameplay/player';
+import type { Canvas, Paint } from '../platform/canvas/canvas';
+import { withAlpha, withOpacity } from '../platform/canvas/color';
+import { GameData } from '../progress/game-data';
+
+/** The player's flags that its figure shows; a plain object serves in tests. */
+export type PlayerPose = Pick<
+  Player,
+  'isHitInvincible' | 'blinkTime' | 'isGhost' | 'animTime' | 'isJumping' | 'isSliding'
+>;
+
+// Colours of the figure.
+/** Body colour while the star's invincibility lasts, whatever the skin. */
+const INVINCIBLE_GOLD = 0xffffd700;
+/** Skin colour of "default" and of any id the skin table does not know. */
+const DEFAULT_SKIN_COLOR = 0xffff8c42;
+/** Opacity of the body in ghost mode. */
+const GHOST_OPACITY = 0.5;
+/** Alpha byte of the ears: set, not multiplied, so ghost ears are more opaque than the body. */
+const EAR_ALPHA = 180;
+/** Alpha byte of the feet, likewise set. */
+const FOOT_ALPHA = 200;
+
+// Geometry, in the player's local coordinates (origin at its box's top-left corner).
+const HEAD_X = 25;
+const HEAD_Y = 15;
+const HEAD_RADIUS = 18;
+const EAR_RADIUS = 6;
+const EYE_RADIUS = 3;
+const NOSE_RADIUS = 2;
+const FOOT_RADIUS = 5;
+/** Height of the feet's centres when they stand level. */
+const FOOT_Y = 48;
+/** How far each foot moves up or down in a step, px. */
+const STEP_PX = 2;
+/** Steps per second of running: the feet swap every 1/8 s. */
+const STEPS_PER_SECOND = 8;
+/** Blink phases per second while invincible: hidden on even tenths, shown on odd ones. */
+const BLINK_PHASES_PER_SECOND = 10;
+
+// The figure is drawn every frame, so its paints are built once and only their colours change.
+const bodyPaint: Paint = { color: DEFAULT_SKIN_COLOR };
+const earPaint: Paint = { color: DEFAULT_SKIN_COLOR };
+const footPaint: Paint = { color: DEFAULT_SKIN_COLOR };
+const FACE_PAINT: Paint = { color: 0xff000000 };
+
+/** The opaque colour of a skin id. */
+export function skinColor(id: string): number {
+  switch (id) {
+    case 'golden':
+      return 0xffffd700;
+    case 'ninja':
+      return 0xff000000;
+    case 'robot':
+      return 0xff808080;
+    case 'alien':
+      return 0xff00ff00;
+    default:
+      return DEFAULT_SKIN_COLOR;
+  }
+}
+
+/**
+ * Draws the player figure in the equipped skin. The figure is not scaled to the box:
+ * it spans x 5 to 45 and y −3 to 55 whatever the box size (the slide box is 50 × 25).
+ */
+export function drawPlayer(canvas: Canvas, player: PlayerPose): void {
+  const invincible = player.isHitInvincible;
+  if (invincible && Math.trunc(player.blinkTime * BLINK_PHASES_PER_SECOND) % 2 === 0) return;
+
+  // The skin is read at every draw so that equipping one in the shop shows in the next frame.
+  let body = skinColor(GameData.selectedSkin);
+  if (invincible) body = INVINCIBLE_GOLD;
+  else if (player.isGhost) body = withOpacity(body, GHOST_OPACITY);
+  bodyPaint.color = body;
+
+  canvas.oval(5, 7.5, 40, 45, bodyPaint);
+  canvas.circle(HEAD_X, HEAD_Y, HEAD_RADIUS, bodyPaint);
+
+  earPaint.color = withAlpha(body, EAR_ALPHA);
+  canvas.circle(15, 8, EAR_RADIUS, earPaint);
+  canvas.circle(35, 8, EAR_RADIUS, earPaint);
+
+  canvas.circle(20, 15, EYE_RADIUS, FACE_PAINT);
+  canvas.circle(30, 15, EYE_RADIUS, FACE_PAINT);
+  canvas.circle(25, 20, NOSE_RADIUS, FACE_PAINT);
+
+  if (player.isJumping || player.isSliding) return;
+
+  const step = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? -STEP_PX : STEP_PX;
+  footPaint.color = withAlpha(body, FOOT_ALPHA);
+  canvas.circle(15, FOOT_Y + step, FOOT_RADIUS, footPaint);
+  canvas.circle(35, FOOT_Y - step, FOOT_RADIUS, footPaint);
+}
