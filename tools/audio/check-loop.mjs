@@ -9,7 +9,8 @@
 //     other sample of the track;
 //   - the coding error at the two ends of the track, relative to the signal, is no larger than
 //     in the rest of it (within 6 dB);
-//   - each effect decodes to its synthesized length, under one second.
+//   - each effect decodes to its synthesized length, under one second, and starts and ends within
+//     0.01 (−40 dBFS) of silence, so it does not click.
 //
 // Run from the repository root:   node tools/audio/check-loop.mjs     (needs `lame`)
 // Exits with status 1 if a check fails.
@@ -120,9 +121,11 @@ function checkEffects(work) {
     const expected = render().length;
     const { samples } = decode(join(ASSETS, 'sfx', `${name}.mp3`), work);
     const seconds = samples.length / SAMPLE_RATE;
+    const [first, last] = [samples[0], samples[samples.length - 1]];
     check(
-      samples.length === expected && seconds < 1,
-      `${name} decodes to ${samples.length} samples = ${seconds.toFixed(3)} s (synthesized ${expected})`,
+      samples.length === expected && seconds < 1 && Math.abs(first) <= 0.01 && Math.abs(last) <= 0.01,
+      `${name} decodes to ${samples.length} samples = ${seconds.toFixed(3)} s (synthesized ${expected}); ` +
+        `first sample ${first.toFixed(4)}, last ${last.toFixed(4)}`,
     );
   }
 }

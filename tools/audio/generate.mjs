@@ -2,7 +2,7 @@
 // Generates the game's audio assets from code:
 //
 //   public/assets/music/background.mp3   the looping background track (19.2 s, 96 kbit/s mono)
-//   public/assets/sfx/jump.mp3, coin.mp3, powerup.mp3, hit.mp3, gameover.mp3   (64 kbit/s mono)
+//   public/assets/sfx/jump.mp3, coin.mp3, powerup.mp3, hit.mp3, gameover.mp3   (80 kbit/s mono)
 //   tools/audio/music-length.json        the track's exact length, read by the browser test
 //
 // Run from the repository root:   node tools/audio/generate.mjs
@@ -34,7 +34,9 @@ const ASSETS = join(ROOT, 'public', 'assets');
 const MUSIC_LENGTH_FILE = join(HERE, 'music-length.json');
 
 const MUSIC_BITRATE = 96;
-const SFX_BITRATE = 64;
+// At 64 kbit/s the coding noise leaves the first decoded sample of an effect as far as −30 dBFS from
+// zero, a faint click at its start; 80 kbit/s keeps every effect's ends within −40 dBFS.
+const SFX_BITRATE = 80;
 
 function requireLame() {
   const probe = spawnSync('lame', ['--version'], { encoding: 'utf8' });
