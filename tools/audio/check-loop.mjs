@@ -12,7 +12,7 @@
 //   - each effect decodes to its synthesized length, under one second, and starts and ends within
 //     0.01 (−40 dBFS) of silence, so it does not click.
 //
-// Run from the repository root:   node tools/audio/check-loop.mjs     (needs `lame`)
+// Run:   node tools/audio/check-loop.mjs     (needs `lame`)
 // Exits with status 1 if a check fails.
 
 import { execFileSync } from 'node:child_process';

@@ -5,7 +5,7 @@
 //   public/assets/sfx/jump.mp3, coin.mp3, powerup.mp3, hit.mp3, gameover.mp3   (80 kbit/s mono)
 //   tools/audio/music-length.json        the track's exact length, read by the browser test
 //
-// Run from the repository root:   node tools/audio/generate.mjs
+// Run:   node tools/audio/generate.mjs      (or `npm run audio`; output paths are relative to this file)
 //
 // Every sound is synthesized sample by sample at 44.1 kHz (see music.mjs and sfx.mjs), written to
 // a temporary WAV file and encoded by Debian's `lame` encoder (`apt-get install -y lame`). lame
