@@ -1,0 +1,41 @@
+import type { PelliwickGame } from '../gameplay/pelliwick-game';
+import { Component } from '../platform/engine/component';
+import { Vec2 } from '../platform/engine/vec2';
+import { Cloud } from './cloud';
+
+/** Time between two clouds, seconds (fires when strictly above). */
+const SPAWN_SECONDS = 3;
+/** Clouds start this far beyond the right edge, px. */
+const SPAWN_BEYOND_EDGE_PX = 50;
+/** Cloud tops lie in [50, 50 + 0.3 H). */
+const TOP_MIN_PX = 50;
+const TOP_SPREAD_OF_HEIGHT = 0.3;
+
+/**
+ * Adds a cloud beyond the right edge every 3 s. Unlike everything else it also runs on
+ * the start screen: only a pause stops it.
+ */
+export class CloudSpawner extends Component {
+  /** Seconds since the last cloud. */
+  spawnTimer = 0;
+  game!: PelliwickGame;
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+  }
+
+  override update(dt: number): void {
+    const game = this.game;
+    if (game.isPaused) return;
+    this.spawnTimer += dt;
+    if (this.spawnTimer > SPAWN_SECONDS) {
+      this.spawnTimer = 0;
+      const r = game.random.nextDouble();
+      game.add(
+        new Cloud(
+          new Vec2(game.width + SPAWN_BEYOND_EDGE_PX, TOP_MIN_PX + r * TOP_SPREAD_OF_HEIGHT * game.height),
+        ),
+      );
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import type { PelliwickGame } from '../gameplay/pelliwick-game';
+import type { Canvas, Paint } from '../platform/canvas/canvas';
+import { PositionComponent } from '../platform/engine/position-component';
+import { Vec2 } from '../platform/engine/vec2';
+import { isRunActive } from './run-state';
+
+/** Drift to the left, px/s, whatever the game speed. */
+const CLOUD_SPEED = 50;
+/** Removed once its x is below this, px. */
+const REMOVE_BELOW_X = -100;
+
+const CLOUD_PAINT: Paint = { color: 0xffd3d3d3 };
+
+/** A light grey cloud drifting across the upper sky during a run. It collides with nothing. */
+export class Cloud extends PositionComponent {
+  game!: PelliwickGame;
+
+  constructor(position: Vec2) {
+    super({ position, size: new Vec2(80, 30) });
+  }
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+  }
+
+  override update(dt: number): void {
+    // Waiting for the first tap, clouds hold still; they all set off together when it comes.
+    if (!isRunActive(this.game)) return;
+    this.position.x -= CLOUD_SPEED * dt;
+    if (this.position.x < REMOVE_BELOW_X) this.removeFromParent();
+  }
+
+  override render(canvas: Canvas): void {
+    canvas.circle(20, 15, 15, CLOUD_PAINT);
+    canvas.circle(40, 10, 18, CLOUD_PAINT);
+    canvas.circle(60, 15, 15, CLOUD_PAINT);
+  }
+}

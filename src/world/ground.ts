@@ -1,0 +1,45 @@
+import type { PelliwickGame } from '../gameplay/pelliwick-game';
+import type { Canvas } from '../platform/canvas/canvas';
+import { Component } from '../platform/engine/component';
+import { BiomeData } from '../presentation/biome';
+import { isRunActive } from './run-state';
+
+/** Dash period: a 10 px dash and a 10 px gap, px. */
+const DASH_PERIOD_PX = 20;
+const DASH_LENGTH_PX = 10;
+/** The ground line lies this far above the bottom edge, px. */
+const LINE_ABOVE_BOTTOM_PX = 100;
+/** The dashes run this far below the line, px. */
+const DASH_BELOW_LINE_PX = 2;
+const LINE_WIDTH_PX = 2;
+const DASH_WIDTH_PX = 1;
+
+/** The ground line and its dashes, sliding left with the game speed, in the biome's colour. */
+export class Ground extends Component {
+  /** How far the dashes have slid, px; between 0 and 20 after an update. */
+  scrollOffset = 0;
+  game!: PelliwickGame;
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+  }
+
+  override update(dt: number): void {
+    if (!isRunActive(this.game)) return;
+    this.scrollOffset += this.game.gameSpeed * dt;
+    // Reset rather than wrapped: past 20 px the pattern starts again from 0.
+    if (this.scrollOffset > DASH_PERIOD_PX) this.scrollOffset = 0;
+  }
+
+  override render(canvas: Canvas): void {
+    const game = this.game;
+    const color = BiomeData.get(game.currentBiome).groundColor;
+    const width = game.width;
+    const lineY = game.height - LINE_ABOVE_BOTTOM_PX;
+    canvas.line(0, lineY, width, lineY, color, LINE_WIDTH_PX);
+    const dashY = lineY + DASH_BELOW_LINE_PX;
+    for (let x = -this.scrollOffset; x < width; x += DASH_PERIOD_PX) {
+      canvas.line(x, dashY, x + DASH_LENGTH_PX, dashY, color, DASH_WIDTH_PX);
+    }
+  }
+}

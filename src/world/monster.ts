@@ -1,0 +1,84 @@
+import type { PelliwickGame } from '../gameplay/pelliwick-game';
+import type { Canvas, Paint } from '../platform/canvas/canvas';
+import { RectangleHitbox } from '../platform/engine/hitbox';
+import { PositionComponent } from '../platform/engine/position-component';
+import { Vec2 } from '../platform/engine/vec2';
+import { boxContainsInclusive, FLASH_SECONDS, hiddenByFlash } from './enemy-rules';
+import { ParticleEmitter } from './particle-emitter';
+
+/** Side of the monster's box, px. */
+const MONSTER_SIZE_PX = 60;
+/** Hits a monster takes. */
+const MONSTER_HEALTH = 3;
+/** Distance a defeated monster adds to the run, metres. */
+const KILL_BONUS_METRES = 50;
+
+const BODY_PAINT: Paint = { color: 0xff8b008b };
+const HORN_PAINT: Paint = { color: 0xff660066 };
+const EYE_PAINT: Paint = { color: 0xfff44336 };
+const PUPIL_PAINT: Paint = { color: 0xff000000 };
+const MOUTH_PAINT: Paint = { color: 0xff000000, style: 'stroke', strokeWidth: 2 };
+const PIP_PAINT: Paint = { color: 0xfff44336 };
+
+/**
+ * A monster: drifts in from the right (the monster spawner moves it), takes three taps,
+ * and adds 50 m and a kill when defeated. Touching it does nothing.
+ */
+export class Monster extends PositionComponent {
+  health = MONSTER_HEALTH;
+  isFlashing = false;
+  /** Time left of the hit flash, seconds. */
+  flashTimer = 0;
+  game!: PelliwickGame;
+
+  constructor(position: Vec2) {
+    super({ position, size: new Vec2(MONSTER_SIZE_PX, MONSTER_SIZE_PX) });
+  }
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+    this.add(new RectangleHitbox());
+  }
+
+  /** Both edges count: a tap on the right or bottom edge hits. A defeated monster is not hit again. */
+  override containsPoint(point: Vec2): boolean {
+    return this.health > 0 && boxContainsInclusive(this, point);
+  }
+
+  /** One tap's hit; the last one rewards the run and removes the monster in the same call. */
+  takeDamage(): void {
+    // A monster already defeated (its removal still pending) gives no second reward.
+    if (this.health <= 0) return;
+    this.health -= 1;
+    this.isFlashing = true;
+    this.flashTimer = FLASH_SECONDS;
+    if (this.health > 0) return;
+    const game = this.game;
+    game.distance += KILL_BONUS_METRES;
+    game.killMonster();
+    ParticleEmitter.emitHitParticles(game, this.position);
+    game.remove(this);
+  }
+
+  override update(dt: number): void {
+    if (this.isFlashing) {
+      this.flashTimer -= dt;
+      if (this.flashTimer <= 0) this.isFlashing = false;
+    }
+  }
+
+  override render(canvas: Canvas): void {
+    if (this.health <= 0 || hiddenByFlash(this.isFlashing, this.flashTimer)) return;
+    canvas.oval(5, 12.5, 50, 45, BODY_PAINT);
+    canvas.circle(30, 20, 20, BODY_PAINT);
+    canvas.circle(20, 10, 6, HORN_PAINT);
+    canvas.circle(40, 10, 6, HORN_PAINT);
+    canvas.circle(23, 18, 5, EYE_PAINT);
+    canvas.circle(37, 18, 5, EYE_PAINT);
+    canvas.circle(23, 18, 2, PUPIL_PAINT);
+    canvas.circle(37, 18, 2, PUPIL_PAINT);
+    // The lower half of the ellipse in the 15 × 10 box centred at (30, 25): a smile.
+    canvas.arc(22.5, 20, 15, 10, 0, Math.PI, MOUTH_PAINT);
+    for (let i = 0; i < this.health; i++) canvas.circle(15 + 15 * i, 5, 4, PIP_PAINT);
+  }
+}

@@ -1,0 +1,210 @@
+import type { PelliwickGame } from '../gameplay/pelliwick-game';
+import { Path, type Canvas, type Paint } from '../platform/canvas/canvas';
+import { CircleHitbox } from '../platform/engine/hitbox';
+import { PositionComponent } from '../platform/engine/position-component';
+import { Vec2 } from '../platform/engine/vec2';
+
+/** Side of every pickup's box, px. */
+const PICKUP_SIZE_PX = 35;
+/** Centre of the drawing, about which pickups turn and pulse. */
+const CX = 17.5;
+const CY = 17.5;
+
+/**
+ * What the seven pickup kinds share: box, collision circle and an animation phase. It is
+ * not a kind itself; the kinds are told apart by their exact class.
+ */
+export abstract class Pickup extends PositionComponent {
+  /** Animation phase, radians; advances at the kind's rate. */
+  phase = 0;
+  game!: PelliwickGame;
+  /** Phase advance, radians per second. */
+  protected abstract readonly _phaseRate: number;
+
+  constructor(position: Vec2) {
+    super({ position, size: new Vec2(PICKUP_SIZE_PX, PICKUP_SIZE_PX) });
+  }
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+    // Centred at (25, 25), below and right of the drawing; it does not follow the animation.
+    this.add(new CircleHitbox(new Vec2(10, 10), 15));
+  }
+
+  override update(dt: number): void {
+    this.phase += this._phaseRate * dt;
+  }
+}
+
+/** Turns the canvas by `radians` about the drawing's centre. */
+function rotateAboutCentre(canvas: Canvas, radians: number): void {
+  canvas.translate(CX, CY);
+  canvas.rotate(radians);
+  canvas.translate(-CX, -CY);
+}
+
+/** Scales the canvas by `s` about the drawing's centre. */
+function scaleAboutCentre(canvas: Canvas, s: number): void {
+  canvas.translate(CX, CY);
+  canvas.scale(s, s);
+  canvas.translate(-CX, -CY);
+}
+
+// The star: five outer points 15 px from the centre, five inner ones 7 px, starting straight up.
+const STAR_OUTER_PX = 15;
+const STAR_INNER_PX = 7;
+const STAR_PATH = buildStar();
+const STAR_PAINT: Paint = { color: 0xffffd700 };
+const STAR_CORE_PAINT: Paint = { color: 0xffffa500 };
+
+function buildStar(): Path {
+  const path = new Path();
+  for (let i = 0; i < 5; i++) {
+    const outer = (i * 2 * Math.PI) / 5 - Math.PI / 2;
+    const inner = ((2 * i + 1) * Math.PI) / 5 - Math.PI / 2;
+    const ox = CX + STAR_OUTER_PX * Math.cos(outer);
+    const oy = CY + STAR_OUTER_PX * Math.sin(outer);
+    if (i === 0) path.moveTo(ox, oy);
+    else path.lineTo(ox, oy);
+    path.lineTo(CX + STAR_INNER_PX * Math.cos(inner), CY + STAR_INNER_PX * Math.sin(inner));
+  }
+  return path.close();
+}
+
+/** The gold star: invincibility. */
+export class PowerUp extends Pickup {
+  protected readonly _phaseRate = 3;
+
+  override render(canvas: Canvas): void {
+    canvas.save();
+    rotateAboutCentre(canvas, this.phase);
+    canvas.path(STAR_PATH, STAR_PAINT);
+    canvas.circle(CX, CY, 5, STAR_CORE_PAINT);
+    canvas.restore();
+  }
+}
+
+const BOLT_PATH = Path.polygon([20, 5, 15, 17, 22, 17, 12, 30, 18, 18, 13, 18]);
+const BOLT_PAINT: Paint = { color: 0xff00bfff };
+/** Pulse of the bolt: its scale swings this far either side of 1. */
+const BOLT_PULSE = 0.2;
+
+/** The blue lightning bolt: speed boost. */
+export class SpeedBoostPowerUp extends Pickup {
+  protected readonly _phaseRate = 5;
+
+  override render(canvas: Canvas): void {
+    canvas.save();
+    scaleAboutCentre(canvas, 1 + BOLT_PULSE * Math.sin(this.phase));
+    canvas.path(BOLT_PATH, BOLT_PAINT);
+    canvas.restore();
+  }
+}
+
+const MAGNET_PAINT: Paint = { color: 0xffff0000 };
+
+/** The red magnet: coin magnet. */
+export class MagnetPowerUp extends Pickup {
+  protected readonly _phaseRate = 2;
+
+  override render(canvas: Canvas): void {
+    canvas.save();
+    rotateAboutCentre(canvas, this.phase);
+    // Two legs joined by a bar along the top.
+    canvas.rect(8, 10, 8, 15, MAGNET_PAINT);
+    canvas.rect(19, 10, 8, 15, MAGNET_PAINT);
+    canvas.rect(8, 10, 19, 5, MAGNET_PAINT);
+    canvas.restore();
+  }
+}
+
+// The arrows at rest; the rise is a translation, so the paths are built once.
+const UPPER_ARROW_PATH = Path.polygon([17.5, 8, 12, 15, 23, 15]);
+const LOWER_ARROW_PATH = Path.polygon([17.5, 15, 12, 22, 23, 22]);
+const ARROW_PAINT: Paint = { color: 0xff00ff00 };
+/** Highest rise of the arrows above their rest position, px. */
+const ARROW_RISE_PX = 5;
+
+/** Two green arrowheads: double jump. */
+export class DoubleJumpPowerUp extends Pickup {
+  protected readonly _phaseRate = 4;
+
+  override render(canvas: Canvas): void {
+    const rise = Math.abs(ARROW_RISE_PX * Math.sin(this.phase));
+    canvas.save();
+    canvas.translate(0, -rise);
+    canvas.path(UPPER_ARROW_PATH, ARROW_PAINT);
+    canvas.path(LOWER_ARROW_PATH, ARROW_PAINT);
+    canvas.restore();
+  }
+}
+
+const SHIELD_PATH = Path.polygon([17.5, 8, 25, 12, 25, 22, 17.5, 27, 10, 22, 10, 12]);
+const SHIELD_OUTLINE_PAINT: Paint = { color: 0xff00ffff, style: 'stroke', strokeWidth: 3 };
+/** The same cyan at opacity 0.3, laid over the outline. */
+const SHIELD_FILL_PAINT: Paint = { color: 0x4d00ffff };
+const SHIELD_PULSE = 0.15;
+
+/** The cyan shield: shield. */
+export class ShieldPowerUp extends Pickup {
+  protected readonly _phaseRate = 3;
+
+  override render(canvas: Canvas): void {
+    canvas.save();
+    scaleAboutCentre(canvas, 1 + SHIELD_PULSE * Math.sin(this.phase));
+    canvas.path(SHIELD_PATH, SHIELD_OUTLINE_PAINT);
+    canvas.path(SHIELD_PATH, SHIELD_FILL_PAINT);
+    canvas.restore();
+  }
+}
+
+const CLOCK_COLOR = 0xff9370db;
+const CLOCK_RIM_PAINT: Paint = { color: CLOCK_COLOR, style: 'stroke', strokeWidth: 2 };
+const CLOCK_HUB_PAINT: Paint = { color: CLOCK_COLOR };
+
+/** The purple clock: slow motion. */
+export class SlowMoPowerUp extends Pickup {
+  protected readonly _phaseRate = 1;
+
+  override render(canvas: Canvas): void {
+    canvas.save();
+    rotateAboutCentre(canvas, this.phase);
+    canvas.circle(CX, CY, 12, CLOCK_RIM_PAINT);
+    canvas.circle(CX, CY, 2, CLOCK_HUB_PAINT);
+    canvas.line(CX, CY, 17.5, 10, CLOCK_COLOR, 2);
+    canvas.line(CX, CY, 23, 17.5, CLOCK_COLOR, 2);
+    canvas.restore();
+  }
+}
+
+// The wavy hem at rest; the bob is a translation, so the path is built once.
+const GHOST_HEM_PATH = new Path()
+  .moveTo(7.5, 27)
+  .quadTo(12, 24, 12.5, 27)
+  .quadTo(17.5, 30, 17.5, 27)
+  .quadTo(22.5, 24, 22.5, 27)
+  .quadTo(27.5, 30, 27.5, 27)
+  .lineTo(27.5, 12)
+  .lineTo(7.5, 12)
+  .close();
+/** White at opacity 0.7; each shape is filled on its own, so overlaps look denser. */
+const GHOST_PAINT: Paint = { color: 0xb3ffffff };
+const GHOST_EYE_PAINT: Paint = { color: 0xff000000 };
+const GHOST_BOB_PX = 3;
+
+/** The translucent ghost: ghost mode. */
+export class GhostPowerUp extends Pickup {
+  protected readonly _phaseRate = 3;
+
+  override render(canvas: Canvas): void {
+    const bob = GHOST_BOB_PX * Math.sin(this.phase);
+    canvas.circle(17.5, 12 + bob, 10, GHOST_PAINT);
+    canvas.rect(7.5, 12 + bob, 20, 15, GHOST_PAINT);
+    canvas.save();
+    canvas.translate(0, bob);
+    canvas.path(GHOST_HEM_PATH, GHOST_PAINT);
+    canvas.restore();
+    canvas.circle(13, 15 + bob, 2, GHOST_EYE_PAINT);
+    canvas.circle(22, 15 + bob, 2, GHOST_EYE_PAINT);
+  }
+}
