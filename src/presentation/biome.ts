@@ -17,6 +17,8 @@ export interface BiomeRecord {
   readonly label: string;
 }
 
+// One row per biome, in ordinal order; kept as a table to read at a glance.
+// prettier-ignore
 const RECORDS: readonly BiomeRecord[] = [
   { skyColors: [0xffffffff, 0xffe8f4f8], groundColor: 0xff535353, obstacleColor: 0xff2d5016, label: 'Plains' },
   { skyColors: [0xffffe5b4, 0xffffa500], groundColor: 0xffd2691e, obstacleColor: 0xff8b4513, label: 'Desert' },

@@ -67,7 +67,8 @@ describe('the figure', () => {
   it('in ghost mode is half transparent, with ears and feet at their own set alphas and an opaque face', () => {
     const colors = shapes(pose({ isGhost: true }), 'robot').map((s) => s[4]);
     expect(colors).toEqual([
-      0x80808080, 0x80808080, 0xb4808080, 0xb4808080, 0xff000000, 0xff000000, 0xff000000, 0xc8808080, 0xc8808080,
+      0x80808080, 0x80808080, 0xb4808080, 0xb4808080, 0xff000000, 0xff000000, 0xff000000, 0xc8808080,
+      0xc8808080,
     ]);
   });
 
@@ -77,16 +78,20 @@ describe('the figure', () => {
     ['ninja', 0.25, false],
     ['alien', 0.15, true],
     ['alien', 0.3, true],
-  ])('while invincible with the %s skin at blinkTime %s: drawn %s, and then in gold', (skin, blinkTime, drawn) => {
-    const drawnShapes = shapes(pose({ isHitInvincible: true, blinkTime }), skin);
-    if (!drawn) {
-      expect(drawnShapes).toEqual([]);
-      return;
-    }
-    expect(drawnShapes.map((s) => s[4])).toEqual([
-      0xffffd700, 0xffffd700, 0xb4ffd700, 0xb4ffd700, 0xff000000, 0xff000000, 0xff000000, 0xc8ffd700, 0xc8ffd700,
-    ]);
-  });
+  ])(
+    'while invincible with the %s skin at blinkTime %s: drawn %s, and then in gold',
+    (skin, blinkTime, drawn) => {
+      const drawnShapes = shapes(pose({ isHitInvincible: true, blinkTime }), skin);
+      if (!drawn) {
+        expect(drawnShapes).toEqual([]);
+        return;
+      }
+      expect(drawnShapes.map((s) => s[4])).toEqual([
+        0xffffd700, 0xffffd700, 0xb4ffd700, 0xb4ffd700, 0xff000000, 0xff000000, 0xff000000, 0xc8ffd700,
+        0xc8ffd700,
+      ]);
+    },
+  );
 
   it('invincible and ghost at once blinks and is opaque gold on its visible frames', () => {
     expect(shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.05 }))).toEqual([]);

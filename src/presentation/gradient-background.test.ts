@@ -1,0 +1,372 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PelliwickGame } from '../gameplay/pelliwick-game';
+import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
+import { mountHeadless } from '../platform/engine/headless';
+import { GameSettings } from '../progress/game-settings';
+import { Biome } from './biome';
+import { GradientBackground } from './gradient-background';
+
+/** A game holding only the background, so each frame shows exactly what the background draws. */
+class StageGame extends PelliwickGame {
+  override onLoad(): void {}
+}
+
+function stage(width = 800, height = 400) {
+  const game = new StageGame();
+  const background = new GradientBackground();
+  game.add(background);
+  mountHeadless(game, width, height);
+  const frame = (): RecordingCanvas => {
+    const canvas = new RecordingCanvas();
+    game.renderChildren(canvas);
+    return canvas;
+  };
+  return { game, background, frame };
+}
+
+type Game = StageGame;
+const waiting = (_g: Game) => {};
+const running = (g: Game) => {
+  g.hasStarted = true;
+};
+const paused = (g: Game) => {
+  g.hasStarted = true;
+  g.isPaused = true;
+  g.showPauseMenu = true;
+};
+const over = (g: Game) => {
+  g.hasStarted = true;
+  g.isGameOver = true;
+  g.showGameOver = true;
+};
+
+/** Texts as [text, x, y, size, weight, colour]. */
+function textRows(canvas: RecordingCanvas) {
+  return canvas.draws('text').map((t) => [t.text, t.x, t.y, t.size, t.weight, t.color]);
+}
+
+/** Draw ops without their transform, for comparing whole sequences. */
+function bare(ops: RecordedOp[]) {
+  return ops.map((o) => {
+    const { m: _m, ...rest } = o as RecordedOp & { m?: unknown };
+    return rest;
+  });
+}
+
+beforeEach(() => {
+  GameSettings.resetForTests();
+});
+
+describe('sky', () => {
+  it.each([
+    [Biome.plains, 0xffffffff, 0xffe8f4f8],
+    [Biome.desert, 0xffffe5b4, 0xffffa500],
+    [Biome.forest, 0xff87ceeb, 0xff98d8c8],
+    [Biome.mountain, 0xffb0c4de, 0xff778899],
+    [Biome.space, 0xff000033, 0xff1a0033],
+  ])(
+    'biome %s: a top-to-bottom gradient over the whole surface, and nothing else before the start',
+    (biome, top, bottom) => {
+      const { game, frame } = stage();
+      game.currentBiome = biome;
+      expect(bare(frame().ops)).toEqual([
+        {
+          op: 'gradientRect',
+          x: 0,
+          y: 0,
+          w: 800,
+          h: 400,
+          x0: 400,
+          y0: 0,
+          x1: 400,
+          y1: 400,
+          colors: [top, bottom],
+        },
+      ]);
+    },
+  );
+
+  it('follows a resize in the next frame: the sky spans the new surface and the texts move to its centre', () => {
+    const { game, frame } = stage();
+    running(game);
+    game.isTimeAttack = true;
+    GameSettings.tutorialSeen = true;
+    frame();
+    game.setSize(1000, 600);
+    const canvas = frame();
+    expect(canvas.draws('gradientRect')[0]).toMatchObject({
+      w: 1000,
+      h: 600,
+      x0: 500,
+      y0: 0,
+      x1: 500,
+      y1: 600,
+    });
+    expect(canvas.draws('text').map((t) => t.x)).toEqual([500, 500]);
+  });
+});
+
+describe('biome label and time-attack countdown', () => {
+  it('the label: the biome name, bold 14 in half-transparent white, centred at (W/2, 30)', () => {
+    const { game, frame } = stage();
+    running(game);
+    GameSettings.tutorialSeen = true;
+    game.currentBiome = Biome.mountain;
+    const [label] = frame().draws('text');
+    expect(label).toMatchObject({
+      text: 'Mountain',
+      x: 400,
+      y: 30,
+      size: 14,
+      weight: 700,
+      color: 0x80ffffff,
+      anchor: 'center',
+      family: undefined,
+    });
+  });
+
+  it.each([
+    ['waiting', waiting, false, false],
+    ['running', running, true, true],
+    ['paused', paused, false, true],
+  ])('in a time-attack game %s: label %s, countdown %s', (_name, setState, label, countdown) => {
+    const { game, frame } = stage();
+    game.isTimeAttack = true;
+    GameSettings.tutorialSeen = true;
+    setState(game);
+    const texts = frame().texts();
+    expect(texts.includes('Plains')).toBe(label);
+    expect(texts.includes('⏱️ 60.0s')).toBe(countdown);
+  });
+
+  it('a normal game shows no countdown', () => {
+    const { game, frame } = stage();
+    running(game);
+    GameSettings.tutorialSeen = true;
+    expect(frame().texts()).toEqual(['Plains']);
+  });
+
+  it('after game over only the sky and the game-over panel are drawn', () => {
+    const { game, frame } = stage();
+    game.isTimeAttack = true;
+    over(game);
+    game.distance = 120;
+    game.timeRemaining = 0;
+    const canvas = frame();
+    expect(canvas.draws().map((o) => o.op)).toEqual([
+      'gradientRect',
+      'rect',
+      'text',
+      'text',
+      'text',
+      'text',
+      'text',
+    ]);
+    expect(canvas.texts()).toEqual([
+      'GAME OVER',
+      'Score: 120',
+      '💰 0  👾 0',
+      'Biome: Plains',
+      'TAP TO RESTART',
+    ]);
+  });
+
+  it.each([
+    [59.94, '⏱️ 59.9s', 0xffffffff],
+    [10.0, '⏱️ 10.0s', 0xffffffff],
+    [10.04, '⏱️ 10.0s', 0xffffffff],
+    // Red follows the time itself, so just below 10 s it is red while it still reads 10.0.
+    [9.96, '⏱️ 10.0s', 0xfff44336],
+    [9.9, '⏱️ 9.9s', 0xfff44336],
+    [0.04, '⏱️ 0.0s', 0xfff44336],
+  ])('%s s reads %s', (seconds, text, color) => {
+    const { game, frame } = stage();
+    game.isTimeAttack = true;
+    GameSettings.tutorialSeen = true;
+    running(game);
+    game.timeRemaining = seconds;
+    const countdown = frame().draws('text')[1];
+    expect(countdown).toMatchObject({ text, color, x: 400, y: 70, size: 32, weight: 700, anchor: 'center' });
+  });
+
+  it('keeps up with the time from frame to frame', () => {
+    const { game, frame } = stage();
+    game.isTimeAttack = true;
+    GameSettings.tutorialSeen = true;
+    running(game);
+    const shown = [12.34, 12.26, 12.0, 11.95, 3.3].map((t) => {
+      game.timeRemaining = t;
+      return frame().texts()[1];
+    });
+    expect(shown).toEqual(['⏱️ 12.3s', '⏱️ 12.3s', '⏱️ 12.0s', '⏱️ 12.0s', '⏱️ 3.3s']);
+  });
+});
+
+describe('tutorial', () => {
+  it('dims the surface, tints the two tap zones and names them, at 800 × 400', () => {
+    const { game, frame } = stage();
+    running(game);
+    const shadow = (blur: number) => ({ color: 0xff000000, blur, dx: 0, dy: 0 });
+    const text = (t: string, y: number, size: number, color: number, blur: number) => ({
+      op: 'text',
+      text: t,
+      x: 400,
+      y,
+      size,
+      weight: 700,
+      family: undefined,
+      color,
+      shadow: shadow(blur),
+      anchor: 'center',
+    });
+    const fill = (x: number, y: number, w: number, h: number, color: number) => ({
+      op: 'rect',
+      x,
+      y,
+      w,
+      h,
+      color,
+      style: 'fill',
+      strokeWidth: 1,
+    });
+    expect(bare(frame().draws().slice(2))).toEqual([
+      fill(0, 0, 800, 400, 0xb3000000),
+      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10),
+      fill(0, 0, 800, 240, 0x4d4caf50),
+      text('👆 TAP HERE', 150, 20, 0xffffffff, 8),
+      text('to JUMP', 180, 20, 0xffffffff, 8),
+      fill(0, 240, 800, 160, 0x4d2196f3),
+      text('👇 TAP HERE', 300, 20, 0xffffffff, 8),
+      text('to SLIDE', 330, 20, 0xffffffff, 8),
+      text('👾 TAP on MONSTERS to ATTACK', 350, 16, 0xffffff00, 5),
+      { op: 'line', x1: 0, y1: 240, x2: 800, y2: 240, color: 0x80ffffff, width: 2 },
+    ]);
+  });
+
+  it('is not shown before the start', () => {
+    const { frame } = stage();
+    expect(frame().draws()).toHaveLength(1);
+    expect(GameSettings.tutorialSeen).toBe(false);
+  });
+
+  it('is still drawn at exactly 300 m and gone for the launch once past it', () => {
+    const { game, frame } = stage();
+    running(game);
+    game.distance = 300;
+    expect(frame().texts()).toContain('🎮 HOW TO PLAY');
+    expect(GameSettings.tutorialSeen).toBe(false);
+
+    game.distance = 300.01;
+    expect(frame().texts()).toEqual(['Plains']);
+    expect(GameSettings.tutorialSeen).toBe(true);
+
+    game.distance = 0; // a restarted run
+    expect(frame().texts()).toEqual(['Plains']);
+  });
+
+  it('a run that ends before 300 m leaves it to be shown in the next run', () => {
+    const { game, frame } = stage();
+    over(game);
+    game.distance = 250;
+    expect(frame().texts()).not.toContain('🎮 HOW TO PLAY');
+    expect(GameSettings.tutorialSeen).toBe(false);
+  });
+
+  it('under the pause panel when paused while it shows', () => {
+    const { game, frame } = stage();
+    paused(game);
+    game.distance = 50;
+    const ops = frame().draws();
+    const tutorialLine = ops.findIndex((o) => o.op === 'line');
+    const pauseDim = ops.findIndex((o) => o.op === 'rect' && o.color === 0x8a000000);
+    expect(tutorialLine).toBeGreaterThan(0);
+    expect(pauseDim).toBeGreaterThan(tutorialLine);
+    expect(ops[ops.length - 1]).toMatchObject({ op: 'text', text: 'TAP PAUSE BUTTON TO RESUME' });
+  });
+});
+
+describe('game-over and pause panels', () => {
+  it('game over at 95.7 m with 7 coins and 2 monsters', () => {
+    const { game, frame } = stage();
+    over(game);
+    game.distance = 95.7;
+    game.coinsCollected = 7;
+    game.monstersKilled = 2;
+    const canvas = frame();
+    expect(bare(canvas.draws('rect'))).toEqual([
+      { op: 'rect', x: 0, y: 0, w: 800, h: 400, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+    ]);
+    expect(textRows(canvas)).toEqual([
+      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
+      ['Score: 95', 400, 160, 24, 400, 0xffffffff],
+      ['💰 7  👾 2', 400, 200, 24, 400, 0xffffffff],
+      ['Biome: Plains', 400, 240, 24, 400, 0xffffffff],
+      ['TAP TO RESTART', 400, 290, 20, 700, 0xff69f0ae],
+    ]);
+    expect(
+      canvas.draws('text').every((t) => t.anchor === 'center' && t.family === undefined && !t.shadow),
+    ).toBe(true);
+  });
+
+  it('pause: a rounded white panel 350 × 220 centred on the dimmed surface, with the run figures', () => {
+    const { game, frame } = stage(900, 500);
+    paused(game);
+    GameSettings.tutorialSeen = true;
+    game.distance = 1234.9;
+    game.coinsCollected = 40;
+    game.monstersKilled = 3;
+    game.currentBiome = Biome.desert;
+    const canvas = frame();
+    expect(bare(canvas.draws().slice(1, 3))).toEqual([
+      { op: 'rect', x: 0, y: 0, w: 900, h: 500, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      {
+        op: 'roundRect',
+        x: 275,
+        y: 140,
+        w: 350,
+        h: 220,
+        radius: 20,
+        color: 0xf2ffffff,
+        style: 'fill',
+        strokeWidth: 1,
+      },
+    ]);
+    expect(textRows(canvas)).toEqual([
+      ['⏸️ PAUSED', 450, 175, 28, 700, 0xffff8c42],
+      ['📊 STATISTICS', 450, 210, 16, 400, 0xff535353],
+      ['Score: 1234', 450, 240, 16, 400, 0xff535353],
+      ['💰 Coins: 40  👾 Monsters: 3', 450, 265, 16, 400, 0xff535353],
+      ['Biome: Desert', 450, 290, 16, 400, 0xff535353],
+      ['TAP PAUSE BUTTON TO RESUME', 450, 325, 14, 700, 0xff535353],
+    ]);
+  });
+
+  it('panel lines follow the run from one frame to the next', () => {
+    const { game, frame } = stage();
+    paused(game);
+    GameSettings.tutorialSeen = true;
+    frame();
+    game.distance = 95.7;
+    game.coinsCollected = 7;
+    game.monstersKilled = 2;
+    game.currentBiome = Biome.space;
+    expect(frame().texts().slice(2, 5)).toEqual(['Score: 95', '💰 Coins: 7  👾 Monsters: 2', 'Biome: Space']);
+    game.monstersKilled = 3;
+    game.isPaused = false;
+    game.showPauseMenu = false;
+    game.isGameOver = true;
+    game.showGameOver = true;
+    expect(frame().texts().slice(1, 4)).toEqual(['Score: 95', '💰 7  👾 3', 'Biome: Space']);
+  });
+
+  it('the tutorial, game-over and pause overlays are painted in that order when their flags meet', () => {
+    const { game, frame } = stage();
+    running(game);
+    game.showGameOver = true;
+    game.showPauseMenu = true;
+    const titles = frame()
+      .texts()
+      .filter((t) => ['🎮 HOW TO PLAY', 'GAME OVER', '⏸️ PAUSED'].includes(t));
+    expect(titles).toEqual(['🎮 HOW TO PLAY', 'GAME OVER', '⏸️ PAUSED']);
+  });
+});

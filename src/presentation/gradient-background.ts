@@ -1,0 +1,222 @@
+import type { PelliwickGame } from '../gameplay/pelliwick-game';
+import type { Canvas, Paint, TextShadow, TextStyle } from '../platform/canvas/canvas';
+import { withOpacity } from '../platform/canvas/color';
+import { Component } from '../platform/engine/component';
+import { GameSettings } from '../progress/game-settings';
+import { Biome, BiomeData, type BiomeRecord } from './biome';
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+const GREY = 0xff535353;
+
+// Status texts over the sky.
+const LABEL_STYLE: TextStyle = { size: 14, weight: 700, color: withOpacity(WHITE, 0.5), anchor: 'center' };
+const LABEL_Y = 30;
+/** The countdown turns red below this many seconds. */
+const COUNTDOWN_WARNING_SECONDS = 10;
+const COUNTDOWN_WHITE: TextStyle = { size: 32, weight: 700, color: WHITE, anchor: 'center' };
+const COUNTDOWN_RED: TextStyle = { size: 32, weight: 700, color: 0xfff44336, anchor: 'center' };
+const COUNTDOWN_Y = 70;
+
+// Tutorial.
+/** Past this distance in metres the tutorial is done for the launch. */
+const TUTORIAL_METRES = 300;
+/** Share of the height from the top that is the jump zone; the rest is the slide zone. */
+const JUMP_ZONE_SHARE = 0.6;
+const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
+const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
+const SLIDE_ZONE_PAINT: Paint = { color: withOpacity(0xff2196f3, 0.3) };
+const ZONE_LINE_COLOR = withOpacity(WHITE, 0.5);
+const ZONE_LINE_WIDTH = 2;
+const shadow = (blur: number): TextShadow => ({ color: BLACK, blur, dx: 0, dy: 0 });
+const TUTORIAL_TITLE: TextStyle = {
+  size: 28,
+  weight: 700,
+  color: 0xffffd700,
+  shadow: shadow(10),
+  anchor: 'center',
+};
+const TUTORIAL_ZONE_TEXT: TextStyle = {
+  size: 20,
+  weight: 700,
+  color: WHITE,
+  shadow: shadow(8),
+  anchor: 'center',
+};
+const TUTORIAL_HINT: TextStyle = {
+  size: 16,
+  weight: 700,
+  color: 0xffffff00,
+  shadow: shadow(5),
+  anchor: 'center',
+};
+
+// Game-over and pause panels.
+const PANEL_DIM: Paint = { color: withOpacity(BLACK, 0.54) };
+const GAME_OVER_TITLE: TextStyle = { size: 48, weight: 700, color: WHITE, anchor: 'center' };
+const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, anchor: 'center' };
+const GAME_OVER_RESTART: TextStyle = { size: 20, weight: 700, color: 0xff69f0ae, anchor: 'center' };
+const PAUSE_PANEL_PAINT: Paint = { color: withOpacity(WHITE, 0.95) };
+const PAUSE_PANEL_WIDTH = 350;
+const PAUSE_PANEL_HEIGHT = 220;
+const PAUSE_PANEL_RADIUS = 20;
+const PAUSE_TITLE: TextStyle = { size: 28, weight: 700, color: 0xffff8c42, anchor: 'center' };
+const PAUSE_LINE: TextStyle = { size: 16, color: GREY, anchor: 'center' };
+const PAUSE_RESUME: TextStyle = { size: 14, weight: 700, color: GREY, anchor: 'center' };
+
+/** "Biome: " and the label, one per biome record, so the panels build no string for it. */
+const BIOME_LINES = new Map<BiomeRecord, string>(
+  [Biome.plains, Biome.desert, Biome.forest, Biome.mountain, Biome.space].map((biome) => [
+    BiomeData.get(biome),
+    `Biome: ${BiomeData.get(biome).label}`,
+  ]),
+);
+
+/**
+ * The lowest layer of the game surface: the sky of the current biome, the biome label,
+ * the time-attack countdown, and the tutorial, game-over and pause overlays. Being the
+ * game's first child, everything else in the tree is drawn over it.
+ */
+export class GradientBackground extends Component {
+  game!: PelliwickGame;
+
+  // Texts that change only now and then are rebuilt only when the value they show changes.
+  /** Countdown shown, in tenths of a second; NaN before the first. */
+  private _countdownTenths = NaN;
+  private _countdownText = '';
+  private _score = NaN;
+  private _scoreText = '';
+  private _coins = NaN;
+  private _monsters = NaN;
+  private _gameOverCountsText = '';
+  private _pauseCountsText = '';
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+  }
+
+  override render(canvas: Canvas): void {
+    const game = this.game;
+    const w = game.width;
+    const h = game.height;
+    const biome = BiomeData.get(game.currentBiome);
+
+    canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
+
+    if (game.hasStarted && !game.isGameOver && !game.isPaused) {
+      canvas.text(biome.label, w / 2, LABEL_Y, LABEL_STYLE);
+    }
+
+    if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
+      // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
+      const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? COUNTDOWN_RED : COUNTDOWN_WHITE;
+      canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y, style);
+    }
+
+    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver) this._renderTutorial(canvas);
+    if (game.showGameOver) this._renderGameOver(canvas);
+    if (game.showPauseMenu) this._renderPauseMenu(canvas);
+  }
+
+  private _renderTutorial(canvas: Canvas): void {
+    if (GameSettings.tutorialSeen) return;
+    if (this.game.distance > TUTORIAL_METRES) {
+      GameSettings.tutorialSeen = true;
+      return;
+    }
+    const w = this.game.width;
+    const h = this.game.height;
+    const cx = w / 2;
+    const boundary = JUMP_ZONE_SHARE * h;
+
+    canvas.rect(0, 0, w, h, TUTORIAL_DIM);
+    canvas.text('🎮 HOW TO PLAY', cx, 80, TUTORIAL_TITLE);
+    canvas.rect(0, 0, w, boundary, JUMP_ZONE_PAINT);
+    canvas.text('👆 TAP HERE', cx, 150, TUTORIAL_ZONE_TEXT);
+    canvas.text('to JUMP', cx, 180, TUTORIAL_ZONE_TEXT);
+    canvas.rect(0, boundary, w, h - boundary, SLIDE_ZONE_PAINT);
+    canvas.text('👇 TAP HERE', cx, 0.75 * h, TUTORIAL_ZONE_TEXT);
+    canvas.text('to SLIDE', cx, 0.75 * h + 30, TUTORIAL_ZONE_TEXT);
+    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, h - 50, TUTORIAL_HINT);
+    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH);
+  }
+
+  private _renderGameOver(canvas: Canvas): void {
+    const game = this.game;
+    const w = game.width;
+    const h = game.height;
+    const cx = w / 2;
+    const cy = h / 2;
+    this._refreshCounts();
+
+    canvas.rect(0, 0, w, h, PANEL_DIM);
+    canvas.text('GAME OVER', cx, cy - 100, GAME_OVER_TITLE);
+    canvas.text(this._scoreLine(), cx, cy - 40, GAME_OVER_LINE);
+    canvas.text(this._gameOverCountsText, cx, cy, GAME_OVER_LINE);
+    canvas.text(this._biomeLine(), cx, cy + 40, GAME_OVER_LINE);
+    canvas.text('TAP TO RESTART', cx, cy + 90, GAME_OVER_RESTART);
+  }
+
+  private _renderPauseMenu(canvas: Canvas): void {
+    const game = this.game;
+    const w = game.width;
+    const h = game.height;
+    const cx = w / 2;
+    const cy = h / 2;
+    this._refreshCounts();
+
+    canvas.rect(0, 0, w, h, PANEL_DIM);
+    canvas.roundRect(
+      cx - PAUSE_PANEL_WIDTH / 2,
+      cy - PAUSE_PANEL_HEIGHT / 2,
+      PAUSE_PANEL_WIDTH,
+      PAUSE_PANEL_HEIGHT,
+      PAUSE_PANEL_RADIUS,
+      PAUSE_PANEL_PAINT,
+    );
+    canvas.text('⏸️ PAUSED', cx, cy - 75, PAUSE_TITLE);
+    canvas.text('📊 STATISTICS', cx, cy - 40, PAUSE_LINE);
+    canvas.text(this._scoreLine(), cx, cy - 10, PAUSE_LINE);
+    canvas.text(this._pauseCountsText, cx, cy + 15, PAUSE_LINE);
+    canvas.text(this._biomeLine(), cx, cy + 40, PAUSE_LINE);
+    canvas.text('TAP PAUSE BUTTON TO RESUME', cx, cy + 75, PAUSE_RESUME);
+  }
+
+  /** The countdown text: the time with exactly one decimal. */
+  private _countdown(seconds: number): string {
+    const tenths = Math.round(seconds * 10);
+    if (tenths !== this._countdownTenths) {
+      this._countdownTenths = tenths;
+      // tenths / 10 is the double nearest that decimal, so toFixed writes it back exactly
+      // (and a time rounded to -0 reads "0.0").
+      this._countdownText = `⏱️ ${(tenths / 10).toFixed(1)}s`;
+    }
+    return this._countdownText;
+  }
+
+  /** "Score: " and the whole metres run. */
+  private _scoreLine(): string {
+    const score = Math.trunc(this.game.distance);
+    if (score !== this._score) {
+      this._score = score;
+      this._scoreText = `Score: ${score}`;
+    }
+    return this._scoreText;
+  }
+
+  private _biomeLine(): string {
+    const biome = BiomeData.get(this.game.currentBiome);
+    return BIOME_LINES.get(biome) ?? `Biome: ${biome.label}`;
+  }
+
+  /** The coin and monster lines of both panels. */
+  private _refreshCounts(): void {
+    const coins = this.game.coinsCollected;
+    const monsters = this.game.monstersKilled;
+    if (coins === this._coins && monsters === this._monsters) return;
+    this._coins = coins;
+    this._monsters = monsters;
+    this._gameOverCountsText = `💰 ${coins}  👾 ${monsters}`;
+    this._pauseCountsText = `💰 Coins: ${coins}  👾 Monsters: ${monsters}`;
+  }
+}
