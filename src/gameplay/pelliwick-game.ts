@@ -1,13 +1,37 @@
 import { AudioManager } from '../audio/audio-manager';
+import type { Canvas, Paint, TextStyle } from '../platform/canvas/canvas';
+import { withOpacity } from '../platform/canvas/color';
+import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
+import { GradientBackground } from '../presentation/gradient-background';
+import { PauseButton } from '../presentation/pause-button';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
-import type { ObstacleSpawner } from './obstacle-spawner';
-import type { Player } from './player';
+import { Boss } from '../world/boss';
+import { BossProjectile } from '../world/boss-projectile';
+import { CloudSpawner } from '../world/cloud-spawner';
+import { Coin } from '../world/coin';
+import { Ground } from '../world/ground';
+import { Monster } from '../world/monster';
+import { MonsterSpawner } from '../world/monster-spawner';
+import { Particle } from '../world/particle';
+import { PowerUpSpawner } from '../world/power-up-spawner';
+import {
+  DoubleJumpPowerUp,
+  GhostPowerUp,
+  MagnetPowerUp,
+  PowerUp,
+  ShieldPowerUp,
+  SlowMoPowerUp,
+  SpeedBoostPowerUp,
+} from '../world/power-ups';
+import { Obstacle } from './obstacle';
+import { ObstacleSpawner } from './obstacle-spawner';
+import { Player } from './player';
 
 // Tuning of the run.
 /** Speed of the world at the start of a run, px/s. */
@@ -18,13 +42,18 @@ const ACCELERATION = 8;
 const HARDCORE_EXTRA_ACCELERATION = 12;
 /** Logical pixels of effective travel per metre. */
 const PX_PER_METRE = 100;
+/** Distance factor of the speed boost and of slow motion (the world still scrolls at `gameSpeed`). */
+const SPEED_BOOST_FACTOR = 1.5;
+const SLOW_MO_FACTOR = 0.5;
 /** Length of a time-attack run, seconds of running time. */
 const TIME_ATTACK_SECONDS = 60;
 /** How long a coin or a kill keeps the combo alive, seconds. */
 const COMBO_SECONDS = 2.0;
+/** The combo is shown in the score line from this count up. */
+const COMBO_SHOWN_FROM = 2;
 /** Length of a screen shake, seconds. */
 const SHAKE_SECONDS = 0.3;
-/** Half the shake's amplitude span: offsets lie in [-5, 5). */
+/** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 10;
 /** Base durations of the timed power-ups, seconds at upgrade level 0. */
 const SPEED_BOOST_SECONDS = 7;
@@ -32,17 +61,97 @@ const MAGNET_SECONDS = 10;
 const SLOW_MO_SECONDS = 5;
 const GHOST_SECONDS = 6;
 export const STAR_SECONDS = 5;
+/** Each level of the duration upgrade adds this fraction of the base duration. */
+const DURATION_PER_LEVEL = 0.2;
+
+// The end of a run.
+/** Paid into the wallet when a run completes the daily challenge. */
+const CHALLENGE_REWARD = 100;
+
+// Input.
+/** Taps below this fraction of the height slide; at or above it they jump. */
+const SLIDE_ZONE_FROM = 0.6;
+
+// The head-up texts, placed once from the surface size at load.
+const HUD_TEXT_COLOR = 0xff535353;
+/** The score line's top-right corner sits this far from the right edge, px. */
+const SCORE_RIGHT_MARGIN = 20;
+const SCORE_TOP = 40;
+/** The start prompt's centre sits this far below the surface's centre, px. */
+const START_TEXT_BELOW_CENTRE = 50;
+const SCORE_STYLE: TextStyle = {
+  size: 24,
+  weight: 700,
+  family: 'monospace',
+  color: HUD_TEXT_COLOR,
+  anchor: 'topRight',
+};
+const START_STYLE: TextStyle = { size: 20, family: 'monospace', color: HUD_TEXT_COLOR, anchor: 'center' };
+
+// The power-up icons along the bottom-left, drawn unshifted over the tree.
+/** The icons' top edge sits this far above the bottom edge, px. */
+const ICON_ROW_ABOVE_BOTTOM = 50;
+const ICON_FIRST_X = 20;
+const ICON_STEP_X = 50;
+/** The disc behind an emoji: radius and centre offset from the icon's top-left corner, px. */
+const ICON_DISC_RADIUS = 20;
+const ICON_DISC_OFFSET = 15;
+const ICON_DISC_OPACITY = 0.3;
+const ICON_EMOJI_STYLE: TextStyle = { size: 24 };
+
+/** The icons in drawing order, one per power-up flag (see `_iconActive`). */
+const ICONS: readonly { readonly emoji: string; readonly color: number }[] = [
+  { emoji: '⭐', color: 0xffffeb3b },
+  { emoji: '⚡', color: 0xff2196f3 },
+  { emoji: '🧲', color: 0xfff44336 },
+  { emoji: '🦘', color: 0xff4caf50 },
+  { emoji: '🛡️', color: 0xff00bcd4 },
+  { emoji: '⏱️', color: 0xff9c27b0 },
+  { emoji: '👻', color: 0xff9e9e9e },
+];
+
+/** Disc paints by opaque colour, built once. */
+const DISC_PAINTS = new Map<number, Paint>(
+  ICONS.map((icon) => [icon.color, { color: withOpacity(icon.color, ICON_DISC_OPACITY) }]),
+);
+
+type Kind = abstract new (...args: never[]) => Component;
+
+/** What a restart clears from the tree, kind after kind in this order; clouds stay. */
+const RESTART_REMOVAL_ORDER: readonly Kind[] = [
+  Obstacle,
+  PowerUp,
+  Coin,
+  Monster,
+  Boss,
+  BossProjectile,
+  Particle,
+  SpeedBoostPowerUp,
+  MagnetPowerUp,
+  DoubleJumpPowerUp,
+  ShieldPowerUp,
+  SlowMoPowerUp,
+  GhostPowerUp,
+];
 
 /**
  * The game object: the root of the run's component tree and the holder of the run
  * state that almost every other game object reads or writes.
+ *
+ * A game is waiting (not started), running, paused, or over; every component's update
+ * does nothing unless the run is running, and the engine stops ticking while paused or
+ * over (frames are still drawn, so the panels show over the frozen scene).
  */
 export class PelliwickGame extends Game {
-  // References filled by the load step.
+  // References filled by the load step, never replaced.
   player!: Player;
   scoreText!: TextComponent;
   startText!: TextComponent;
   spawner!: ObstacleSpawner;
+  cloudSpawner!: CloudSpawner;
+  powerUpSpawner!: PowerUpSpawner;
+  monsterSpawner!: MonsterSpawner;
+  private _pauseButton!: PauseButton;
 
   /** Speed at which the world scrolls towards the player, px/s. */
   gameSpeed = START_SPEED;
@@ -78,17 +187,158 @@ export class PelliwickGame extends Game {
   comboTimer = 0;
   currentBiome: Biome = Biome.plains;
   shakeTimer = 0;
-  /** Offset by which the world is drawn this frame. */
+  /** Offset by which the tree is drawn this frame. */
   readonly shakeOffset = new Vec2();
   /** This game plays time-attack runs; set by its creator before it is shown. */
   isTimeAttack = false;
   /** Time left of a time-attack run, seconds. */
   timeRemaining = TIME_ATTACK_SECONDS;
 
-  /** Level of the power-up duration upgrade, read at each activation. */
-  private _durationFactor(): number {
-    return 1 + 0.2 * GameData.upgrades.powerupDuration;
+  // What the score line shows now; it is rebuilt only when one of these changes (-1: the load-time text).
+  private _shownHighScore = -1;
+  private _shownMetres = -1;
+  private _shownCoins = -1;
+  private _shownCombo = -1;
+  /** Reused by the restart's sweep of the tree. */
+  private readonly _sweep: Component[] = [];
+
+  // ---------------------------------------------------------------- load
+
+  override onLoad(): void {
+    const w = this.width;
+    const h = this.height;
+    this.add(new GradientBackground());
+    this.add(new Ground());
+    this.cloudSpawner = new CloudSpawner();
+    this.add(this.cloudSpawner);
+    this.player = new Player();
+    this.add(this.player);
+    this.spawner = new ObstacleSpawner();
+    this.add(this.spawner);
+    this.powerUpSpawner = new PowerUpSpawner();
+    this.add(this.powerUpSpawner);
+    this.monsterSpawner = new MonsterSpawner();
+    this.add(this.monsterSpawner);
+    this.scoreText = new TextComponent({
+      text: 'HI ' + GameData.highScore + '  00000',
+      position: new Vec2(w - SCORE_RIGHT_MARGIN, SCORE_TOP),
+      style: SCORE_STYLE,
+    });
+    this.add(this.scoreText);
+    this.startText = new TextComponent({
+      text: 'TAP TO START',
+      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE),
+      style: START_STYLE,
+    });
+    this.add(this.startText);
+    this._pauseButton = new PauseButton();
+    this.add(this._pauseButton);
+    void AudioManager.playMusic();
   }
+
+  // ---------------------------------------------------------------- update
+
+  override update(dt: number): void {
+    super.update(dt);
+    if (this.isGameOver || !this.hasStarted || this.isPaused) return;
+
+    this.playTime += dt;
+
+    // The tick that uses the shake up still shakes; the next one puts the offset back.
+    if (this.shakeTimer > 0) {
+      this.shakeTimer -= dt;
+      const a = this.random.nextDouble();
+      const b = this.random.nextDouble();
+      this.shakeOffset.set((a - 0.5) * SHAKE_SPAN_PX, (b - 0.5) * SHAKE_SPAN_PX);
+    } else {
+      this.shakeOffset.set(0, 0);
+    }
+
+    // The boost and slow motion change how fast the distance grows, not how fast the world scrolls.
+    let speed = this.gameSpeed;
+    if (this.speedBoostActive) {
+      this.speedBoostTimer -= dt;
+      if (this.speedBoostTimer <= 0) this.speedBoostActive = false;
+      speed *= SPEED_BOOST_FACTOR;
+    }
+    if (this.slowMoActive) {
+      this.slowMoTimer -= dt;
+      speed *= SLOW_MO_FACTOR;
+      if (this.slowMoTimer <= 0) this.slowMoActive = false;
+    }
+    this.distance += (speed * dt) / PX_PER_METRE;
+
+    this.gameSpeed += ACCELERATION * dt;
+    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION * dt;
+
+    // The rest of the tick still runs after a timeout.
+    if (this.isTimeAttack) {
+      this.timeRemaining -= dt;
+      if (this.timeRemaining <= 0) this.triggerGameOver();
+    }
+
+    this.currentBiome = BiomeData.forDistance(this.distance);
+
+    this._updateScoreText();
+
+    if (this.isInvincible) {
+      this.invincibleTimer -= dt;
+      if (this.invincibleTimer <= 0) {
+        this.isInvincible = false;
+        this.player.setInvincible(false);
+      }
+    }
+    if (this.magnetActive) {
+      this.magnetTimer -= dt;
+      if (this.magnetTimer <= 0) this.magnetActive = false;
+    }
+    if (this.ghostActive) {
+      this.ghostTimer -= dt;
+      if (this.ghostTimer <= 0) {
+        this.ghostActive = false;
+        this.player.isGhost = false;
+      }
+    }
+    if (this.combo > 0) {
+      this.comboTimer -= dt;
+      if (this.comboTimer <= 0) this.combo = 0;
+    }
+
+    this.spawner.updateSpawnRate(this.distance);
+  }
+
+  /** The running form of the score line, rebuilt only when a figure it shows has changed. */
+  private _updateScoreText(): void {
+    const high = GameData.highScore;
+    // The score is the whole part of the distance, truncated towards zero.
+    const metres = Math.trunc(this.distance);
+    const coins = this.coinsCollected;
+    const combo = this.combo >= COMBO_SHOWN_FROM ? this.combo : 0;
+    if (
+      high === this._shownHighScore &&
+      metres === this._shownMetres &&
+      coins === this._shownCoins &&
+      combo === this._shownCombo
+    ) {
+      return;
+    }
+    this._shownHighScore = high;
+    this._shownMetres = metres;
+    this._shownCoins = coins;
+    this._shownCombo = combo;
+    let text = 'HI ' + high + '  ' + String(metres).padStart(5, '0') + '  💰' + coins;
+    if (combo > 0) text += ' x' + combo;
+    this.scoreText.text = text;
+  }
+
+  // ---------------------------------------------------------------- power-ups, coins, combo, shake
+
+  /** Duration factor of the timed power-ups, from the upgrade level read at each activation. */
+  private _durationFactor(): number {
+    return 1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration;
+  }
+
+  // Every activation sets its flag and restarts its timer at the full duration (it does not add to it).
 
   activateSpeedBoost(): void {
     this.speedBoostActive = true;
@@ -102,12 +352,14 @@ export class PelliwickGame extends Game {
     AudioManager.playPowerUp();
   }
 
+  /** Lasts until the run is restarted. */
   activateDoubleJump(): void {
     this.doubleJumpActive = true;
     this.jumpsRemaining = 2;
     AudioManager.playPowerUp();
   }
 
+  /** Lasts until it absorbs an end of run or the run is restarted. */
   activateShield(): void {
     this.shieldActive = true;
     AudioManager.playPowerUp();
@@ -147,90 +399,273 @@ export class PelliwickGame extends Game {
     this.addCombo();
   }
 
+  /** Overwrites any shake in progress; the offset itself is produced by running ticks. */
   screenShake(): void {
     this.shakeTimer = SHAKE_SECONDS;
     if (GameSettings.vibrationEnabled) platform().device.hapticMedium();
   }
 
-  override update(dt: number): void {
-    super.update(dt);
-    if (this.isGameOver || !this.hasStarted || this.isPaused) return;
+  // ---------------------------------------------------------------- input and run control
 
-    this.playTime += dt;
+  /**
+   * Every tap outside the pause button: hit a boss or a monster under it, else slide,
+   * start the run, restart a finished one, or jump.
+   */
+  override onTapDown(point: Vec2): void {
+    if (this.isPaused) return;
+    // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
+    if (this._hitBoss(point) || this._hitMonster(point)) return;
 
-    if (this.shakeTimer > 0) {
-      this.shakeTimer -= dt;
-      const a = this.random.nextDouble();
-      const b = this.random.nextDouble();
-      this.shakeOffset.set((a - 0.5) * SHAKE_SPAN_PX, (b - 0.5) * SHAKE_SPAN_PX);
+    if (this.hasStarted && !this.isGameOver && point.y > SLIDE_ZONE_FROM * this.height) {
+      this.player.slide();
+      return;
+    }
+    if (!this.hasStarted) {
+      // The run starts; this tap neither jumps nor slides.
+      this.hasStarted = true;
+      void AudioManager.playMusic();
+    } else if (this.isGameOver) {
+      this.restartGame();
     } else {
-      this.shakeOffset.set(0, 0);
+      this.player.jump();
+      // Also when the jump does nothing (in the air without a jump left).
+      AudioManager.playJump();
     }
-
-    let speed = this.gameSpeed;
-    if (this.speedBoostActive) {
-      this.speedBoostTimer -= dt;
-      if (this.speedBoostTimer <= 0) this.speedBoostActive = false;
-      speed *= 1.5;
-    }
-    if (this.slowMoActive) {
-      this.slowMoTimer -= dt;
-      speed *= 0.5;
-      if (this.slowMoTimer <= 0) this.slowMoActive = false;
-    }
-    this.distance += (speed * dt) / PX_PER_METRE;
-
-    this.gameSpeed += ACCELERATION * dt;
-    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION * dt;
-
-    if (this.isTimeAttack) {
-      this.timeRemaining -= dt;
-      if (this.timeRemaining <= 0) this.triggerGameOver();
-    }
-
-    this.currentBiome = BiomeData.forDistance(this.distance);
-
-    this._updateScoreText();
-
-    if (this.isInvincible) {
-      this.invincibleTimer -= dt;
-      if (this.invincibleTimer <= 0) {
-        this.isInvincible = false;
-        this.player.setInvincible(false);
-      }
-    }
-    if (this.magnetActive) {
-      this.magnetTimer -= dt;
-      if (this.magnetTimer <= 0) this.magnetActive = false;
-    }
-    if (this.ghostActive) {
-      this.ghostTimer -= dt;
-      if (this.ghostTimer <= 0) {
-        this.ghostActive = false;
-        this.player.isGhost = false;
-      }
-    }
-    if (this.combo > 0) {
-      this.comboTimer -= dt;
-      if (this.comboTimer <= 0) this.combo = 0;
-    }
-
-    this.spawner.updateSpawnRate(this.distance);
   }
 
-  /** The running form of the score line. */
-  private _updateScoreText(): void {
-    // The score is the whole part of the distance, truncated towards zero.
-    const metres = String(Math.trunc(this.distance)).padStart(5, '0');
-    let text = `HI ${GameData.highScore}  ${metres}  💰${this.coinsCollected}`;
-    if (this.combo >= 2) text += ` x${this.combo}`;
-    // Only a changed text is assigned, so a steady score line builds no new string for drawing.
-    if (text !== this.scoreText.text) this.scoreText.text = text;
+  // An enemy whose removal is pending (killed by an earlier tap while no tick has run since,
+  // as after game over) is no longer there to hit: hitting it again would count its kill twice.
+
+  private _hitBoss(point: Vec2): boolean {
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child instanceof Boss && !child.isRemoving && child.containsPoint(point)) {
+        child.takeDamage();
+        this._enemyHit();
+        return true;
+      }
+    }
+    return false;
   }
 
-  /** Ends the run (see the end-of-run file); a held shield absorbs it. */
+  private _hitMonster(point: Vec2): boolean {
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child instanceof Monster && !child.isRemoving && child.containsPoint(point)) {
+        child.takeDamage();
+        this._enemyHit();
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private _enemyHit(): void {
+    AudioManager.playSFX('hit');
+    this.screenShake();
+  }
+
+  /**
+   * Desktop keys, mapped onto taps so the normal routing applies: Space or ArrowUp jumps
+   * (a tap at the top edge, where no enemy is), ArrowDown slides (a tap at the bottom
+   * edge, below every enemy), P or Escape presses the pause button.
+   */
+  override keyDown(key: string): void {
+    switch (key) {
+      case ' ':
+      case 'Space':
+      case 'Spacebar':
+      case 'ArrowUp':
+        this.tapDown(this.width / 2, 0);
+        break;
+      case 'ArrowDown':
+        this.tapDown(this.width / 2, this.height - 1);
+        break;
+      case 'p':
+      case 'P':
+      case 'Escape': {
+        const button = this._pauseButton;
+        this.tapDown(button.absoluteLeft() + button.size.x / 2, button.absoluteTop() + button.size.y / 2);
+        break;
+      }
+    }
+  }
+
+  /** Pauses a running run (engine stopped, music stopped, pause panel) or resumes a paused one. */
+  togglePause(): void {
+    this.isPaused = !this.isPaused;
+    this.showPauseMenu = this.isPaused;
+    if (this.isPaused) {
+      this.pauseEngine();
+      AudioManager.stopMusic();
+    } else {
+      this.resumeEngine();
+      void AudioManager.playMusic();
+    }
+  }
+
+  /**
+   * Brings a finished run back to the waiting state in this game object. The spawners,
+   * their timers, the clouds, the score line's text and the power-up timers stay.
+   */
+  restartGame(): void {
+    // Additions queued in the run's last tick (its hit burst, a fresh spawn) are applied first,
+    // so the sweep below finds them instead of letting them join the new run.
+    this.processLifecycle();
+
+    this.distance = 0;
+    this.gameSpeed = START_SPEED;
+    this.isGameOver = false;
+    this.hasStarted = false;
+    this.isPaused = false;
+    this.isInvincible = false;
+    this.speedBoostActive = false;
+    this.magnetActive = false;
+    this.doubleJumpActive = false;
+    this.shieldActive = false;
+    this.slowMoActive = false;
+    this.ghostActive = false;
+    this.jumpsRemaining = 1;
+    this.showGameOver = false;
+    this.showPauseMenu = false;
+    this.coinsCollected = 0;
+    this.monstersKilled = 0;
+    this.playTime = 0;
+    this.combo = 0;
+    this.currentBiome = Biome.plains;
+    if (this.isTimeAttack) this.timeRemaining = TIME_ATTACK_SECONDS;
+
+    // Each kind is collected first and removed from the list, so the walk over the children is undisturbed.
+    const sweep = this._sweep;
+    for (const kind of RESTART_REMOVAL_ORDER) {
+      sweep.length = 0;
+      const children = this.children;
+      for (let i = 0; i < children.length; i++) if (children[i] instanceof kind) sweep.push(children[i]);
+      for (let i = 0; i < sweep.length; i++) this.remove(sweep[i]);
+    }
+    sweep.length = 0;
+
+    // It joins at the end of the tree order.
+    if (this.startText.parent !== this) this.add(this.startText);
+    this.player.reset();
+    this.resumeEngine();
+    void AudioManager.playMusic();
+  }
+
+  // ---------------------------------------------------------------- end of run
+
+  /**
+   * The one way a run ends. A held shield absorbs the blow (and its cause stays);
+   * otherwise the run freezes and its figures are recorded in the stored progress.
+   */
   triggerGameOver(): void {
-    throw new Error('not yet built');
+    if (this.shieldActive) {
+      this.shieldActive = false;
+      this.screenShake();
+      return;
+    }
+    // An obstacle and a boss projectile in the same tick call twice: the run is recorded once.
+    if (this.isGameOver) return;
+
+    this.isGameOver = true;
+    this.showGameOver = true;
+
+    const score = Math.trunc(this.distance);
+    if (score > GameData.highScore) GameData.highScore = score;
+
+    this.pauseEngine();
+    AudioManager.stopMusic();
+    AudioManager.playGameOver();
+
+    const stats = GameData.stats;
+    stats.totalDistance += score;
+    stats.totalCoins += this.coinsCollected;
+    stats.totalMonsters += this.monstersKilled;
+    stats.totalGames += 1;
+    stats.totalTime += Math.trunc(this.playTime);
+
+    GameData.totalCoins += this.coinsCollected;
+    GameData.addScore(score);
+    GameData.checkAchievements(score, this.coinsCollected, this.monstersKilled);
+
+    const challenge = GameData.dailyChallenge;
+    if (!challenge.completed) {
+      switch (challenge.type) {
+        case 'distance':
+          // The best single run counts.
+          challenge.progress = Math.max(challenge.progress, score);
+          break;
+        case 'coins':
+          challenge.progress += this.coinsCollected;
+          break;
+        case 'monsters':
+          challenge.progress += this.monstersKilled;
+          break;
+      }
+      if (challenge.progress >= challenge.target) {
+        challenge.completed = true;
+        GameData.totalCoins += CHALLENGE_REWARD;
+      }
+    }
+
+    void GameData.save();
   }
 
+  // ---------------------------------------------------------------- render
+
+  /** The tree shifted by the shake, then, unshifted, the icons of the running power-ups. */
+  override render(canvas: Canvas): void {
+    canvas.save();
+    canvas.translate(this.shakeOffset.x, this.shakeOffset.y);
+    this.renderChildren(canvas);
+    canvas.restore();
+
+    // Tested every frame; a restart puts the prompt back.
+    if (this.hasStarted && !this.showPauseMenu) {
+      const prompt = this.startText;
+      if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
+    }
+
+    const y = this.height - ICON_ROW_ABOVE_BOTTOM;
+    let x = ICON_FIRST_X;
+    for (let i = 0; i < ICONS.length; i++) {
+      if (!this._iconActive(i)) continue;
+      const icon = ICONS[i];
+      this._drawPowerUpIcon(canvas, icon.emoji, icon.color, x, y);
+      x += ICON_STEP_X;
+    }
+  }
+
+  /** The power-up flag of row `i` of the icon table. */
+  private _iconActive(i: number): boolean {
+    switch (i) {
+      case 0:
+        return this.isInvincible;
+      case 1:
+        return this.speedBoostActive;
+      case 2:
+        return this.magnetActive;
+      case 3:
+        return this.doubleJumpActive;
+      case 4:
+        return this.shieldActive;
+      case 5:
+        return this.slowMoActive;
+      default:
+        return this.ghostActive;
+    }
+  }
+
+  /** A translucent disc in the power-up's colour with its emoji over it; (x, y) is the icon's top-left corner. */
+  private _drawPowerUpIcon(canvas: Canvas, emoji: string, color: number, x: number, y: number): void {
+    let paint = DISC_PAINTS.get(color);
+    if (!paint) {
+      paint = { color: withOpacity(color, ICON_DISC_OPACITY) };
+      DISC_PAINTS.set(color, paint);
+    }
+    canvas.circle(x + ICON_DISC_OFFSET, y + ICON_DISC_OFFSET, ICON_DISC_RADIUS, paint);
+    canvas.text(emoji, x, y, ICON_EMOJI_STYLE);
+  }
 }

@@ -1,0 +1,238 @@
+import type { Canvas } from '../platform/canvas/canvas';
+import type { Component } from '../platform/engine/component';
+import { RectangleHitbox } from '../platform/engine/hitbox';
+import { PositionComponent } from '../platform/engine/position-component';
+import { Vec2 } from '../platform/engine/vec2';
+import { drawPlayer } from '../presentation/player-drawing';
+import { GameData } from '../progress/game-data';
+import { Coin } from '../world/coin';
+import { ParticleEmitter } from '../world/particle-emitter';
+import {
+  DoubleJumpPowerUp,
+  GhostPowerUp,
+  MagnetPowerUp,
+  PowerUp,
+  ShieldPowerUp,
+  SlowMoPowerUp,
+  SpeedBoostPowerUp,
+} from '../world/power-ups';
+import { Obstacle } from './obstacle';
+import type { PelliwickGame } from './pelliwick-game';
+
+// Geometry, px.
+/** The player's centre stays at this x for its whole life. */
+const PLAYER_X = 100;
+const PLAYER_WIDTH = 50;
+const STANDING_HEIGHT = 50;
+const SLIDING_HEIGHT = 25;
+/** Half the height the box loses in a slide: the centre moves by this to keep the bottom edge in place. */
+const SLIDE_SHIFT = (STANDING_HEIGHT - SLIDING_HEIGHT) / 2;
+/** The centre rests this far above the bottom edge of the surface (the ground line). */
+const GROUND_OFFSET = 130;
+/** The collision rectangle, from the box's top-left corner; it keeps its size and offset in a slide. */
+const HITBOX_OFFSET = 5;
+const HITBOX_WIDTH = 40;
+const HITBOX_HEIGHT = 45;
+
+// Physics.
+/** Gravity at jump-boost level 0, px/s²; each level takes 100 off. */
+const BASE_GRAVITY = 1500;
+const GRAVITY_PER_LEVEL = 100;
+/** Upward jump speed at jump-boost level 0, px/s; each level adds 50. */
+const BASE_JUMP_SPEED = 650;
+const JUMP_SPEED_PER_LEVEL = 50;
+/** Length of a slide, seconds of running time. */
+const SLIDE_SECONDS = 0.6;
+
+// Colours of the pickup bursts.
+const STAR_BURST = 0xffffeb3b;
+const SPEED_BOOST_BURST = 0xff2196f3;
+const MAGNET_BURST = 0xfff44336;
+const DOUBLE_JUMP_BURST = 0xff4caf50;
+const SHIELD_BURST = 0xff00bcd4;
+const SLOW_MO_BURST = 0xff9c27b0;
+const GHOST_BURST = 0xff9e9e9e;
+
+/**
+ * The player character. It stays at x = 100 while the world scrolls past and only
+ * moves vertically: gravity, landing on the ground line, jump and double jump, and
+ * the slide. Its position is the centre of its box.
+ */
+export class Player extends PositionComponent {
+  game!: PelliwickGame;
+  /** Vertical velocity, px/s, positive downwards. */
+  velocityY = 0;
+  /** Downward acceleration, px/s²; fixed by the load step from the jump-boost level. */
+  gravity = BASE_GRAVITY;
+  /** Airborne after a jump; cleared on landing. */
+  isJumping = false;
+  /** Invincible against hits (the star); makes the figure blink. */
+  isHitInvincible = false;
+  /** Ghost mode: obstacles pass through; drawn translucent. */
+  isGhost = false;
+  /** Running time accumulated while `isHitInvincible` is set, seconds; drives the blinking. */
+  blinkTime = 0;
+  /** Running time, seconds; drives the running animation. */
+  animTime = 0;
+  isSliding = false;
+  /** Time left of the slide, seconds. */
+  slideTimer = 0;
+
+  constructor() {
+    super({
+      position: new Vec2(PLAYER_X, 0),
+      size: new Vec2(PLAYER_WIDTH, STANDING_HEIGHT),
+      anchor: 'center',
+    });
+  }
+
+  override onLoad(): void {
+    this.game = this.findRoot() as PelliwickGame;
+    this.position.y = this._groundY();
+    this.add(
+      new RectangleHitbox(new Vec2(HITBOX_OFFSET, HITBOX_OFFSET), new Vec2(HITBOX_WIDTH, HITBOX_HEIGHT)),
+    );
+    this.gravity = BASE_GRAVITY - GRAVITY_PER_LEVEL * GameData.upgrades.jumpBoost;
+  }
+
+  override update(dt: number): void {
+    if (!this._running()) return;
+
+    if (this.isSliding) {
+      this.slideTimer -= dt;
+      if (this.slideTimer <= 0) {
+        this.isSliding = false;
+        this.size.set(PLAYER_WIDTH, STANDING_HEIGHT);
+        this.position.y -= SLIDE_SHIFT;
+      }
+    }
+
+    // The new velocity moves the player in the same tick.
+    this.velocityY += this.gravity * dt;
+    this.position.y += this.velocityY * dt;
+
+    // Every tick, on the ground as in the air and whatever the box: this holds the centre on the ground line.
+    const groundY = this._groundY();
+    if (this.position.y >= groundY) {
+      this.position.y = groundY;
+      this.velocityY = 0;
+      this.isJumping = false;
+      if (this.game.doubleJumpActive) this.game.jumpsRemaining = 2;
+    }
+
+    if (this.isHitInvincible) this.blinkTime += dt;
+    this.animTime += dt;
+  }
+
+  override render(canvas: Canvas): void {
+    drawPlayer(canvas, this);
+  }
+
+  /** A jump from the ground, or a double jump in the air while one is left. */
+  jump(): void {
+    if (!this._running()) return;
+    const game = this.game;
+    if (!this.isJumping) {
+      this.velocityY = -this._jumpSpeed();
+      this.isJumping = true;
+      if (game.doubleJumpActive) game.jumpsRemaining = 1;
+    } else if (game.doubleJumpActive && game.jumpsRemaining > 0) {
+      // The velocity is replaced, not added to.
+      this.velocityY = -this._jumpSpeed();
+      game.jumpsRemaining -= 1;
+    }
+  }
+
+  /** Starts a slide on the ground; a running slide is not extended. */
+  slide(): void {
+    if (!this._running() || this.isJumping || this.isSliding) return;
+    this.isSliding = true;
+    this.slideTimer = SLIDE_SECONDS;
+    // The box halves in height about its bottom edge.
+    this.size.set(PLAYER_WIDTH, SLIDING_HEIGHT);
+    this.position.y += SLIDE_SHIFT;
+  }
+
+  /** Back on the ground line, standing, without protections; for a restart. */
+  reset(): void {
+    this.position.y = this._groundY();
+    this.velocityY = 0;
+    this.isJumping = false;
+    this.isHitInvincible = false;
+    this.isGhost = false;
+    this.isSliding = false;
+    this.size.set(PLAYER_WIDTH, STANDING_HEIGHT);
+  }
+
+  setInvincible(value: boolean): void {
+    this.isHitInvincible = value;
+  }
+
+  /**
+   * Everything the player touches is decided here: an obstacle ends the run unless the
+   * star or the ghost protects, and every coin and pickup is taken at its first contact.
+   */
+  override onCollision(other: Component): void {
+    const game = this.game;
+    if (other instanceof Obstacle) {
+      if (this.isHitInvincible || this.isGhost) return;
+      ParticleEmitter.emitHitParticles(game, this.position);
+      game.triggerGameOver();
+      return;
+    }
+
+    // Kinds are exact classes; none of them derives from another.
+    let burst: number;
+    if (other instanceof PowerUp) {
+      // The star is set here directly, not through an activation, and it plays no sound.
+      game.isInvincible = true;
+      game.invincibleTimer = game.starDuration();
+      this.isHitInvincible = true;
+      this.blinkTime = 0;
+      burst = STAR_BURST;
+    } else if (other instanceof Coin) {
+      game.collectCoin();
+      ParticleEmitter.emitCoinParticles(game, other.position);
+      other.removeFromParent();
+      return;
+    } else if (other instanceof SpeedBoostPowerUp) {
+      game.activateSpeedBoost();
+      burst = SPEED_BOOST_BURST;
+    } else if (other instanceof MagnetPowerUp) {
+      game.activateMagnet();
+      burst = MAGNET_BURST;
+    } else if (other instanceof DoubleJumpPowerUp) {
+      game.activateDoubleJump();
+      burst = DOUBLE_JUMP_BURST;
+    } else if (other instanceof ShieldPowerUp) {
+      game.activateShield();
+      burst = SHIELD_BURST;
+    } else if (other instanceof SlowMoPowerUp) {
+      game.activateSlowMo();
+      burst = SLOW_MO_BURST;
+    } else if (other instanceof GhostPowerUp) {
+      game.activateGhost();
+      burst = GHOST_BURST;
+    } else {
+      // Monsters, bosses and projectiles: walking into them does nothing here.
+      return;
+    }
+    ParticleEmitter.emitPowerUpParticles(game, other.position, burst);
+    other.removeFromParent();
+  }
+
+  private _running(): boolean {
+    const game = this.game;
+    return game.hasStarted && !game.isGameOver && !game.isPaused;
+  }
+
+  /** Centre y on the ground line; read afresh, as the surface may have changed size. */
+  private _groundY(): number {
+    return this.game.height - GROUND_OFFSET;
+  }
+
+  /** The jump velocity reads the jump-boost level again at every jump; gravity was fixed at load. */
+  private _jumpSpeed(): number {
+    return BASE_JUMP_SPEED + JUMP_SPEED_PER_LEVEL * GameData.upgrades.jumpBoost;
+  }
+}
