@@ -1,0 +1,127 @@
+import { BrowserCanvas, type Context2D } from '../canvas/browser-canvas';
+import type { Game } from './game';
+import { GameRunner, type FrameScheduler, type PageVisibility } from './runner';
+
+/** Backing-store pixels per CSS pixel at most: sharper costs fill rate that phones don't have. */
+export const MAX_PIXEL_RATIO = 2;
+
+export interface GameSurface {
+  readonly canvas: HTMLCanvasElement;
+  /** Stops the game's loop, removes every listener and takes the canvas out of its host. */
+  dispose(): void;
+}
+
+export interface SurfaceOptions {
+  /** Frame source for the runner; `requestAnimationFrame` when omitted. */
+  scheduler?: FrameScheduler;
+  visibility?: PageVisibility;
+}
+
+/** Keys a browser would act on itself (scrolling the page) when the game takes them. */
+const GAME_KEYS = new Set([' ', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+/**
+ * Shows a game on a canvas that fills `host`: the backing store is the CSS size times the
+ * device pixel ratio (at most 2) and follows every resize and rotation, the game works in
+ * logical CSS pixels, and each finger's `pointerdown` is a tap at its own point.
+ */
+export function mountGameSurface(host: HTMLElement, game: Game, options: SurfaceOptions = {}): GameSurface {
+  const doc = host.ownerDocument;
+  const win = doc.defaultView ?? window;
+  const canvas = doc.createElement('canvas');
+  const style = canvas.style;
+  style.setProperty('display', 'block');
+  style.setProperty('width', '100%');
+  style.setProperty('height', '100%');
+  style.setProperty('touch-action', 'none');
+  style.setProperty('user-select', 'none');
+  style.setProperty('-webkit-user-select', 'none');
+  style.setProperty('-webkit-touch-callout', 'none');
+  style.setProperty('-webkit-tap-highlight-color', 'transparent');
+  host.appendChild(canvas);
+
+  const ctx = canvas.getContext('2d');
+  if (ctx === null) {
+    canvas.remove();
+    throw new Error('this browser cannot draw on a canvas');
+  }
+  const drawing = new BrowserCanvas(ctx as Context2D);
+  let scaleX = 1;
+  let scaleY = 1;
+
+  const resize = (): void => {
+    const box = canvas.getBoundingClientRect();
+    const width = box.width;
+    const height = box.height;
+    const ratio = Math.min(win.devicePixelRatio || 1, MAX_PIXEL_RATIO);
+    const backingWidth = Math.max(1, Math.round(width * ratio));
+    const backingHeight = Math.max(1, Math.round(height * ratio));
+    // Setting a canvas's size clears it and resets its context, so only when it changes.
+    if (canvas.width !== backingWidth) canvas.width = backingWidth;
+    if (canvas.height !== backingHeight) canvas.height = backingHeight;
+    scaleX = width > 0 ? backingWidth / width : ratio;
+    scaleY = height > 0 ? backingHeight / height : ratio;
+    drawing.pixelRatio = ratio;
+    game.setSize(width, height);
+  };
+
+  const beginFrame = (): void => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+  };
+
+  const onPointerDown = (event: PointerEvent): void => {
+    // Stops the emulated mouse events, text selection and double-tap zoom that would follow.
+    event.preventDefault();
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    const box = canvas.getBoundingClientRect();
+    game.tapDown(event.clientX - box.left, event.clientY - box.top);
+  };
+  const onContextMenu = (event: Event): void => event.preventDefault();
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.repeat || event.ctrlKey || event.metaKey || event.altKey || isEditable(event.target)) return;
+    if (GAME_KEYS.has(event.key)) event.preventDefault();
+    game.keyDown(event.key);
+  };
+
+  canvas.addEventListener('pointerdown', onPointerDown);
+  canvas.addEventListener('contextmenu', onContextMenu);
+  win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('resize', resize);
+  win.addEventListener('orientationchange', resize);
+  const observer = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(resize) : undefined;
+  observer?.observe(canvas);
+
+  resize();
+  game.load();
+  const runner = new GameRunner(game, drawing, {
+    scheduler: options.scheduler,
+    visibility: options.visibility,
+    beginFrame,
+  });
+
+  let disposed = false;
+  return {
+    canvas,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      runner.stop();
+      observer?.disconnect();
+      canvas.removeEventListener('pointerdown', onPointerDown);
+      canvas.removeEventListener('contextmenu', onContextMenu);
+      win.removeEventListener('keydown', onKeyDown);
+      win.removeEventListener('resize', resize);
+      win.removeEventListener('orientationchange', resize);
+      canvas.remove();
+    },
+  };
+}
+
+function isEditable(target: EventTarget | null): boolean {
+  const element = target as HTMLElement | null;
+  if (element === null || typeof element.tagName !== 'string') return false;
+  const tag = element.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || element.isContentEditable === true;
+}
