@@ -1,0 +1,314 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Component } from '../platform/engine/component';
+import { Vec2 } from '../platform/engine/vec2';
+import type { TestPlatform } from '../platform/testing';
+import { GameData } from '../progress/game-data';
+import { Boss } from '../world/boss';
+import { BossProjectile } from '../world/boss-projectile';
+import { Cloud } from '../world/cloud';
+import { Coin } from '../world/coin';
+import { Monster } from '../world/monster';
+import { Particle } from '../world/particle';
+import {
+  DoubleJumpPowerUp,
+  GhostPowerUp,
+  MagnetPowerUp,
+  PowerUp,
+  ShieldPowerUp,
+  SlowMoPowerUp,
+  SpeedBoostPowerUp,
+} from '../world/power-ups';
+import { effectsPlayed, freshProgress, H, mountGame, runningGame, W } from './game-fixture';
+import { Obstacle } from './obstacle';
+
+let services: TestPlatform;
+
+beforeEach(async () => {
+  services = await freshProgress();
+});
+
+/** Taps that land on the pause button's box. */
+const PAUSE_TAP = [45, 45] as const;
+
+function musicPlays(): number {
+  return (
+    services.audio.calls.filter((c) => c.op === 'play' && c.arg === 'music/background.mp3').length +
+    services.audio.calls.filter((c) => c.op === 'resume').length
+  );
+}
+
+describe('the first tap', () => {
+  it.each([
+    ['jump zone', 10],
+    ['slide zone', H - 1],
+  ])('in the %s starts the run without moving the player', (_zone, y) => {
+    const driver = mountGame();
+    const before = musicPlays();
+    driver.tapDown(W / 2, y);
+    const { game } = driver;
+    expect(game.hasStarted).toBe(true);
+    expect(musicPlays()).toBe(before + 1);
+    expect([game.player.isJumping, game.player.isSliding, game.player.velocityY]).toEqual([false, false, 0]);
+    expect(effectsPlayed(services)).toEqual([]);
+  });
+
+  it('on the pause button does not start the run', () => {
+    const driver = mountGame();
+    driver.tapDown(...PAUSE_TAP);
+    expect(driver.game.hasStarted).toBe(false);
+    expect(driver.game.isPaused).toBe(false);
+  });
+});
+
+describe('taps during a run', () => {
+  it.each([
+    [0.6 * H, 'jump'],
+    [0.6 * H + 0.01, 'slide'],
+    [0, 'jump'],
+  ])('at y = %f: %s', (y, action) => {
+    const driver = runningGame();
+    driver.tapDown(W / 2, y);
+    const { player } = driver.game;
+    expect(player.isJumping).toBe(action === 'jump');
+    expect(player.isSliding).toBe(action === 'slide');
+    expect(effectsPlayed(services)).toEqual(action === 'jump' ? ['sfx/jump.mp3'] : []);
+  });
+
+  it('the jump sound plays even when no jump is left', () => {
+    const driver = runningGame();
+    driver.tapDown(W / 2, 0);
+    driver.tick(0.1);
+    const velocity = driver.game.player.velocityY;
+    driver.tapDown(W / 2, 0);
+    expect(driver.game.player.velocityY).toBe(velocity);
+    expect(effectsPlayed(services)).toEqual(['sfx/jump.mp3', 'sfx/jump.mp3']);
+  });
+
+  it('a tap on an enemy hits the boss before the monster, one per tap, with a sound and a shake', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    const monster = new Monster(new Vec2(400, 220));
+    const boss = new Boss(new Vec2(380, 170));
+    game.add(monster);
+    game.add(boss);
+    driver.tick(0);
+    driver.tapDown(430, 250); // inside both, in the slide zone
+    expect([boss.health, monster.health]).toEqual([9, 3]);
+    expect(game.player.isSliding).toBe(false);
+    expect(effectsPlayed(services)).toEqual(['sfx/hit.mp3']);
+    expect(game.shakeTimer).toBe(0.3);
+    expect(services.device.haptics).toBe(1);
+  });
+});
+
+describe('pausing', () => {
+  it('stops the engine and the music; only the pause button acts until it resumes', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    const monster = new Monster(new Vec2(400, 100));
+    game.add(monster);
+    driver.tick(0.1);
+    const y = game.player.position.y;
+
+    driver.tapDown(...PAUSE_TAP);
+    expect([game.isPaused, game.showPauseMenu, game.engineRunning]).toEqual([true, true, false]);
+    expect(services.audio.calls.at(-1)?.op).toBe('pause');
+
+    driver.tapDown(W / 2, 0);
+    driver.tapDown(W / 2, H - 1);
+    driver.tapDown(430, 130);
+    driver.ticks(10, 0.1);
+    expect(monster.health).toBe(3);
+    expect([game.player.isJumping, game.player.isSliding, game.player.position.y]).toEqual([false, false, y]);
+    expect(game.playTime).toBeCloseTo(0.1, 12);
+    expect(effectsPlayed(services)).toEqual([]);
+
+    const before = musicPlays();
+    driver.tapDown(...PAUSE_TAP);
+    expect([game.isPaused, game.showPauseMenu, game.engineRunning]).toEqual([false, false, true]);
+    expect(musicPlays()).toBe(before + 1);
+  });
+});
+
+describe('after the end of a run', () => {
+  it('a tap on a monster still shown hurts it; a tap elsewhere restarts', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    const monster = new Monster(new Vec2(400, 100));
+    game.add(monster);
+    driver.tick(0.01);
+    game.triggerGameOver();
+
+    driver.tapDown(430, 130);
+    expect(monster.health).toBe(2);
+    expect(game.isGameOver).toBe(true);
+    expect(game.shakeTimer).toBe(0.3);
+
+    driver.tapDown(...PAUSE_TAP);
+    expect(game.isGameOver).toBe(true);
+
+    driver.tapDown(W / 2, H - 1);
+    expect([game.isGameOver, game.hasStarted, game.engineRunning]).toEqual([false, false, true]);
+  });
+
+  it('a monster killed by taps after the end counts once, however often it is tapped', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.add(new Monster(new Vec2(400, 100)));
+    driver.tick(0.01);
+    game.triggerGameOver();
+    const distance = game.distance;
+    for (let i = 0; i < 3; i++) driver.tapDown(430, 130);
+    expect(game.monstersKilled).toBe(1);
+    expect(game.distance).toBeCloseTo(distance + 50, 9);
+    // With no tick since, the removed monster is still in the tree: the next tap restarts.
+    driver.tapDown(430, 130);
+    expect(game.isGameOver).toBe(false);
+  });
+});
+
+describe('restartGame', () => {
+  const KINDS = [
+    Obstacle,
+    PowerUp,
+    Coin,
+    Monster,
+    Boss,
+    BossProjectile,
+    SpeedBoostPowerUp,
+    MagnetPowerUp,
+    DoubleJumpPowerUp,
+    ShieldPowerUp,
+    SlowMoPowerUp,
+    GhostPowerUp,
+  ];
+
+  function countOf(
+    children: readonly Component[],
+    kind: abstract new (...args: never[]) => Component,
+  ): number {
+    return children.filter((c) => c instanceof kind).length;
+  }
+
+  it('clears every run object but the clouds, resets the run and keeps the old score line', () => {
+    const driver = runningGame({ timeAttack: true });
+    const { game } = driver;
+    // Far from the player, so nothing touches it.
+    for (const Kind of KINDS) game.add(new Kind(new Vec2(500, 20)));
+    game.add(new Particle(new Vec2(500, 20), new Vec2(0, 0), 0xffffffff, 5));
+    const cloud = new Cloud(new Vec2(300, 60));
+    game.add(cloud);
+    Object.assign(game, {
+      distance: 1234.5,
+      coinsCollected: 9,
+      monstersKilled: 3,
+      combo: 4,
+      doubleJumpActive: true,
+      jumpsRemaining: 0,
+      shieldActive: true,
+      isInvincible: true,
+      ghostActive: true,
+      magnetActive: true,
+      speedBoostActive: true,
+      slowMoActive: true,
+    });
+    game.player.isGhost = true;
+    driver.render(); // the first running frame takes the start prompt away
+    driver.tick(0.5);
+    expect(game.children).not.toContain(game.startText);
+    const cloudX = cloud.position.x;
+    const scoreLine = game.scoreText.text;
+    game.shieldActive = false;
+    game.triggerGameOver();
+    driver.tapDown(W / 2, 0);
+    driver.tick(0.25);
+
+    expect(KINDS.map((k) => countOf(game.children, k))).toEqual(KINDS.map(() => 0));
+    expect(countOf(game.children, Particle)).toBe(0);
+    expect(game.children).toContain(cloud);
+    expect(cloud.position.x).toBe(cloudX); // waiting again: clouds stand still
+    expect(game.children.at(-1)).toBe(game.startText);
+    expect(game.scoreText.text).toBe(scoreLine);
+    expect(game).toMatchObject({
+      distance: 0,
+      gameSpeed: 200,
+      hasStarted: false,
+      isGameOver: false,
+      showGameOver: false,
+      coinsCollected: 0,
+      monstersKilled: 0,
+      playTime: 0,
+      combo: 0,
+      jumpsRemaining: 1,
+      doubleJumpActive: false,
+      shieldActive: false,
+      isInvincible: false,
+      ghostActive: false,
+      magnetActive: false,
+      speedBoostActive: false,
+      slowMoActive: false,
+      timeRemaining: 60,
+      currentBiome: 0,
+    });
+    expect(game.player.isGhost).toBe(false);
+
+    // The next run's first running tick writes its own score line.
+    driver.tapDown(W / 2, 0);
+    driver.tick(0.01);
+    expect(game.scoreText.text).toBe(`HI ${GameData.highScore}  00000  💰0`);
+    expect(GameData.highScore).toBeGreaterThan(1234);
+  });
+
+  it('also clears what the last tick of the run spawned, such as its hit burst', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.add(new Obstacle(new Vec2(100, 230), 70));
+    driver.tick(0.001); // the contact ends the run and emits 15 particles, not yet in the tree
+    expect(game.isGameOver).toBe(true);
+    driver.tapDown(W / 2, 0);
+    driver.tick(0.01);
+    expect(countOf(game.children, Particle)).toBe(0);
+    expect(countOf(game.children, Obstacle)).toBe(0);
+  });
+
+  it('keeps timeRemaining in a normal game and the player on the ground', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.timeRemaining = 12;
+    driver.tapDown(W / 2, H - 1); // slide
+    game.triggerGameOver();
+    driver.tapDown(W / 2, 0);
+    expect(game.timeRemaining).toBe(12);
+    expect(game.player.isSliding).toBe(false);
+    expect(game.player.position.y).toBe(H - 130);
+  });
+});
+
+describe('the keyboard', () => {
+  it('Space and ArrowUp jump, ArrowDown slides, like taps', () => {
+    const driver = mountGame();
+    const { game } = driver;
+    driver.game.keyDown(' ');
+    expect(game.hasStarted).toBe(true);
+    game.keyDown('ArrowDown');
+    expect(game.player.isSliding).toBe(true);
+    driver.tick(0.7);
+    game.keyDown('ArrowUp');
+    expect(game.player.isJumping).toBe(true);
+    expect(effectsPlayed(services)).toEqual(['sfx/jump.mp3']);
+  });
+
+  it.each(['p', 'P', 'Escape'])('%s presses the pause button', (key) => {
+    const driver = runningGame();
+    driver.game.keyDown(key);
+    expect(driver.game.isPaused).toBe(true);
+    driver.game.keyDown(key);
+    expect(driver.game.isPaused).toBe(false);
+  });
+
+  it('the pause key does nothing before the first tap', () => {
+    const driver = mountGame();
+    driver.game.keyDown('p');
+    expect([driver.game.hasStarted, driver.game.isPaused]).toEqual([false, false]);
+  });
+});
