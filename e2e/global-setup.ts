@@ -23,11 +23,17 @@ const SERVER_START_MS = 30_000;
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = mkdtempSync(join(tmpdir(), 'pelliwick-e2e-'));
-  build(outDir);
+  try {
+    build(outDir);
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
   const server = spawn(process.execPath, [join(ROOT, 'tools', 'serve.mjs')], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ROOT: outDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // The server also ends when this process does, even without a teardown: it watches its stdin.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ROOT: outDir, SERVE_UNTIL_STDIN_ENDS: '1' },
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   let url: string;
   try {

@@ -134,6 +134,14 @@ server.listen(port, host, () => {
   }
 });
 
+// A parent that starts the server for its own use (the browser tests) holds our stdin open;
+// when it goes, however it went, so does the server.
+if (process.env.SERVE_UNTIL_STDIN_ENDS === '1') {
+  process.stdin.on('end', () => process.exit(0));
+  process.stdin.on('error', () => process.exit(0));
+  process.stdin.resume();
+}
+
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     server.close();
