@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { GameData } from '../progress/game-data';
+import { freshWorld, notificationText, renderLoadedApp, topPage, type AppFixture } from './testing';
+
+let world: AppFixture;
+
+beforeEach(() => {
+  world = freshWorld();
+});
+afterEach(cleanup);
+
+function press(name: string): void {
+  fireEvent.click(screen.getByRole('button', { name }));
+}
+
+describe('the navigation stack and the history', () => {
+  it('makes each push a history entry and lets the browser back pop the top page', async () => {
+    await renderLoadedApp(world);
+    press('🏪 SHOP');
+    expect(topPage(world).dataset.page).toBe('shop');
+    expect(world.history.depth).toBe(1);
+
+    act(() => world.history.pressBack());
+    expect(topPage(world).dataset.page).toBe('menu');
+    expect(screen.getByRole('button', { name: '🎮 START' })).toBeTruthy();
+  });
+
+  it('leaves a screen by its own arrow through the history, so both stay in step', async () => {
+    await renderLoadedApp(world);
+    press('🏆 STATS');
+    press('Back');
+    expect(topPage(world).dataset.page).toBe('menu');
+    expect(world.history.depth).toBe(0);
+
+    // A new push after the pop replaces the entry that was left.
+    press('⚙️ SETTINGS');
+    expect(world.history.depth).toBe(1);
+    expect(world.history.length).toBe(2);
+  });
+
+  it('steps the history back in line when the browser goes forward into a page that was left', async () => {
+    await renderLoadedApp(world);
+    press('🏪 SHOP');
+    act(() => world.history.pressBack());
+    act(() => world.history.pressForward());
+    expect(world.history.depth).toBe(0);
+    expect(topPage(world).dataset.page).toBe('menu');
+  });
+
+  it('keeps the menu mounted under the pages above it and loads the progress only once', async () => {
+    await renderLoadedApp(world);
+    const menuPage = topPage(world);
+    let loads = 0;
+    const init = GameData.init;
+    GameData.init = () => {
+      loads++;
+      return init();
+    };
+    try {
+      press('🏪 SHOP');
+      act(() => world.history.pressBack());
+      press('🎮 START');
+      act(() => world.history.pressBack());
+    } finally {
+      GameData.init = init;
+    }
+    expect(loads).toBe(0);
+    expect(topPage(world)).toBe(menuPage);
+  });
+});
+
+describe('the game page', () => {
+  it('stops the game and the music when the platform back leaves it', async () => {
+    await renderLoadedApp(world);
+    press('🎮 START');
+    expect(topPage(world).dataset.page).toBe('game');
+    const [hosted] = world.surfaces.mounted;
+    expect(hosted.disposed).toBe(false);
+    // The page offers nothing to leave it by.
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+
+    const pausesBefore = world.platform.audio.calls.filter((c) => c.op === 'pause').length;
+    act(() => world.history.pressBack());
+    expect(hosted.disposed).toBe(true);
+    expect(world.platform.audio.calls.filter((c) => c.op === 'pause').length).toBe(pausesBefore + 1);
+    expect(topPage(world).dataset.page).toBe('menu');
+  });
+});
+
+describe('notifications', () => {
+  it('shows a notification for 2.5 s; a newer one replaces it and keeps its own time', async () => {
+    await renderLoadedApp(world);
+    press('🏪 SHOP');
+    const golden = screen.getByRole('group', { name: 'Golden' });
+    fireEvent.click(golden.querySelector('button')!);
+    expect(notificationText()).toBe('Not enough coins!');
+
+    act(() => world.platform.device.advanceTime(2000));
+    fireEvent.click(screen.getByRole('group', { name: 'Classic' }).querySelector('button')!);
+    expect(notificationText()).toBe('Skin equipped!');
+    act(() => world.platform.device.advanceTime(2000));
+    expect(notificationText()).toBe('Skin equipped!');
+    act(() => world.platform.device.advanceTime(500));
+    expect(notificationText()).toBeNull();
+  });
+
+  it('stays on screen across a pop', async () => {
+    await renderLoadedApp(world);
+    press('🏪 SHOP');
+    fireEvent.click(screen.getByRole('group', { name: 'Classic' }).querySelector('button')!);
+    press('Back');
+    expect(topPage(world).dataset.page).toBe('menu');
+    expect(notificationText()).toBe('Skin equipped!');
+  });
+});

@@ -1,0 +1,163 @@
+import type { JSX } from 'preact';
+import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
+import { startRun, startTimeAttack } from '../app/start-run';
+import { AudioManager } from '../audio/audio-manager';
+import { toHex } from '../platform/canvas/color';
+import { platform } from '../platform/services';
+import { GameData } from '../progress/game-data';
+import { GameSettings } from '../progress/game-settings';
+import { LegalScreen } from './legal-screen';
+import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
+import { PLAYER_EMOJI } from './player-emoji';
+import { SettingsScreen } from './settings-screen';
+import { ShopScreen } from './shop-screen';
+import { StatsScreen } from './stats-screen';
+import './menu-screen.css';
+
+/** The community chat's invite, unless the build names another. */
+const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/pelliwick';
+
+const GREEN = 0xff4caf50;
+const RED = 0xfff44336;
+
+const LIGHT_GRADIENT = gradient(0xffffe5b4, 0xffffd700, 0xffffa500);
+const DARK_GRADIENT = gradient(0xff1a1a2e, 0xff16213e, 0xff0f3460);
+
+function gradient(top: number, middle: number, bottom: number): string {
+  return `linear-gradient(to bottom, ${toHex(top)}, ${toHex(middle)}, ${toHex(bottom)})`;
+}
+
+/**
+ * The home screen, at the bottom of the navigation stack for the life of the app. It
+ * loads the progress and then the audio before it offers anything, so no run or purchase
+ * can start on unloaded progress. It is not rebuilt when a page above it closes, but it
+ * renders afresh then, so the wallet and the dark mode are current.
+ */
+export function MenuScreen(): JSX.Element {
+  const nav = useNavigator();
+  const [isLoading, setIsLoading] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Being the top page again re-renders the menu (the context changes), which refreshes it.
+  useIsTopPage();
+
+  useEffect(() => {
+    let removed = false;
+    _initGame().then(
+      () => {
+        if (!removed) setIsLoading(false);
+      },
+      (error: unknown) => {
+        // The menu stays in its loading state: nothing may run on progress that did not load.
+        console.error('Loading the progress failed:', error);
+      },
+    );
+    return () => {
+      removed = true;
+    };
+  }, []);
+
+  const background = GameSettings.darkMode ? DARK_GRADIENT : LIGHT_GRADIENT;
+  if (isLoading) {
+    return (
+      <main class="pw-menu" style={{ background }} aria-label="Pelliwick" aria-busy="true">
+        <div class="pw-spinner" role="progressbar" aria-label="Loading" />
+      </main>
+    );
+  }
+
+  const hardcore = GameSettings.hardcoreMode;
+  const switchMode = (): void => {
+    GameSettings.hardcoreMode = !GameSettings.hardcoreMode;
+    rebuild(0);
+  };
+
+  return (
+    <main class="pw-menu" style={{ background }} aria-label="Pelliwick">
+      <div class="pw-menu-scroll">
+        <div class="pw-menu-column">
+          <div class="pw-avatar" aria-hidden="true">
+            {PLAYER_EMOJI}
+          </div>
+          <h1 class="pw-title">PELLIWICK</h1>
+          <p class="pw-coins">💰 {GameData.totalCoins} coins</p>
+          <nav class="pw-menu-buttons" aria-label="Menu">
+            {_buildMenuButton('🎮 START', GREEN, () => startRun(nav))}
+            {_buildMenuButton(hardcore ? '💀 HARDCORE' : '😊 NORMAL', hardcore ? RED : GREEN, switchMode)}
+            {_buildMenuButton('⏱️ TIME ATTACK', RED, () => startTimeAttack(nav))}
+            {_buildMenuButton('🏪 SHOP', 0xff9c27b0, () =>
+              nav.push({ kind: 'shop', content: <ShopScreen /> }),
+            )}
+            {_buildMenuButton('🏆 STATS', 0xffff9800, () =>
+              nav.push({ kind: 'stats', content: <StatsScreen /> }),
+            )}
+            {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
+              nav.push({ kind: 'settings', content: <SettingsScreen /> }),
+            )}
+            {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
+          </nav>
+        </div>
+      </div>
+      <footer class="pw-menu-footer">
+        {_buildLegalLink('Terms of Service', () => openLegal(nav, 'Terms of Service', TERMS_OF_SERVICE))}
+        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
+      </footer>
+    </main>
+  );
+}
+
+/** Progress first, then the audio; the menu's buttons appear once both have completed. */
+async function _initGame(): Promise<void> {
+  await GameData.init();
+  await AudioManager.init();
+}
+
+function _buildMenuButton(label: string, color: number, action: () => void): JSX.Element {
+  return (
+    <button type="button" class="pw-menu-button" style={{ background: toHex(color) }} onClick={action}>
+      {label}
+    </button>
+  );
+}
+
+function _buildLegalLink(label: string, action: () => void): JSX.Element {
+  return (
+    <button type="button" class="pw-legal-link" onClick={action}>
+      {label}
+    </button>
+  );
+}
+
+function openLegal(nav: Navigator, title: string, content: string): void {
+  nav.push({ kind: 'legal', content: <LegalScreen title={title} content={content} /> });
+}
+
+/**
+ * The invite link fixed at build time (VITE_COMMUNITY_INVITE_URL), or undefined when it
+ * is not a secure web link: nothing else may be handed to the link opener.
+ */
+function communityInviteUrl(): string | undefined {
+  const configured: unknown = import.meta.env.VITE_COMMUNITY_INVITE_URL;
+  const raw =
+    typeof configured === 'string' && configured.trim() !== ''
+      ? configured.trim()
+      : DEFAULT_COMMUNITY_INVITE_URL;
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens the community chat outside the game; a link that can't be opened does nothing, silently. */
+async function _launchDiscord(): Promise<void> {
+  const url = communityInviteUrl();
+  if (url === undefined) return;
+  const opener = platform().device.urlOpener;
+  try {
+    if (await opener.canLaunch(url)) await opener.launch(url);
+  } catch (error) {
+    console.debug('Community link error: ' + (error instanceof Error ? error.message : String(error)));
+  }
+}

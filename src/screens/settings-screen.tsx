@@ -1,0 +1,288 @@
+import type { ComponentChildren, JSX, TargetedEvent } from 'preact';
+import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
+import { useNavigator } from '../app/navigation';
+import { GameData } from '../progress/game-data';
+import { GameSettings } from '../progress/game-settings';
+import { DeleteForeverIcon, WarningIcon } from './icons';
+import { Screen, TopBar } from './screen-parts';
+import './settings-screen.css';
+
+const RESET_DONE_GREEN = 0xff4caf50;
+
+/** A volume as its whole percentage, truncated: 0.29 (just below 29 %) shows 28. */
+export function percentText(value: number): string {
+  return `${Math.trunc(value * 100)}%`;
+}
+
+/** The lines of the reset warning, with the wallet it would erase. */
+export function resetWarningText(coins: number): string {
+  return [
+    'This will delete:',
+    '',
+    '• All progress and scores',
+    `• All coins (${coins})`,
+    '• All unlocked skins',
+    '• All upgrades',
+    '• All statistics',
+    '',
+    'This action CANNOT be undone!',
+  ].join('\n');
+}
+
+/**
+ * The launch's settings (held in memory only, so they last until the app closes) and the
+ * erasing of all stored progress. Every control shows the current setting and writes it
+ * at once.
+ */
+export function SettingsScreen(): JSX.Element {
+  const nav = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [resetting, setResetting] = useState(false);
+  const mounted = useRef(true);
+  const resetButton = useRef<HTMLButtonElement>(null);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const set = (write: () => void): void => {
+    write();
+    rebuild(0);
+  };
+
+  const closeDialog = (): void => {
+    if (resetting) return;
+    setDialogOpen(false);
+    resetButton.current?.focus();
+  };
+
+  const resetAll = async (): Promise<void> => {
+    if (resetting) return;
+    setResetting(true);
+    let cleared = false;
+    try {
+      cleared = await GameData.resetAllData();
+    } catch (error) {
+      console.error('Reset failed:', error);
+    }
+    if (!cleared) {
+      // Nothing was erased: the dialog stays, and the player may try again or cancel.
+      if (mounted.current) setResetting(false);
+      return;
+    }
+    if (mounted.current) {
+      setResetting(false);
+      setDialogOpen(false);
+      nav.back();
+    }
+    nav.notify('✅ All data has been reset!', RESET_DONE_GREEN);
+  };
+
+  return (
+    <Screen
+      label="Settings"
+      inert={dialogOpen}
+      overlay={
+        dialogOpen && (
+          <ResetDialog busy={resetting} onCancel={closeDialog} onConfirm={() => void resetAll()} />
+        )
+      }
+    >
+      <TopBar title="⚙️ SETTINGS" titleSize={28} />
+      <div class="pw-scroll pw-settings">
+        {!GameData.storageIsPersistent && (
+          <p class="pw-storage-notice" role="note">
+            Progress can't be saved on this device
+          </p>
+        )}
+        {_buildSettingsCard('🎵 AUDIO', [
+          _buildVolumeSlider(
+            'Music Volume',
+            (v) => set(() => (GameSettings.musicVolume = v)),
+            GameSettings.musicVolume,
+          ),
+          <div key="gap" class="pw-slider-gap" />,
+          _buildVolumeSlider(
+            'SFX Volume',
+            (v) => set(() => (GameSettings.sfxVolume = v)),
+            GameSettings.sfxVolume,
+          ),
+        ])}
+        {_buildSettingsCard('🎮 GAME', [
+          _buildToggle('📳 Vibration', GameSettings.vibrationEnabled, (on) =>
+            set(() => (GameSettings.vibrationEnabled = on)),
+          ),
+          <hr key="d1" class="pw-divider" />,
+          _buildToggle('🌙 Dark Mode', GameSettings.darkMode, (on) =>
+            set(() => (GameSettings.darkMode = on)),
+          ),
+          <hr key="d2" class="pw-divider" />,
+          _buildToggle('📚 Show Tutorial', !GameSettings.tutorialSeen, (on) =>
+            set(() => (GameSettings.tutorialSeen = !on)),
+          ),
+        ])}
+        {_buildSettingsCard(
+          '⚠️ DANGER ZONE',
+          <button ref={resetButton} type="button" class="pw-reset-button" onClick={() => setDialogOpen(true)}>
+            <DeleteForeverIcon size={20} />
+            RESET ALL DATA
+          </button>,
+        )}
+      </div>
+    </Screen>
+  );
+}
+
+function _buildSettingsCard(title: string, children: ComponentChildren): JSX.Element {
+  return (
+    <section class="pw-settings-card" aria-label={title}>
+      <h2 class="pw-settings-card-title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+function _buildToggle(label: string, value: boolean, onChanged: (value: boolean) => void): JSX.Element {
+  return <Toggle key={label} label={label} value={value} onChanged={onChanged} />;
+}
+
+function _buildVolumeSlider(label: string, onChanged: (value: number) => void, value: number): JSX.Element {
+  return <VolumeSlider key={label} label={label} value={value} onChanged={onChanged} />;
+}
+
+interface ToggleProps {
+  label: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}
+
+function Toggle({ label, value, onChanged }: ToggleProps): JSX.Element {
+  const id = useId();
+  return (
+    <div class="pw-setting-row">
+      <span id={id} class="pw-setting-label">
+        {label}
+      </span>
+      <button
+        type="button"
+        role="switch"
+        class="pw-switch"
+        aria-checked={value}
+        aria-labelledby={id}
+        onClick={() => onChanged(!value)}
+      >
+        <span class="pw-switch-thumb" />
+      </button>
+    </div>
+  );
+}
+
+interface VolumeSliderProps {
+  label: string;
+  value: number;
+  onChanged: (value: number) => void;
+}
+
+function VolumeSlider({ label, value, onChanged }: VolumeSliderProps): JSX.Element {
+  const id = useId();
+  const onInput = (event: TargetedEvent<HTMLInputElement>): void => {
+    const v = Number(event.currentTarget.value);
+    if (Number.isFinite(v)) onChanged(Math.min(1, Math.max(0, v)));
+  };
+  const percent = percentText(value);
+  return (
+    <div class="pw-volume">
+      <div class="pw-setting-row">
+        <label for={id} class="pw-setting-label">
+          {label}
+        </label>
+        <span class="pw-percent" aria-hidden="true">
+          {percent}
+        </span>
+      </div>
+      <input
+        id={id}
+        type="range"
+        class="pw-slider"
+        min={0}
+        max={1}
+        step="any"
+        value={value}
+        aria-valuetext={percent}
+        style={{ '--pw-fill': `${value * 100}%` }}
+        onInput={onInput}
+      />
+    </div>
+  );
+}
+
+interface ResetDialogProps {
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** The confirmation before erasing; a tap outside it or Escape cancels, as CANCEL does. */
+function ResetDialog({ busy, onCancel, onConfirm }: ResetDialogProps): JSX.Element {
+  const titleId = useId();
+  const bodyId = useId();
+  const cancel = useRef<HTMLButtonElement>(null);
+  const confirm = useRef<HTMLButtonElement>(null);
+  useEffect(() => cancel.current?.focus(), []);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onCancel();
+    } else if (event.key === 'Tab') {
+      // Focus stays on the dialog's two buttons while it is open.
+      event.preventDefault();
+      (event.target === cancel.current ? confirm : cancel).current?.focus();
+    }
+  };
+
+  return (
+    <div class="pw-dialog-backdrop" onClick={onCancel}>
+      <div
+        class="pw-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={bodyId}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={titleId} class="pw-dialog-title">
+          <WarningIcon size={24} color="#f44336" />
+          Reset All Data?
+        </h2>
+        <p id={bodyId} class="pw-dialog-body">
+          {resetWarningText(GameData.totalCoins)}
+        </p>
+        <div class="pw-dialog-actions">
+          <button
+            ref={cancel}
+            type="button"
+            class="pw-text-button pw-cancel"
+            disabled={busy}
+            onClick={onCancel}
+          >
+            CANCEL
+          </button>
+          <button
+            ref={confirm}
+            type="button"
+            class="pw-text-button pw-confirm"
+            disabled={busy}
+            onClick={onConfirm}
+          >
+            RESET ALL
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
