@@ -156,7 +156,7 @@ describe('drawings', () => {
       ['circle', 15, 5, 4, 0xfff44336],
       ['circle', 30, 5, 4, 0xfff44336],
     ]);
-    expect(ops.every((o) => o.op === 'arc' || o.style === 'fill')).toBe(true);
+    expect(ops.every((o) => o.op === 'arc' || ('style' in o && o.style === 'fill'))).toBe(true);
     expect([ops[0].m[4], ops[0].m[5]]).toEqual([300, 220]);
   });
 
@@ -164,7 +164,7 @@ describe('drawings', () => {
     const boss = new Boss(new Vec2(500, 170));
     boss.health = 7;
     const ops = drawn(boss).draws();
-    expect(ops.slice(0, 6).map((o) => [o.op, o.color])).toEqual([
+    expect(ops.slice(0, 6).map((o) => [o.op, 'color' in o ? o.color : undefined])).toEqual([
       ['oval', 0xffff0000],
       ['circle', 0xffff0000],
       ['circle', 0xffffeb3b],

@@ -1,6 +1,7 @@
 // Shared set-up of the world's tests: a game with only what a test adds to it.
 import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Player } from '../gameplay/player';
+import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { Game } from '../platform/engine/game';
 import { mountHeadless, type HeadlessGame } from '../platform/engine/headless';
 import { ScriptedRandom } from '../platform/engine/random';
@@ -52,7 +53,9 @@ export function setRunState(game: PelliwickGame, state: RunState): void {
   game.isGameOver = state === 'over';
 }
 
-/** The translation part of a recorded draw op's transform. */
-export function offsetOf(op: { m: readonly number[] }): [number, number] {
-  return [op.m[4], op.m[5]];
+/** Draws the game's children alone (the game's own frame needs its full load step). */
+export function frame(world: World): RecordingCanvas {
+  const canvas = new RecordingCanvas();
+  world.game.renderChildren(canvas);
+  return canvas;
 }

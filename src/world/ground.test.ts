@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { Biome, BiomeData } from '../presentation/biome';
+import { Ground } from './ground';
+import { frame, mountWorld, setRunState, type RunState } from './world-fixture';
+
+function groundWorld() {
+  const world = mountWorld();
+  const ground = new Ground();
+  world.game.add(ground);
+  world.settle();
+  setRunState(world.game, 'running');
+  return { world, game: world.game, ground };
+}
+
+describe('scroll offset', () => {
+  it('grows by gameSpeed × dt and is reset to 0 (not wrapped) once strictly above 20', () => {
+    const { world, game, ground } = groundWorld();
+    game.gameSpeed = 200;
+    game.slowMoActive = true; // the base speed counts, not the effective one
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      world.tick(0.05);
+      seen.push(ground.scrollOffset);
+    }
+    expect(seen).toEqual([10, 20, 0, 10]);
+  });
+
+  it('stands still when every tick moves more than 20 px', () => {
+    const { world, game, ground } = groundWorld();
+    game.gameSpeed = 450;
+    for (let i = 0; i < 5; i++) {
+      world.tick(0.05); // 22.5 px
+      expect(ground.scrollOffset).toBe(0);
+    }
+  });
+
+  it.each<RunState>(['waiting', 'paused', 'over'])('%s: the dashes stand still', (state) => {
+    const { world, game, ground } = groundWorld();
+    ground.scrollOffset = 7;
+    setRunState(game, state);
+    world.ticks(5, 0.05);
+    expect(ground.scrollOffset).toBe(7);
+  });
+});
+
+describe('drawing', () => {
+  it('a 2 px line at H − 100 and 1 px dashes 10 long every 20 px at H − 98, from x = −offset to below W', () => {
+    const { world, ground } = groundWorld();
+    ground.scrollOffset = 5;
+    const lines = frame(world).draws('line');
+    const color = BiomeData.get(Biome.plains).groundColor;
+    expect(lines[0]).toMatchObject({ x1: 0, y1: 300, x2: 800, y2: 300, width: 2, color });
+    const dashes = lines.slice(1);
+    expect(dashes).toHaveLength(41); // −5, 15, …, 795
+    dashes.forEach((d, i) =>
+      expect(d).toMatchObject({ x1: -5 + 20 * i, x2: 5 + 20 * i, y1: 302, y2: 302, width: 1, color }),
+    );
+  });
+
+  it('takes the current biome colour in the same frame', () => {
+    const { world, game } = groundWorld();
+    game.currentBiome = Biome.space;
+    const lines = frame(world).draws('line');
+    expect(new Set(lines.map((l) => l.color))).toEqual(new Set([BiomeData.get(Biome.space).groundColor]));
+    expect(lines[0].color).not.toBe(BiomeData.get(Biome.plains).groundColor);
+  });
+});
