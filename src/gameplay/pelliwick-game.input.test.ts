@@ -194,7 +194,8 @@ describe('restartGame', () => {
     const driver = runningGame({ timeAttack: true });
     const { game } = driver;
     // Far from the player, so nothing touches it.
-    for (const Kind of KINDS) game.add(new Kind(new Vec2(500, 20)));
+    game.add(new Obstacle(new Vec2(500, 20), 60));
+    for (const Kind of KINDS.slice(1)) game.add(new (Kind as typeof Coin)(new Vec2(500, 20)));
     game.add(new Particle(new Vec2(500, 20), new Vec2(0, 0), 0xffffffff, 5));
     const cloud = new Cloud(new Vec2(300, 60));
     game.add(cloud);
