@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
+
+interface Parsed {
+  heading: string;
+  date: string;
+  sections: { title: string; paragraph: string }[];
+  closing: string;
+}
+
+/** Reads a document back by its layout, failing on any line out of place. */
+function parse(doc: string): Parsed {
+  const lines = doc.split('\n');
+  const [heading, updated, blank] = lines;
+  expect(updated).toMatch(/^Last Updated: [A-Z][a-z]+ \d{1,2}, \d{4}$/);
+  expect(blank).toBe('');
+  const sections: Parsed['sections'] = [];
+  let i = 3;
+  while (i < lines.length - 1) {
+    const [title, paragraph, gap] = lines.slice(i, i + 3);
+    expect(title).toMatch(/^\d+\. [A-Z' ]+$/);
+    expect(paragraph.length).toBeGreaterThan(20);
+    expect(gap).toBe('');
+    sections.push({ title, paragraph });
+    i += 3;
+  }
+  expect(i).toBe(lines.length - 1);
+  return { heading, date: updated.slice('Last Updated: '.length), sections, closing: lines[i] };
+}
+
+describe('the legal documents', () => {
+  it.each([
+    [
+      'privacy policy',
+      PRIVACY_POLICY,
+      'PRIVACY POLICY',
+      [
+        '1. INFORMATION WE COLLECT',
+        '2. LOCAL STORAGE',
+        '3. NO PERSONAL INFORMATION',
+        "4. CHILDREN'S PRIVACY",
+      ],
+    ],
+    [
+      'terms of service',
+      TERMS_OF_SERVICE,
+      'TERMS OF SERVICE',
+      [
+        '1. ACCEPTANCE OF TERMS',
+        '2. LICENSE TO USE',
+        '3. USER CONDUCT',
+        '4. INTELLECTUAL PROPERTY',
+        '5. DISCLAIMER OF WARRANTIES',
+        '6. LIMITATION OF LIABILITY',
+      ],
+    ],
+  ])('lays out the %s: heading, date, numbered sections, closing sentence', (_, doc, heading, titles) => {
+    const parsed = parse(doc);
+    expect(parsed.heading).toBe(heading);
+    expect(parsed.sections.map((s) => s.title)).toEqual(titles);
+    expect(parsed.closing).toMatch(/^By .*Pelliwick.*\.$/);
+    expect(doc.endsWith('\n')).toBe(false);
+  });
+
+  it('dates both documents the same day', () => {
+    expect(parse(PRIVACY_POLICY).date).toBe(parse(TERMS_OF_SERVICE).date);
+  });
+});

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld, notificationText, renderLoadedApp, topPage, type AppFixture } from '../app/testing';
+import { toHex } from '../platform/canvas/color';
+import { MemoryPreferences } from '../platform/store/memory-preferences';
+import { GameData } from '../progress/game-data';
+import { GameSettings } from '../progress/game-settings';
+import { STORED_KEYS } from '../progress/stored-keys';
+
+let world: AppFixture;
+
+beforeEach(() => {
+  world = freshWorld();
+});
+afterEach(cleanup);
+
+async function openSettings(): Promise<void> {
+  await renderLoadedApp(world);
+  fireEvent.click(screen.getByRole('button', { name: '⚙️ SETTINGS' }));
+}
+
+function slider(name: string): HTMLInputElement {
+  return screen.getByRole('slider', { name }) as HTMLInputElement;
+}
+
+/** The percentage shown beside a slider's label. */
+function percent(name: string): string {
+  return slider(name).closest('.pw-volume')?.querySelector('.pw-percent')?.textContent ?? '';
+}
+
+function switchState(name: string): string | null {
+  return screen.getByRole('switch', { name }).getAttribute('aria-checked');
+}
+
+describe('controls', () => {
+  it('shows the launch values before any change', async () => {
+    await openSettings();
+    expect(percent('Music Volume')).toBe('70%');
+    expect(percent('SFX Volume')).toBe('80%');
+    expect(Number(slider('Music Volume').value)).toBeCloseTo(0.7);
+    expect(switchState('📳 Vibration')).toBe('true');
+    expect(switchState('🌙 Dark Mode')).toBe('false');
+    expect(switchState('📚 Show Tutorial')).toBe('true');
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it.each([
+    ['0.29', '28%'],
+    ['0.7', '70%'],
+    ['1', '100%'],
+    ['0', '0%'],
+  ])('sets the music volume to %s and shows %s', async (value, shown) => {
+    await openSettings();
+    fireEvent.input(slider('Music Volume'), { target: { value } });
+    expect(GameSettings.musicVolume).toBe(Number(value));
+    expect(percent('Music Volume')).toBe(shown);
+  });
+
+  it('writes the effects volume and each switch at once; the tutorial switch is the inverse of "seen"', async () => {
+    await openSettings();
+    fireEvent.input(slider('SFX Volume'), { target: { value: '0.5' } });
+    expect(GameSettings.sfxVolume).toBe(0.5);
+    expect(percent('SFX Volume')).toBe('50%');
+
+    for (const [name, read] of [
+      ['📳 Vibration', () => GameSettings.vibrationEnabled],
+      ['🌙 Dark Mode', () => GameSettings.darkMode],
+    ] as const) {
+      const before = read();
+      fireEvent.click(screen.getByRole('switch', { name }));
+      expect(read()).toBe(!before);
+      expect(switchState(name)).toBe(String(!before));
+    }
+
+    fireEvent.click(screen.getByRole('switch', { name: '📚 Show Tutorial' }));
+    expect(GameSettings.tutorialSeen).toBe(true);
+    expect(switchState('📚 Show Tutorial')).toBe('false');
+    fireEvent.click(screen.getByRole('switch', { name: '📚 Show Tutorial' }));
+    expect(GameSettings.tutorialSeen).toBe(false);
+    expect(switchState('📚 Show Tutorial')).toBe('true');
+  });
+
+  it("says so when progress can't be kept on the device", async () => {
+    world = freshWorld(new MemoryPreferences(false));
+    await openSettings();
+    expect(screen.getByRole('note').textContent).toBe("Progress can't be saved on this device");
+  });
+});
+
+describe('reset of all data', () => {
+  const DIALOG_LINES = [
+    'This will delete:',
+    '',
+    '• All progress and scores',
+    '• All coins (1250)',
+    '• All unlocked skins',
+    '• All upgrades',
+    '• All statistics',
+    '',
+    'This action CANNOT be undone!',
+  ];
+
+  async function openDialog(): Promise<HTMLElement> {
+    const store = world.platform.store;
+    await store.setInt('totalCoins', 1250);
+    await store.setInt('highScore', 800);
+    await store.setStringList('unlockedSkins', ['default', 'robot']);
+    await store.setString('selectedSkin', 'robot');
+    await openSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'RESET ALL DATA' }));
+    return screen.getByRole('alertdialog', { name: 'Reset All Data?' });
+  }
+
+  it('asks first, naming the wallet; CANCEL changes nothing', async () => {
+    const dialog = await openDialog();
+    expect(dialog.querySelector('.pw-dialog-body')?.textContent?.split('\n')).toEqual(DIALOG_LINES);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(GameData.totalCoins).toBe(1250);
+    expect(world.platform.store.getInt('totalCoins')).toBe(1250);
+    expect(topPage(world).dataset.page).toBe('settings');
+  });
+
+  it('erases the progress, returns to the menu and says so in green; the settings stay', async () => {
+    GameSettings.musicVolume = 0.4;
+    GameSettings.hardcoreMode = true;
+    const dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'RESET ALL' }));
+
+    await waitFor(() => expect(topPage(world).dataset.page).toBe('menu'));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(world.history.depth).toBe(0);
+    expect(notificationText()).toBe('✅ All data has been reset!');
+    const note = screen.getByRole('status').firstElementChild as HTMLElement;
+    const green = document.createElement('div');
+    green.style.background = toHex(0xff4caf50);
+    expect(note.style.background).toBe(green.style.background);
+
+    expect(screen.getByText('💰 0 coins')).toBeTruthy();
+    expect(GameData.totalCoins).toBe(0);
+    expect(GameData.highScore).toBe(0);
+    expect(GameData.unlockedSkins).toEqual(['default']);
+    expect(GameData.selectedSkin).toBe('default');
+    expect(GameSettings.musicVolume).toBe(0.4);
+    expect(GameSettings.hardcoreMode).toBe(true);
+    await GameData.whenSaved();
+    expect(world.platform.store.keys().sort()).toEqual([...STORED_KEYS].sort());
+    expect(world.platform.store.getInt('totalCoins')).toBe(0);
+  });
+
+  it('keeps the dialog open and shows nothing when the store cannot be cleared', async () => {
+    const dialog = await openDialog();
+    world.platform.store.clear = () => Promise.reject(new Error('storage is locked'));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'RESET ALL' }));
+    await act(() => GameData.whenSaved());
+    await waitFor(() =>
+      expect((within(dialog).getByRole('button', { name: 'RESET ALL' }) as HTMLButtonElement).disabled).toBe(
+        false,
+      ),
+    );
+    expect(screen.getByRole('alertdialog')).toBe(dialog);
+    expect(topPage(world).dataset.page).toBe('settings');
+    expect(notificationText()).toBeNull();
+    expect(GameData.totalCoins).toBe(1250);
+  });
+});

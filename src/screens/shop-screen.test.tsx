@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld, notificationText, renderLoadedApp, type AppFixture } from '../app/testing';
+import { toHex } from '../platform/canvas/color';
+import { GameData } from '../progress/game-data';
+
+let world: AppFixture;
+
+beforeEach(() => {
+  world = freshWorld();
+});
+afterEach(cleanup);
+
+/** Opens the shop with `coins` in the wallet (and the store), after the menu has loaded. */
+async function openShop(coins: number): Promise<void> {
+  await world.platform.store.setInt('totalCoins', coins);
+  await renderLoadedApp(world);
+  fireEvent.click(screen.getByRole('button', { name: '🏪 SHOP' }));
+  await GameData.whenSaved();
+  world.platform.store.writeLog.length = 0;
+}
+
+function card(name: string): HTMLElement {
+  return screen.getByRole('group', { name });
+}
+
+function cardButton(name: string): HTMLElement | null {
+  return within(card(name)).queryByRole('button');
+}
+
+function buy(name: string): void {
+  fireEvent.click(cardButton(name)!);
+}
+
+function wallet(): string {
+  return screen.getByLabelText(/^Wallet/).textContent ?? '';
+}
+
+function domColor(argb: number): string {
+  const probe = document.createElement('div');
+  probe.style.background = toHex(argb);
+  return probe.style.background;
+}
+
+describe('skins', () => {
+  it('lists the five skins with their state: Classic equipped, the others for sale', async () => {
+    await openShop(0);
+    const cards = within(screen.getByRole('main', { name: 'Shop' })).getAllByRole('group');
+    expect(cards.slice(0, 5).map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Classic',
+      'Golden',
+      'Ninja',
+      'Robot',
+      'Alien',
+    ]);
+    expect(cardButton('Classic')?.textContent).toBe('EQUIPPED');
+    expect(cardButton('Classic')?.style.background).toBe(domColor(0xff9e9e9e));
+    expect(card('Classic').textContent).not.toContain('coins');
+    expect(cardButton('Alien')?.textContent).toBe('BUY');
+    expect(cardButton('Alien')?.style.background).toBe(domColor(0xffff9800));
+    expect(card('Alien').textContent).toContain('💰 2000 coins');
+  });
+
+  it('buys a skin with exactly its price, leaving 0 coins, and equips it', async () => {
+    await openShop(500);
+    buy('Golden');
+    expect(GameData.totalCoins).toBe(0);
+    expect(GameData.unlockedSkins).toEqual(['default', 'golden']);
+    expect(GameData.selectedSkin).toBe('golden');
+    expect(wallet()).toBe('💰 0');
+    expect(cardButton('Golden')?.textContent).toBe('EQUIPPED');
+    expect(card('Golden').textContent).not.toContain('coins');
+    expect(card('Golden').classList.contains('pw-skin-equipped')).toBe(true);
+    expect(cardButton('Classic')?.textContent).toBe('EQUIP');
+    expect(cardButton('Classic')?.style.background).toBe(domColor(0xff4caf50));
+    expect(notificationText()).toBe('Skin purchased and equipped!');
+    await GameData.whenSaved();
+    expect(world.platform.store.getInt('totalCoins')).toBe(0);
+    expect(world.platform.store.getStringList('unlockedSkins')).toEqual(['default', 'golden']);
+  });
+
+  it('refuses Golden with 499 coins and changes nothing, not even the store', async () => {
+    await openShop(499);
+    buy('Golden');
+    expect(notificationText()).toBe('Not enough coins!');
+    expect(GameData.totalCoins).toBe(499);
+    expect(GameData.unlockedSkins).toEqual(['default']);
+    expect(GameData.selectedSkin).toBe('default');
+    expect(wallet()).toBe('💰 499');
+    await GameData.whenSaved();
+    expect(world.platform.store.writeLog).toEqual([]);
+  });
+
+  it('equips an owned skin for nothing; pressing EQUIPPED still saves and says so', async () => {
+    await world.platform.store.setStringList('unlockedSkins', ['default', 'ninja']);
+    await openShop(100);
+    buy('Ninja');
+    expect(GameData.selectedSkin).toBe('ninja');
+    expect(GameData.totalCoins).toBe(100);
+    expect(notificationText()).toBe('Skin equipped!');
+
+    await GameData.whenSaved();
+    world.platform.store.writeLog.length = 0;
+    buy('Ninja');
+    expect(cardButton('Ninja')?.textContent).toBe('EQUIPPED');
+    expect(notificationText()).toBe('Skin equipped!');
+    await GameData.whenSaved();
+    expect(world.platform.store.writeLog).toContain('selectedSkin');
+    expect(GameData.totalCoins).toBe(100);
+  });
+});
+
+describe('upgrades', () => {
+  it('charges base × (level + 1) for each level and stops at level 5 with no button', async () => {
+    await openShop(4500);
+    const costs: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      costs.push(cardButton('Coin Magnet')!.textContent!);
+      buy('Coin Magnet');
+      expect(notificationText()).toBe('Upgrade purchased!');
+    }
+    expect(costs).toEqual(['💰 300', '💰 600', '💰 900', '💰 1200', '💰 1500']);
+    expect(GameData.upgrades.coinMagnet).toBe(5);
+    expect(GameData.totalCoins).toBe(0);
+    expect(wallet()).toBe('💰 0');
+    expect(cardButton('Coin Magnet')).toBeNull();
+    expect(card('Coin Magnet').textContent).toContain('Level: 5/5');
+    const bar = within(card('Coin Magnet')).getByRole('progressbar');
+    expect(bar.getAttribute('aria-valuenow')).toBe('5');
+    expect((bar.firstElementChild as HTMLElement).style.width).toBe('100%');
+    await GameData.whenSaved();
+    expect(world.platform.store.getInt('upgrade_coinMagnet')).toBe(5);
+    // The lifetime coin count is not the wallet: spending leaves it alone.
+    expect(world.platform.store.getInt('stat_totalCoins')).toBe(0);
+  });
+
+  it.each([
+    ['Jump Boost', 'jumpBoost', 200],
+    ['Coin Magnet', 'coinMagnet', 300],
+    ['Power Duration', 'powerupDuration', 250],
+  ] as const)('shows %s at its level with the next level’s cost', async (name, id, base) => {
+    await world.platform.store.setInt(`upgrade_${id}`, 2);
+    await openShop(0);
+    expect(cardButton(name)?.textContent).toBe(`💰 ${base * 3}`);
+    expect(card(name).textContent).toContain('Level: 2/5');
+    expect(within(card(name)).getByRole('progressbar').getAttribute('aria-valuenow')).toBe('2');
+  });
+
+  it('refuses a level the wallet cannot pay for and changes nothing', async () => {
+    await world.platform.store.setInt('upgrade_jumpBoost', 1);
+    await openShop(399);
+    buy('Jump Boost');
+    expect(notificationText()).toBe('Not enough coins!');
+    expect(GameData.upgrades.jumpBoost).toBe(1);
+    expect(GameData.totalCoins).toBe(399);
+    await GameData.whenSaved();
+    expect(world.platform.store.writeLog).toEqual([]);
+  });
+});
