@@ -1,3 +1,5 @@
+import { render } from 'preact';
+import { PelliwickApp } from './app/pelliwick-app';
 import { Path, type Canvas } from './platform/canvas/canvas';
 import { browserPlatform } from './platform/browser';
 import { Game } from './platform/engine/game';
@@ -77,4 +79,8 @@ const probe: E2eProbe | undefined = new URLSearchParams(location.search).has('e2
 if (probe) window.__pelliwickE2e = probe;
 
 const host = document.getElementById('app');
-if (host) mountGameSurface(host, new PlaceholderGame(probe));
+if (host) {
+  // `?e2e` keeps the surface tests' tap-marker page; everything else gets the game.
+  if (probe) mountGameSurface(host, new PlaceholderGame(probe));
+  else render(<PelliwickApp />, host);
+}
