@@ -21,9 +21,12 @@ describe('the navigation stack and the history', () => {
     press('🏪 SHOP');
     expect(topPage(world).dataset.page).toBe('shop');
     expect(world.history.depth).toBe(1);
+    // The keyboard carries on from the new page, not from the hidden button.
+    expect(document.activeElement).toBe(topPage(world));
 
     act(() => world.history.pressBack());
     expect(topPage(world).dataset.page).toBe('menu');
+    expect(document.activeElement).toBe(topPage(world));
     expect(screen.getByRole('button', { name: '🎮 START' })).toBeTruthy();
   });
 

@@ -97,12 +97,34 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
   }, []);
 
   const topIndex = pages.length - 1;
+  const topId = pages[topIndex].id;
+  const pageElements = useRef(new Map<number, HTMLDivElement>());
+  const firstTop = useRef(true);
+  useEffect(() => {
+    // A page that comes to the top takes the focus, so a keyboard carries on from it.
+    if (firstTop.current) {
+      firstTop.current = false;
+      return;
+    }
+    pageElements.current.get(topId)?.focus({ preventScroll: true });
+  }, [topId]);
+
   return (
     <NavigatorContext.Provider value={nav}>
       <SurfaceContext.Provider value={mountSurface ?? null}>
-        <div class="pw-app" onContextMenu={preventLongPressMenu}>
+        <div class="pw-app" lang="en-US" onContextMenu={preventLongPressMenu}>
           {pages.map((page, i) => (
-            <div key={page.id} class="pw-page" data-page={page.kind} hidden={i !== topIndex}>
+            <div
+              key={page.id}
+              ref={(el) => {
+                if (el) pageElements.current.set(page.id, el);
+                else pageElements.current.delete(page.id);
+              }}
+              class="pw-page"
+              data-page={page.kind}
+              hidden={i !== topIndex}
+              tabIndex={-1}
+            >
               <TopPageContext.Provider value={i === topIndex}>{page.content}</TopPageContext.Provider>
             </div>
           ))}
