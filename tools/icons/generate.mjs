@@ -4,6 +4,7 @@
 //
 //   node tools/icons/generate.mjs        (CHROMIUM_PATH for another browser)
 
+/* global Buffer, document, window */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
