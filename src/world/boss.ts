@@ -1,10 +1,8 @@
 import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
-import { RectangleHitbox } from '../platform/engine/hitbox';
-import { PositionComponent } from '../platform/engine/position-component';
-import { Vec2 } from '../platform/engine/vec2';
+import type { Vec2 } from '../platform/engine/vec2';
 import { BossProjectile } from './boss-projectile';
-import { boxContainsInclusive, FLASH_SECONDS, hiddenByFlash } from './enemy-rules';
+import { Enemy } from './enemy';
 import { ParticleEmitter } from './particle-emitter';
 
 /** Side of the boss's box, px. */
@@ -30,54 +28,25 @@ const BAR_PAINT: Paint = { color: 0xfff44336 };
  * A boss: arrives every 2000 m, crosses slowly (the monster spawner moves it), fires a
  * projectile every 2 s once allowed, and takes ten taps. Touching it does nothing.
  */
-export class Boss extends PositionComponent {
-  health = BOSS_HEALTH;
+export class Boss extends Enemy {
   /** Seconds since the last shot (or since arrival). */
   shootTimer = 0;
-  /** Time left of the hit flash, seconds. */
-  flashTimer = 0;
-  isFlashing = false;
   /** Set by a wall-clock timer 500 ms after the spawner created the boss. */
   canShoot = false;
-  game!: PelliwickGame;
 
   constructor(position: Vec2) {
-    super({ position, size: new Vec2(BOSS_SIZE_PX, BOSS_SIZE_PX) });
+    super(position, BOSS_SIZE_PX, BOSS_HEALTH);
   }
 
-  override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
-    this.add(new RectangleHitbox());
-  }
-
-  /** Both edges count: a tap on the right or bottom edge hits. A defeated boss is not hit again. */
-  override containsPoint(point: Vec2): boolean {
-    return this.health > 0 && boxContainsInclusive(this, point);
-  }
-
-  /**
-   * One tap's hit; the last one gives 500 m and 50 coins and removes the boss in the same
-   * call. A boss is not a monster kill: no kill count, no combo step.
-   */
-  takeDamage(): void {
-    // A boss already defeated (its removal still pending) gives no second reward.
-    if (this.health <= 0) return;
-    this.health -= 1;
-    this.isFlashing = true;
-    this.flashTimer = FLASH_SECONDS;
-    if (this.health > 0) return;
-    const game = this.game;
+  /** 500 m and 50 coins; a boss is not a monster kill: no kill count, no combo step. */
+  protected override _onDefeated(game: PelliwickGame): void {
     game.distance += KILL_BONUS_METRES;
     game.coinsCollected += KILL_BONUS_COINS;
     ParticleEmitter.emitHitParticles(game, this.position);
-    game.remove(this);
   }
 
   override update(dt: number): void {
-    if (this.isFlashing) {
-      this.flashTimer -= dt;
-      if (this.flashTimer <= 0) this.isFlashing = false;
-    }
+    super.update(dt);
     this.shootTimer += dt;
     if (this.shootTimer > SHOT_SECONDS && this.canShoot) {
       this.shootTimer = 0;
@@ -87,7 +56,7 @@ export class Boss extends PositionComponent {
   }
 
   override render(canvas: Canvas): void {
-    if (this.health <= 0 || hiddenByFlash(this.isFlashing, this.flashTimer)) return;
+    if (this._hidden()) return;
     canvas.oval(10, 25, 100, 90, BODY_PAINT);
     canvas.circle(60, 40, 35, BODY_PAINT);
     canvas.circle(45, 35, 12, EYE_PAINT);

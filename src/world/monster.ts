@@ -1,9 +1,7 @@
 import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
-import { RectangleHitbox } from '../platform/engine/hitbox';
-import { PositionComponent } from '../platform/engine/position-component';
-import { Vec2 } from '../platform/engine/vec2';
-import { boxContainsInclusive, FLASH_SECONDS, hiddenByFlash } from './enemy-rules';
+import type { Vec2 } from '../platform/engine/vec2';
+import { Enemy } from './enemy';
 import { ParticleEmitter } from './particle-emitter';
 
 /** Side of the monster's box, px. */
@@ -24,51 +22,19 @@ const PIP_PAINT: Paint = { color: 0xfff44336 };
  * A monster: drifts in from the right (the monster spawner moves it), takes three taps,
  * and adds 50 m and a kill when defeated. Touching it does nothing.
  */
-export class Monster extends PositionComponent {
-  health = MONSTER_HEALTH;
-  isFlashing = false;
-  /** Time left of the hit flash, seconds. */
-  flashTimer = 0;
-  game!: PelliwickGame;
-
+export class Monster extends Enemy {
   constructor(position: Vec2) {
-    super({ position, size: new Vec2(MONSTER_SIZE_PX, MONSTER_SIZE_PX) });
+    super(position, MONSTER_SIZE_PX, MONSTER_HEALTH);
   }
 
-  override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
-    this.add(new RectangleHitbox());
-  }
-
-  /** Both edges count: a tap on the right or bottom edge hits. A defeated monster is not hit again. */
-  override containsPoint(point: Vec2): boolean {
-    return this.health > 0 && boxContainsInclusive(this, point);
-  }
-
-  /** One tap's hit; the last one rewards the run and removes the monster in the same call. */
-  takeDamage(): void {
-    // A monster already defeated (its removal still pending) gives no second reward.
-    if (this.health <= 0) return;
-    this.health -= 1;
-    this.isFlashing = true;
-    this.flashTimer = FLASH_SECONDS;
-    if (this.health > 0) return;
-    const game = this.game;
+  protected override _onDefeated(game: PelliwickGame): void {
     game.distance += KILL_BONUS_METRES;
     game.killMonster();
     ParticleEmitter.emitHitParticles(game, this.position);
-    game.remove(this);
-  }
-
-  override update(dt: number): void {
-    if (this.isFlashing) {
-      this.flashTimer -= dt;
-      if (this.flashTimer <= 0) this.isFlashing = false;
-    }
   }
 
   override render(canvas: Canvas): void {
-    if (this.health <= 0 || hiddenByFlash(this.isFlashing, this.flashTimer)) return;
+    if (this._hidden()) return;
     canvas.oval(5, 12.5, 50, 45, BODY_PAINT);
     canvas.circle(30, 20, 20, BODY_PAINT);
     canvas.circle(20, 10, 6, HORN_PAINT);
