@@ -36,7 +36,8 @@ export default defineConfig({
         id: './',
         name: 'Pelliwick',
         short_name: 'Pelliwick',
-        description: 'An endless runner for phones held in landscape: jump, slide and fight through five biomes.',
+        description:
+          'An endless runner for phones held in landscape: jump, slide and fight through five biomes.',
         lang: 'en-US',
         display: 'fullscreen',
         orientation: 'landscape',

@@ -37,6 +37,7 @@ export class RecordingAudioService implements AudioService {
 export class FakeDevice implements Device {
   haptics = 0;
   landscapeRequests = 0;
+  fullscreenRequests = 0;
   date = '2026-01-15';
   readonly launched: string[] = [];
   canLaunchAnswer = true;
@@ -56,6 +57,9 @@ export class FakeDevice implements Device {
   }
   lockLandscape(): void {
     this.landscapeRequests++;
+  }
+  enterFullscreenLandscape(): void {
+    this.fullscreenRequests++;
   }
   localDate(): string {
     return this.date;

@@ -121,3 +121,57 @@ describe('device services that may be missing', () => {
     }
   });
 });
+
+describe('fullscreen and landscape on starting a run', () => {
+  /** A browser whose answers a case picks; records what the device asked of it, in order. */
+  function browser(options: {
+    touch?: boolean;
+    installed?: boolean;
+    fullscreen?: boolean;
+    grant?: 'yes' | 'no' | 'throws' | 'missing';
+  }) {
+    const asked: string[] = [];
+    const { touch = true, installed = false, fullscreen = false, grant = 'yes' } = options;
+    const requestFullscreen = (opts?: FullscreenOptions): Promise<void> => {
+      asked.push(`fullscreen ${opts?.navigationUI}`);
+      if (grant === 'throws') throw new Error('not allowed');
+      return grant === 'yes' ? Promise.resolve() : Promise.reject(new Error('denied'));
+    };
+    const host = {
+      matchMedia: (query: string) => ({
+        matches: query === '(pointer: coarse)' ? touch : query === '(display-mode: fullscreen)' && installed,
+      }),
+      document: {
+        fullscreenElement: fullscreen ? ({} as Element) : null,
+        documentElement: grant === 'missing' ? {} : { requestFullscreen },
+      },
+      screen: {
+        orientation: {
+          lock: (o: string) => {
+            asked.push(`lock ${o}`);
+            return Promise.reject(new Error('refused'));
+          },
+        },
+      },
+    };
+    return { host, asked };
+  }
+
+  it.each([
+    ['a touch screen in a browser tab', {}, ['fullscreen hide', 'lock landscape']],
+    ['a refused fullscreen', { grant: 'no' as const }, ['fullscreen hide', 'lock landscape']],
+    ['a fullscreen call that throws', { grant: 'throws' as const }, ['fullscreen hide', 'lock landscape']],
+    ['a browser without fullscreen', { grant: 'missing' as const }, ['lock landscape']],
+    ['an installed app', { installed: true }, ['lock landscape']],
+    ['a page already full screen', { fullscreen: true }, ['lock landscape']],
+    ['a desktop with a mouse', { touch: false }, []],
+  ])('on %s asks for %j, silently', async (_case, options, expected) => {
+    const { host, asked } = browser(options);
+    const device = new BrowserDevice(host);
+    expect(() => device.enterFullscreenLandscape()).not.toThrow();
+    await vi.waitFor(() => expect(asked).toEqual(expected));
+    // Nothing more arrives later (each lock's refusal was swallowed, or vitest would report it).
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(expected);
+  });
+});

@@ -8,6 +8,11 @@ export interface DeviceHost {
   navigator?: { vibrate?(pattern: number | number[]): boolean };
   screen?: { orientation?: { lock?(orientation: string): Promise<void> } };
   open?(url: string, target: string, features: string): unknown;
+  document?: {
+    readonly fullscreenElement?: Element | null;
+    readonly documentElement?: { requestFullscreen?(options?: FullscreenOptions): Promise<void> };
+  };
+  matchMedia?(query: string): { readonly matches: boolean };
   /** The current time; `new Date()` when omitted. */
   now?(): Date;
 }
@@ -61,6 +66,31 @@ export class BrowserDevice implements Device {
     }
   }
 
+  enterFullscreenLandscape(): void {
+    // A desktop window is left as it is: fullscreen there would surprise, and the mouse needs no lock.
+    if (!this._matches('(pointer: coarse)')) return;
+    const doc = this._host.document;
+    // Already full screen (an installed app, or an earlier run): only the lock is missing.
+    if (doc?.fullscreenElement || this._matches('(display-mode: fullscreen)')) {
+      this.lockLandscape();
+      return;
+    }
+    try {
+      const request = doc?.documentElement?.requestFullscreen?.({ navigationUI: 'hide' });
+      if (request === undefined) {
+        this.lockLandscape();
+        return;
+      }
+      // The lock needs the fullscreen granted first; a refused fullscreen tries the lock all the same.
+      request.then(
+        () => this.lockLandscape(),
+        () => this.lockLandscape(),
+      );
+    } catch {
+      this.lockLandscape();
+    }
+  }
+
   localDate(): string {
     return formatLocalDate(this._host.now?.() ?? new Date());
   }
@@ -68,6 +98,14 @@ export class BrowserDevice implements Device {
   setTimer(ms: number, callback: () => void): () => void {
     const handle = setTimeout(callback, ms);
     return () => clearTimeout(handle);
+  }
+
+  private _matches(query: string): boolean {
+    try {
+      return this._host.matchMedia?.(query).matches === true;
+    } catch {
+      return false;
+    }
   }
 
   private _open(url: string): boolean {

@@ -10,6 +10,12 @@ export interface Device {
   hapticMedium(): void;
   /** Asks to keep the display in landscape; not awaited, every refusal ignored. */
   lockLandscape(): void;
+  /**
+   * Called on the tap that starts a run: on a touch screen, where the browser allows it,
+   * shows the page full screen and then locks the display to landscape (most browsers lock
+   * only in fullscreen). Not awaited; every refusal ignored.
+   */
+  enterFullscreenLandscape(): void;
   readonly urlOpener: UrlOpener;
   /** Today's local calendar date as YYYY-MM-DD (local time, not UTC). */
   localDate(): string;
