@@ -1,16 +1,11 @@
 import { MemoryPreferences } from './memory-preferences';
 import type { PreferencesStore } from './preferences';
+import { TypedStore, type Stored } from './typed-store';
 
 /** Every key of the game in the site's storage starts with this, so other data of the site is never touched. */
 export const KEY_PREFIX = 'pelliwick:';
 /** Written and removed once at open, to learn whether the storage takes writes at all. */
 const PROBE_KEY = `${KEY_PREFIX}__probe__`;
-
-type Stored =
-  | { t: 'int'; v: number }
-  | { t: 'bool'; v: boolean }
-  | { t: 'string'; v: string }
-  | { t: 'list'; v: string[] };
 
 export interface BrowserPreferencesOptions {
   /** Returns the storage to use; `localStorage` when omitted. May throw, as a disabled storage does. */
@@ -98,12 +93,12 @@ function decode(raw: string | null): Stored | undefined {
  * to the storage at once, in the order issued, and enters the copy only once the storage
  * has taken it.
  */
-export class LocalStoragePreferences implements PreferencesStore {
+export class LocalStoragePreferences extends TypedStore {
   readonly persistent = true;
   private readonly _storage: Storage;
-  private readonly _values = new Map<string, Stored>();
 
   constructor(storage: Storage) {
+    super();
     this._storage = storage;
     for (let i = 0; i < storage.length; i++) {
       const fullKey = storage.key(i);
@@ -111,38 +106,6 @@ export class LocalStoragePreferences implements PreferencesStore {
       const stored = decode(storage.getItem(fullKey));
       if (stored !== undefined) this._values.set(fullKey.slice(KEY_PREFIX.length), stored);
     }
-  }
-
-  getInt(key: string): number | undefined {
-    const s = this._values.get(key);
-    return s?.t === 'int' ? s.v : undefined;
-  }
-  getBool(key: string): boolean | undefined {
-    const s = this._values.get(key);
-    return s?.t === 'bool' ? s.v : undefined;
-  }
-  getString(key: string): string | undefined {
-    const s = this._values.get(key);
-    return s?.t === 'string' ? s.v : undefined;
-  }
-  getStringList(key: string): string[] | undefined {
-    const s = this._values.get(key);
-    return s?.t === 'list' ? s.v.slice() : undefined;
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    // Anything else would be written and then read back as absent.
-    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
-    return this._write(key, { t: 'int', v: value });
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._write(key, { t: 'bool', v: value });
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this._write(key, { t: 'string', v: value });
-  }
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this._write(key, { t: 'list', v: value.slice() });
   }
 
   clear(): Promise<void> {
@@ -164,7 +127,7 @@ export class LocalStoragePreferences implements PreferencesStore {
     return Promise.resolve();
   }
 
-  private _write(key: string, value: Stored): Promise<void> {
+  protected _write(key: string, value: Stored): Promise<void> {
     try {
       this._storage.setItem(KEY_PREFIX + key, JSON.stringify(value));
     } catch (error) {

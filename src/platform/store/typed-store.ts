@@ -1,0 +1,54 @@
+import type { PreferencesStore } from './preferences';
+
+/** A stored value with the type it was written as, so a read of another type finds it absent. */
+export type Stored =
+  | { t: 'int'; v: number }
+  | { t: 'bool'; v: boolean }
+  | { t: 'string'; v: string }
+  | { t: 'list'; v: string[] };
+
+/**
+ * The typed reads and writes every store shares: reads answer from the values held,
+ * writes go through `_write`, which decides where a value is kept.
+ */
+export abstract class TypedStore implements PreferencesStore {
+  abstract readonly persistent: boolean;
+  protected readonly _values = new Map<string, Stored>();
+
+  getInt(key: string): number | undefined {
+    const s = this._values.get(key);
+    return s?.t === 'int' ? s.v : undefined;
+  }
+  getBool(key: string): boolean | undefined {
+    const s = this._values.get(key);
+    return s?.t === 'bool' ? s.v : undefined;
+  }
+  getString(key: string): string | undefined {
+    const s = this._values.get(key);
+    return s?.t === 'string' ? s.v : undefined;
+  }
+  getStringList(key: string): string[] | undefined {
+    const s = this._values.get(key);
+    return s?.t === 'list' ? s.v.slice() : undefined;
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    // Anything else would be written and then read back as absent.
+    if (!Number.isInteger(value)) return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
+    return this._write(key, { t: 'int', v: value });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, { t: 'bool', v: value });
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, { t: 'string', v: value });
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._write(key, { t: 'list', v: value.slice() });
+  }
+
+  abstract clear(): Promise<void>;
+
+  /** Keeps one value; rejects, changing nothing, when it can't be kept. */
+  protected abstract _write(key: string, value: Stored): Promise<void>;
+}
