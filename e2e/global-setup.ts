@@ -10,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** Where the built game is served for the browser tests, ending in '/'. */
     baseUrl: string;
+    /** The folder of the build being served, for tests that serve a changed copy of it. */
+    distDir: string;
   }
 }
 
@@ -44,6 +46,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw error;
   }
   project.provide('baseUrl', url);
+  project.provide('distDir', outDir);
   return async () => {
     await stopAndWait(server);
     rmSync(outDir, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { canvasFacts, openMenu, runState, startGame } from './app-probe';
 import { baseUrl, launchBrowser, phoneContext, tap, touchTap } from './harness';
 
 let browser: Browser;
@@ -16,38 +17,24 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function openPlaceholder(scale?: number): Promise<Page> {
+/** A landscape phone on the game page, the run waiting for its first tap. */
+async function openGame(scale?: number): Promise<Page> {
   context = await phoneContext(browser, scale === undefined ? {} : { scale });
   const page = await context.newPage();
-  await page.goto(`${baseUrl()}?e2e`);
-  await page.waitForSelector('#app canvas');
+  await openMenu(page, baseUrl());
+  await startGame(page);
   return page;
 }
 
-function canvasFacts(page: Page) {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('#app canvas') as HTMLCanvasElement;
-    const box = canvas.getBoundingClientRect();
-    return {
-      cssWidth: box.width,
-      cssHeight: box.height,
-      left: box.left,
-      top: box.top,
-      width: canvas.width,
-      height: canvas.height,
-      touchAction: getComputedStyle(canvas).touchAction,
-      ratio: devicePixelRatio,
-    };
-  });
-}
+const backingStore = (page: Page) => canvasFacts(page).then((f) => [f.width, f.height]);
 
-function taps(page: Page) {
-  return page.evaluate(() => window.__pelliwickE2e?.taps ?? []);
-}
+/** The run's height splits at 60 %: above, a tap jumps; below, it slides (390 px: at 234 px). */
+const JUMP_Y = 228;
+const SLIDE_Y = 240;
 
-describe('game surface on a landscape phone', () => {
+describe('the game surface on a landscape phone', () => {
   it('fills the screen with a backing store of the CSS size times 2 at device scale 3', async () => {
-    const page = await openPlaceholder();
+    const page = await openGame();
     const facts = await canvasFacts(page);
     expect(facts).toMatchObject({
       cssWidth: 844,
@@ -58,55 +45,61 @@ describe('game surface on a landscape phone', () => {
       touchAction: 'none',
     });
     expect([facts.width, facts.height]).toEqual([844 * 2, 390 * 2]);
+    expect(await runState(page)).toMatchObject({ width: 844, height: 390 });
   });
 
   it('keeps the backing store at the CSS size on a screen of scale 1', async () => {
-    const page = await openPlaceholder(1);
-    const facts = await canvasFacts(page);
-    expect([facts.width, facts.height]).toEqual([844, 390]);
+    const page = await openGame(1);
+    expect(await backingStore(page)).toEqual([844, 390]);
   });
 
-  it('delivers a finger tap to the game at the same logical point', async () => {
-    const page = await openPlaceholder();
-    await tap(page, 211, 97);
-    await expect.poll(() => taps(page)).toEqual([{ x: 211, y: 97 }]);
+  it('delivers finger taps at their logical points: the first starts the run, then the zones split at 60 %', async () => {
+    const page = await openGame();
+    await tap(page, 422, 100);
+    await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true, isJumping: false });
+
+    await tap(page, 422, SLIDE_Y);
+    await expect.poll(() => runState(page)).toMatchObject({ isSliding: true, isJumping: false });
+    // The slide lasts 0.6 s; a tap just above the line then jumps.
+    await expect.poll(() => runState(page).then((s) => s.isSliding)).toBe(false);
+    await tap(page, 422, JUMP_Y);
+    await expect.poll(() => runState(page)).toMatchObject({ isJumping: true, isGameOver: false });
   });
 
-  it('delivers two fingers down at once as two taps, one at each point', async () => {
-    const page = await openPlaceholder();
+  it('takes two fingers down at once as two taps: one starts the run, the other jumps', async () => {
+    const page = await openGame();
     await touchTap(page, [
-      { x: 100, y: 300 },
-      { x: 700, y: 60 },
+      { x: 300, y: 100 },
+      { x: 600, y: 120 },
     ]);
-    await expect
-      .poll(() => taps(page))
-      .toEqual([
-        { x: 100, y: 300 },
-        { x: 700, y: 60 },
-      ]);
+    await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true, isJumping: true });
   });
 
-  it('re-sizes the backing store when the phone turns to portrait and back', async () => {
-    const page = await openPlaceholder();
+  it('follows the phone turning to portrait and back, for the backing store, the game and its taps', async () => {
+    const page = await openGame();
     await page.setViewportSize({ width: 390, height: 844 });
-    await expect.poll(() => canvasFacts(page).then((f) => [f.width, f.height])).toEqual([780, 1688]);
+    await expect.poll(() => backingStore(page)).toEqual([780, 1688]);
+    expect(await runState(page)).toMatchObject({ width: 390, height: 844 });
+
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(() => canvasFacts(page).then((f) => [f.width, f.height])).toEqual([1688, 780]);
-    await tap(page, 400, 200);
-    await expect.poll(() => taps(page)).toEqual([{ x: 400, y: 200 }]);
+    await expect.poll(() => backingStore(page)).toEqual([1688, 780]);
+    expect(await runState(page)).toMatchObject({ width: 844, height: 390 });
+    await tap(page, 422, 100);
+    await tap(page, 422, SLIDE_Y);
+    await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true, isSliding: true });
   });
 
   it('draws frames: the canvas is not blank', async () => {
-    const page = await openPlaceholder();
+    const page = await openGame();
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const canvas = document.querySelector('#app canvas') as HTMLCanvasElement;
+          const canvas = document.querySelector('.pw-game canvas') as HTMLCanvasElement;
           const probe = document.createElement('canvas');
           probe.width = 1;
           probe.height = 1;
           const ctx = probe.getContext('2d')!;
-          ctx.drawImage(canvas, 10, canvas.height - 10, 1, 1, 0, 0, 1, 1);
+          ctx.drawImage(canvas, 10, 10, 1, 1, 0, 0, 1, 1);
           return Array.from(ctx.getImageData(0, 0, 1, 1).data);
         }),
       )

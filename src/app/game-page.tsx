@@ -4,6 +4,7 @@ import { AudioManager } from '../audio/audio-manager';
 import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { mountGameSurface } from '../platform/engine/surface';
 import type { SurfaceMount } from './navigation';
+import { RotateOverlay } from './rotate-overlay';
 
 /** The surface the game page mounts its game on; null stands for the browser's canvas surface. */
 export const SurfaceContext = createContext<SurfaceMount | null>(null);
@@ -37,5 +38,10 @@ export function GamePage({ game }: GamePageProps): JSX.Element {
     };
   }, [hosted, mount]);
 
-  return <div ref={host} class="pw-game" />;
+  return (
+    <>
+      <div ref={host} class="pw-game" />
+      <RotateOverlay game={hosted} />
+    </>
+  );
 }

@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
 import { startRun, startTimeAttack } from '../app/start-run';
+import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
 import { platform } from '../platform/services';
@@ -102,6 +103,7 @@ export function MenuScreen(): JSX.Element {
         {_buildLegalLink('Terms of Service', () => openLegal(nav, 'Terms of Service', TERMS_OF_SERVICE))}
         {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
       </footer>
+      <UpdateBanner />
     </main>
   );
 }

@@ -1,0 +1,82 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { tap } from './harness';
+
+/** The run state a test reads of the game on the page (exposed only under `?e2e`). */
+export interface RunState {
+  hasStarted: boolean;
+  isGameOver: boolean;
+  isPaused: boolean;
+  showPauseMenu: boolean;
+  isJumping: boolean;
+  isSliding: boolean;
+  distance: number;
+  width: number;
+  height: number;
+}
+
+/** Opens the app with the test probe at `url` (the served game, ending in '/') and waits for the menu. */
+export async function openMenu(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}?e2e`);
+  await button(page, '🎮 START').waitFor();
+}
+
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** A finger on the middle of the element. */
+export async function touch(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to touch: the element is not shown');
+  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** From the menu, START by a finger, and wait for the game page's canvas. */
+export async function startGame(page: Page): Promise<void> {
+  await touch(page, button(page, '🎮 START'));
+  await page.locator('.pw-game canvas').waitFor();
+  await expect.poll(() => hasGame(page)).toBe(true);
+}
+
+function hasGame(page: Page): Promise<boolean> {
+  return page.evaluate(() => window.__pelliwickE2e?.game !== undefined);
+}
+
+/** The state of the game shown last. */
+export function runState(page: Page): Promise<RunState> {
+  return page.evaluate(() => {
+    const game = window.__pelliwickE2e?.game;
+    if (!game) throw new Error('no game on the page (is ?e2e in the address?)');
+    return {
+      hasStarted: game.hasStarted,
+      isGameOver: game.isGameOver,
+      isPaused: game.isPaused,
+      showPauseMenu: game.showPauseMenu,
+      isJumping: game.player.isJumping,
+      isSliding: game.player.isSliding,
+      distance: game.distance,
+      width: game.width,
+      height: game.height,
+    };
+  });
+}
+
+/** The canvas: its CSS box and its backing store. */
+export function canvasFacts(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('.pw-game canvas') as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
+    return {
+      cssWidth: box.width,
+      cssHeight: box.height,
+      left: box.left,
+      top: box.top,
+      width: canvas.width,
+      height: canvas.height,
+      touchAction: getComputedStyle(canvas).touchAction,
+      ratio: devicePixelRatio,
+    };
+  });
+}
