@@ -39,6 +39,32 @@ const MIME_TYPES = {
 /** Files that must be checked on every load, or an installed copy would never learn of an update. */
 const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'registerSW.js']);
 
+/**
+ * The page's own policy (index.html carries it too, for hosts that set no headers): nothing
+ * but the game's own files, no inline script, no eval, no plug-ins, no forms.
+ */
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self' blob: data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "font-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 const root = resolve(process.env.ROOT ?? 'dist');
 const host = process.env.HOST ?? '0.0.0.0';
 const port = process.env.PORT === undefined || process.env.PORT === '' ? 4173 : Number(process.env.PORT);
@@ -87,7 +113,7 @@ async function findFile(urlPath) {
 
 const server = createServer(async (req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, { Allow: 'GET, HEAD', ...SECURITY_HEADERS }).end();
     return;
   }
   const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -95,7 +121,9 @@ const server = createServer(async (req, res) => {
   // A path without an extension is a page of the app (history navigation): answer with the page.
   if (found === undefined && extname(urlPath) === '') found = await findFile('/index.html');
   if (found === undefined) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS })
+      .end('Not found\n');
     return;
   }
   const name = found.file.slice(found.file.lastIndexOf(sep) + 1);
@@ -103,7 +131,7 @@ const server = createServer(async (req, res) => {
     'Content-Type': MIME_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': found.info.size,
     'Cache-Control': NO_CACHE.has(name) ? 'no-cache' : 'public, max-age=0, must-revalidate',
-    'X-Content-Type-Options': 'nosniff',
+    ...SECURITY_HEADERS,
   });
   if (req.method === 'HEAD') {
     res.end();
