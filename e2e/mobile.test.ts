@@ -1,0 +1,259 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { button, openMenu, runState, startGame, touch } from './app-probe';
+import { baseUrl, chromiumPath, launchBrowser, phoneContext, tap, type PhoneOptions } from './harness';
+
+let browser: Browser;
+/** A Chromium that, like a phone's browser, lets audio start only after a gesture. */
+let gestureBrowser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  gestureBrowser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=user-gesture-required'],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await gestureBrowser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openApp(options: PhoneOptions = {}, on: Browser = browser): Promise<Page> {
+  context = await phoneContext(on, options);
+  const page = await context.newPage();
+  await openMenu(page, baseUrl());
+  return page;
+}
+
+/** Two taps of one finger, 80 ms apart, as a double tap. */
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await tap(page, x, y);
+  await page.waitForTimeout(80);
+  await tap(page, x, y);
+}
+
+const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+/**
+ * The computed styles that decide touch gestures and selection. (The long-press callout's
+ * `-webkit-touch-callout` is Safari's alone; Chromium neither knows nor reports it.)
+ */
+function gestureStyles(page: Page, selector: string) {
+  return page.evaluate((sel) => {
+    const element = document.querySelector(sel);
+    if (!element) throw new Error(`nothing matches ${sel}`);
+    const style = getComputedStyle(element);
+    return {
+      touchAction: style.touchAction,
+      userSelect: style.userSelect || style.webkitUserSelect,
+    };
+  }, selector);
+}
+
+/** Whether a long press's context menu on the element was held back. */
+function contextMenuPrevented(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const element = document.querySelector(sel)!;
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    return !element.dispatchEvent(event);
+  }, selector);
+}
+
+/** Makes the page hidden or shown again, as switching apps does, with the event pages get. */
+function setHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    if (h) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    } else {
+      // The document's own properties go; the real (visible) ones show through again.
+      delete (document as { visibilityState?: unknown }).visibilityState;
+      delete (document as { hidden?: unknown }).hidden;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+interface AudioFacts {
+  /** The audio context's state, or 'none' before there is one. */
+  context: string;
+  muted: boolean;
+  /** The music is sounding. */
+  music: boolean;
+  /** Any sound is sounding. */
+  anything: boolean;
+}
+
+function audio(page: Page): Promise<AudioFacts> {
+  return page.evaluate(() => {
+    type HowlView = { _src: string | string[]; playing(): boolean };
+    const howler = (
+      window as unknown as {
+        Howler?: { ctx?: AudioContext | null; _muted: boolean; _howls: HowlView[] };
+      }
+    ).Howler;
+    if (!howler) throw new Error('no Howler on the page');
+    const howls = howler._howls;
+    return {
+      context: howler.ctx ? howler.ctx.state : 'none',
+      muted: howler._muted,
+      music: howls.some((h) => String(h._src).includes('music/background.mp3') && h.playing()),
+      anything: howls.some((h) => h.playing()),
+    };
+  });
+}
+
+describe('touch on the menu and the game', () => {
+  it('lets a double tap zoom neither the menu nor the game, where it is two taps', async () => {
+    const page = await openApp();
+    const title = await page.locator('.pw-title').boundingBox();
+    await doubleTap(page, title!.x + title!.width / 2, title!.y + title!.height / 2);
+    await page.waitForTimeout(400);
+    expect(await zoom(page)).toBe(1);
+
+    await startGame(page);
+    await doubleTap(page, 422, 100);
+    // Neither tap was taken as a zoom gesture or delayed into one: the first starts, the second jumps.
+    await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true, isJumping: true });
+    expect(await zoom(page)).toBe(1);
+  });
+
+  it('holds back zoom, selection and the long-press menu on menu and game, not on the legal text', async () => {
+    const page = await openApp();
+    expect(await page.locator('meta[name=viewport]').getAttribute('content')).toContain('user-scalable=no');
+    for (const sel of ['html', 'body']) {
+      expect(
+        await page.evaluate((s) => getComputedStyle(document.querySelector(s)!).overscrollBehaviorY, sel),
+      ).toBe('none');
+    }
+    expect(await gestureStyles(page, '.pw-title')).toMatchObject({ userSelect: 'none' });
+    // touch-action is not inherited: a gesture may do only what every element up to the page allows.
+    // Panning stays (a long menu scrolls); double-tap and pinch zoom do not.
+    expect((await gestureStyles(page, 'html')).touchAction).toBe('manipulation');
+    expect((await gestureStyles(page, '.pw-app')).touchAction).toBe('pan-x pan-y');
+    expect(await contextMenuPrevented(page, '.pw-title')).toBe(true);
+
+    await touch(page, button(page, 'Terms of Service'));
+    await page.locator('.pw-legal-text').waitFor();
+    expect(await gestureStyles(page, '.pw-legal-text')).toMatchObject({ userSelect: 'text' });
+    expect(await contextMenuPrevented(page, '.pw-legal-text')).toBe(false);
+
+    await page.goBack();
+    await startGame(page);
+    expect(await gestureStyles(page, '.pw-game canvas')).toEqual({ touchAction: 'none', userSelect: 'none' });
+    expect(await contextMenuPrevented(page, '.pw-game canvas')).toBe(true);
+  });
+});
+
+describe('landscape', () => {
+  it('covers a running run in portrait with the rotate overlay, pauses it, and keeps it paused when turned back', async () => {
+    const page = await openApp();
+    await startGame(page);
+    await tap(page, 422, 100);
+    await expect.poll(() => runState(page).then((s) => s.distance)).toBeGreaterThan(0);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    const overlay = page.getByRole('alert').filter({ hasText: 'Rotate your device' });
+    await overlay.waitFor();
+    await expect.poll(() => runState(page)).toMatchObject({ isPaused: true, showPauseMenu: true });
+    const pausedAt = (await runState(page)).distance;
+    // A tap on the overlay does not reach the game.
+    await tap(page, 195, 300);
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await overlay.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await runState(page)).toMatchObject({ isPaused: true, showPauseMenu: true, distance: pausedAt });
+  });
+
+  it('goes fullscreen on START, on a touch screen', async () => {
+    const page = await openApp();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await startGame(page);
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement))
+      .toBe(true);
+  });
+});
+
+describe('audio', () => {
+  it('starts on the first tap, goes quiet while the page is hidden, and sounds again on the next tap', async () => {
+    const page = await openApp({}, gestureBrowser);
+    // The menu has loaded the audio; nothing sounds before a gesture.
+    expect(await audio(page)).toMatchObject({ anything: false });
+    expect(['none', 'suspended']).toContain((await audio(page)).context);
+
+    await startGame(page);
+    await tap(page, 422, 100);
+    await expect
+      .poll(() => audio(page), { timeout: 15_000 })
+      .toMatchObject({ context: 'running', music: true });
+
+    await setHidden(page, true);
+    await expect.poll(() => audio(page)).toMatchObject({ context: 'suspended', muted: true });
+
+    await setHidden(page, false);
+    await tap(page, 422, 100);
+    await expect.poll(() => audio(page)).toMatchObject({ context: 'running', muted: false, music: true });
+    expect(await runState(page)).toMatchObject({ hasStarted: true, isPaused: false });
+  });
+
+  it('plays on silently when the audio files fail to load', async () => {
+    context = await phoneContext(browser, { serviceWorkers: 'block' });
+    await context.route('**/*.mp3', (route) => route.abort('failed'));
+    const page = await context.newPage();
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await openMenu(page, baseUrl());
+    await startGame(page);
+    await tap(page, 422, 100);
+    await expect.poll(() => runState(page).then((s) => s.distance), { timeout: 5_000 }).toBeGreaterThan(3);
+    await tap(page, 422, 100);
+    await expect.poll(() => runState(page)).toMatchObject({ isJumping: true, isGameOver: false });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('security', () => {
+  it('serves the page with its policy, and the policy blocks an injected inline script and eval', async () => {
+    context = await phoneContext(browser, { serviceWorkers: 'block' });
+    // A script of the page's own origin, as the build's are, that tries eval.
+    await context.route('**/eval-probe.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: "try { eval('1 + 1'); window.__evalOutcome = 'ran'; } catch (e) { window.__evalOutcome = e.name; }",
+      }),
+    );
+    const page = await context.newPage();
+    const response = await page.goto(`${baseUrl()}?e2e`);
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    await button(page, '🎮 START').waitFor();
+
+    const outcome = await page.evaluate(async () => {
+      const violations: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__injected = true;';
+      document.head.appendChild(inline);
+      const own = document.createElement('script');
+      own.src = 'eval-probe.js';
+      const loaded = new Promise((resolve) => own.addEventListener('load', resolve));
+      document.head.appendChild(own);
+      await loaded;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const w = window as { __injected?: boolean; __evalOutcome?: string };
+      return { injected: w.__injected === true, evalOutcome: w.__evalOutcome, violations };
+    });
+    expect(outcome).toMatchObject({ injected: false, evalOutcome: 'EvalError' });
+    expect(outcome.violations).toEqual(expect.arrayContaining(['script-src-elem', 'script-src']));
+  });
+});
