@@ -61,6 +61,8 @@ function build(outDir: string): void {
     {
       cwd: ROOT,
       stdio: 'inherit',
+      // The test runner sets NODE_ENV=test, which would build the service worker's debug version.
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   );
   if (result.error) throw result.error;
