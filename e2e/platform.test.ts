@@ -66,6 +66,17 @@ describe('the game surface on a landscape phone', () => {
     await expect.poll(() => runState(page)).toMatchObject({ isJumping: true, isGameOver: false });
   });
 
+  it('acts on the finger going down, before it lifts', async () => {
+    const page = await openGame();
+    const session = await page.context().newCDPSession(page);
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 422, y: 100, id: 0 }],
+    });
+    await expect.poll(() => runState(page).then((s) => s.hasStarted)).toBe(true);
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  });
+
   it('takes two fingers down at once as two taps: one starts the run, the other jumps', async () => {
     const page = await openGame();
     await touchTap(page, [
