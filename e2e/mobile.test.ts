@@ -205,9 +205,22 @@ describe('audio', () => {
     expect(await runState(page)).toMatchObject({ hasStarted: true, isPaused: false });
   });
 
-  it('plays on silently when the audio files fail to load', async () => {
+  it.each([
+    ['the audio files fail to load', false],
+    ['the browser has no audio output at all', true],
+  ])('plays on silently when %s', async (_case, noAudio) => {
     context = await phoneContext(browser, { serviceWorkers: 'block' });
     await context.route('**/*.mp3', (route) => route.abort('failed'));
+    if (noAudio) {
+      await context.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        delete w.AudioContext;
+        delete w.webkitAudioContext;
+        w.Audio = function NoAudio() {
+          throw new Error('no audio output');
+        };
+      });
+    }
     const page = await context.newPage();
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -218,6 +231,32 @@ describe('audio', () => {
     await tap(page, 422, 100);
     await expect.poll(() => runState(page)).toMatchObject({ isJumping: true, isGameOver: false });
     expect(errors).toEqual([]);
+  });
+});
+
+describe('first paint', () => {
+  it('shows the menu gradient and a white spinner from the page alone, while the scripts are still on their way', async () => {
+    context = await phoneContext(browser, { serviceWorkers: 'block' });
+    // The scripts never arrive, as on a network too slow to bring them yet.
+    await context.route('**/*.js', (route) => route.abort('timedout'));
+    const page = await context.newPage();
+    await page.goto(baseUrl(), { waitUntil: 'load' });
+    const boot = await page.evaluate(() => {
+      const root = document.querySelector('#app .pw-boot')!;
+      const spinner = root.querySelector('.pw-boot-spinner')!;
+      const box = root.getBoundingClientRect();
+      const spin = getComputedStyle(spinner);
+      return {
+        box: [box.left, box.top, box.width, box.height],
+        background: getComputedStyle(root).backgroundImage,
+        spinner: [spin.borderTopColor, spin.animationName, spinner.getBoundingClientRect().width],
+      };
+    });
+    expect(boot).toEqual({
+      box: [0, 0, 844, 390],
+      background: 'linear-gradient(rgb(255, 229, 180), rgb(255, 215, 0), rgb(255, 165, 0))',
+      spinner: ['rgb(255, 255, 255)', 'pw-boot-spin', 36],
+    });
   });
 });
 
