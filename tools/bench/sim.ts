@@ -1,0 +1,140 @@
+// The whole game logic without drawing, in Node, for one hour of game time: the same bot as
+// the browser benchmark, one tick per 1/60 s frame, restarting after every game over.
+//
+//   npm run bench:sim                 one hour, seed 1
+//   SIM_SECONDS=600 npm run bench:sim ten minutes
+//
+// Prints the throughput and per-tick cost, and how many components live in the tree over
+// time; writes tools/bench/results/sim.json.
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { installTestPlatform } from '../../src/platform/testing';
+import { GameData } from '../../src/progress/game-data';
+import { playHeadless, SURFACE_HEIGHT, SURFACE_WIDTH, type Sample } from './headless-session';
+import { machine } from './machine';
+import { projectPath } from './paths';
+import { SeededRandom } from './random';
+import { countAbove, round, rounded, summarize, table } from './stats';
+
+const gameSeconds = Number(process.env.SIM_SECONDS ?? 3600);
+const seed = Number(process.env.SIM_SEED ?? 1);
+/** Node's collector, when started with --expose-gc: heap figures are then taken after a full collection. */
+const collect = (globalThis as { gc?: () => void }).gc;
+/** Heap figures are taken at this interval of game time, seconds. */
+const HEAP_EVERY_SECONDS = 60;
+
+const platform = installTestPlatform();
+await GameData.init();
+GameData.challengeRandom = new SeededRandom(seed + 1);
+
+const heap: { t: number; usedMB: number }[] = [];
+const takeHeap = (t: number): void => {
+  collect?.();
+  heap.push({ t, usedMB: round(process.memoryUsage().heapUsed / 2 ** 20, 2) });
+};
+takeHeap(0);
+
+const result = await playHeadless({
+  platform,
+  gameSeconds,
+  seed,
+  bot: { bossRush: true },
+  timeTicks: true,
+  sampleEverySeconds: 10,
+  onSample: (sample: Sample) => {
+    if (Math.round(sample.t) % HEAP_EVERY_SECONDS === 0) takeHeap(sample.t);
+  },
+});
+
+const ticks = result.tickMs!;
+const tickUs = summarize(ticks.map((ms) => ms * 1000));
+const totals = result.samples.map((s) => s.census.total);
+const half = Math.floor(totals.length / 2);
+const maxFirstHalf = Math.max(...totals.slice(0, half));
+const maxSecondHalf = Math.max(...totals.slice(half));
+const kindsMax: Record<string, number> = {};
+for (const s of result.samples) {
+  for (const [kind, n] of Object.entries(s.census.kinds)) kindsMax[kind] = Math.max(kindsMax[kind] ?? 0, n);
+}
+// A leak grows with time; a bounded tree peaks about as high late in the session as early in it.
+const bounded = maxSecondHalf <= maxFirstHalf * 1.25 + 10;
+const scores = result.runs.map((r) => r.score);
+
+const report = {
+  ...machine(),
+  command: 'npm run bench:sim',
+  surface: { width: SURFACE_WIDTH, height: SURFACE_HEIGHT },
+  gameSeconds,
+  seed,
+  dtSeconds: round(1 / 60, 6),
+  bot: 'starts and restarts every run, jumps obstacles and for pickups, slides every 3 s when clear, taps every boss (0.45 s apart) and monster (0.3 s apart) at its centre, skips the distance to 10 m short of the next 2000 m after 4 s of a run and 4 s after each boss',
+  frames: result.frames,
+  ticks: result.ticks,
+  frameStates: result.frameStates,
+  wallSeconds: round(result.wallSeconds, 2),
+  tickWallSeconds: round(result.tickWallSeconds, 2),
+  /** Ticks per second of wall time spent ticking, and of the whole session (bot, census and saves included). */
+  ticksPerSecond: Math.round(result.ticks / result.tickWallSeconds),
+  framesPerSecondOverall: Math.round(result.frames / result.wallSeconds),
+  gameSecondsPerWallSecond: Math.round(gameSeconds / result.wallSeconds),
+  tickMicroseconds: rounded(tickUs, 1),
+  ticksOver1ms: countAbove(ticks, 1),
+  runs: {
+    count: result.runs.length,
+    medianScore: summarize(scores).median,
+    bestScore: Math.max(0, ...scores),
+  },
+  botCounts: result.counts,
+  components: {
+    sampleEverySeconds: 10,
+    max: Math.max(...totals),
+    mean: round(totals.reduce((a, b) => a + b, 0) / totals.length, 1),
+    final: totals[totals.length - 1],
+    maxFirstHalf,
+    maxSecondHalf,
+    bounded,
+    kindsMax,
+    /** Every minute: the total of that census. */
+    perMinute: result.samples.filter((s) => Math.round(s.t) % 60 === 0).map((s) => s.census.total),
+  },
+  heap: { afterFullCollection: collect !== undefined, samples: heap },
+};
+
+mkdirSync(projectPath('tools', 'bench', 'results'), { recursive: true });
+writeFileSync(projectPath('tools', 'bench', 'results', 'sim.json'), JSON.stringify(report, null, 2) + '\n');
+
+const minutes = (gameSeconds / 60).toFixed(0);
+console.log(
+  `Headless simulation: ${minutes} min of game time at 1/60 s, seed ${seed}, ${report.cpu}, Node ${report.node}`,
+);
+console.log(
+  table([
+    ['figure', 'value'],
+    ['frames / ticks', `${report.frames} / ${report.ticks}`],
+    ['wall time (s), ticking alone', `${report.wallSeconds}, ${report.tickWallSeconds}`],
+    ['ticks per second (ticking)', report.ticksPerSecond],
+    ['game time / wall time', `${report.gameSecondsPerWallSecond}x`],
+    [
+      'tick µs median / p95 / p99 / max',
+      `${tickUs.median.toFixed(1)} / ${tickUs.p95.toFixed(1)} / ${tickUs.p99.toFixed(1)} / ${tickUs.max.toFixed(0)}`,
+    ],
+    [
+      'runs (median score, best)',
+      `${report.runs.count} (${report.runs.medianScore} m, ${report.runs.bestScore} m)`,
+    ],
+    [
+      'components max / mean / final',
+      `${report.components.max} / ${report.components.mean} / ${report.components.final}`,
+    ],
+    [
+      'components max 1st half / 2nd half',
+      `${maxFirstHalf} / ${maxSecondHalf} (${bounded ? 'bounded' : 'GROWING'})`,
+    ],
+    [
+      'heap MB start / end' + (collect ? ' (after GC)' : ''),
+      `${heap[0].usedMB} / ${heap[heap.length - 1].usedMB}`,
+    ],
+  ]),
+);
+console.log('wrote tools/bench/results/sim.json');
+if (!bounded) process.exitCode = 1;
