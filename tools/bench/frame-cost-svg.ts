@@ -7,12 +7,12 @@ export interface SvgSeries {
 // The plot: share of frames costing more than x, both axes logarithmic, so the median and the
 // far tail read off the same picture.
 const WIDTH = 640;
-const HEIGHT = 330;
+const HEIGHT = 340;
 const LEFT = 62;
 const RIGHT = 16;
 const TOP = 34;
-const BOTTOM = 78;
-const X_MIN_MS = 0.02;
+const BOTTOM = 90;
+const X_MIN_MS = 0.1;
 const X_MAX_MS = 50;
 /** Lowest share shown: one frame in 10 000. */
 const Y_MIN = 1e-4;
@@ -40,7 +40,7 @@ export function frameCostSvg(series: readonly SvgSeries[], meta: { date: string;
   );
 
   // Grid and axes.
-  for (const ms of [0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50]) {
+  for (const ms of [0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50]) {
     const x = xOf(ms);
     parts.push(
       `<line x1="${f(x)}" y1="${TOP}" x2="${f(x)}" y2="${TOP + plotH}" stroke="#eee"/>`,
@@ -101,7 +101,7 @@ export function frameCostSvg(series: readonly SvgSeries[], meta: { date: string;
     );
   });
   parts.push(
-    `<text x="${WIDTH - RIGHT}" y="18" text-anchor="end" fill="#666">${escape(meta.date)}, Chromium ${escape(meta.chromium)}; + = target</text>`,
+    `<text x="${WIDTH - RIGHT}" y="${HEIGHT - 8}" text-anchor="end" fill="#666">+ target · ${escape(meta.date)}, Chromium ${escape(meta.chromium)}, 844×390 @2x</text>`,
     '</svg>',
   );
   return parts.join('\n') + '\n';
