@@ -33,6 +33,7 @@ describe('ten minutes of seeded play', () => {
   });
 
   it('keeps the number of live components bounded in every game', () => {
-    for (const c of report.components) expect(c.max, c.mode).toBeLessThan(400);
+    // About 20 to 55 live at a time; spawned objects that were never removed would pile up past this.
+    for (const c of report.components) expect(c.max, c.mode).toBeLessThan(120);
   });
 });
