@@ -14,7 +14,16 @@ export interface Paint {
 }
 
 /** Where a text's anchor point sits on its box. */
-export type TextAnchor = 'topLeft' | 'topCenter' | 'topRight' | 'centerLeft' | 'center' | 'centerRight' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';
+export type TextAnchor =
+  | 'topLeft'
+  | 'topCenter'
+  | 'topRight'
+  | 'centerLeft'
+  | 'center'
+  | 'centerRight'
+  | 'bottomLeft'
+  | 'bottomCenter'
+  | 'bottomRight';
 
 export interface TextShadow {
   color: number;
@@ -93,7 +102,15 @@ export interface Canvas {
    * Arc of the ellipse filling the box at (x, y), from `startAngle` through `sweepAngle`
    * radians (positive sweeps clockwise on the y-down surface), not joined to the centre.
    */
-  arc(x: number, y: number, width: number, height: number, startAngle: number, sweepAngle: number, paint: Paint): void;
+  arc(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    startAngle: number,
+    sweepAngle: number,
+    paint: Paint,
+  ): void;
   path(path: Path, paint: Paint): void;
   /**
    * Fills the rectangle at (x, y) with a linear gradient from (x0, y0) to (x1, y1)

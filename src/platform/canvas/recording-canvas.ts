@@ -64,9 +64,10 @@ export class RecordingCanvas implements Canvas {
 
   /** Only the drawing ops (no save/restore/transforms), optionally of one kind. */
   draws<K extends DrawOp['op']>(kind?: K): Extract<DrawOp, { op: K }>[] {
-    return this.ops.filter(
-      (o) => !isTransformOp(o) && (kind === undefined || o.op === kind),
-    ) as Extract<DrawOp, { op: K }>[];
+    return this.ops.filter((o) => !isTransformOp(o) && (kind === undefined || o.op === kind)) as Extract<
+      DrawOp,
+      { op: K }
+    >[];
   }
 
   /** Texts drawn, in order. */
@@ -184,5 +185,7 @@ export class RecordingCanvas implements Canvas {
 }
 
 function isTransformOp(o: RecordedOp): boolean {
-  return o.op === 'save' || o.op === 'restore' || o.op === 'translate' || o.op === 'rotate' || o.op === 'scale';
+  return (
+    o.op === 'save' || o.op === 'restore' || o.op === 'translate' || o.op === 'rotate' || o.op === 'scale'
+  );
 }

@@ -20,7 +20,9 @@ class Body extends PositionComponent {
     super({ position: new Vec2(x, y), size: new Vec2(w, h) });
   }
   override onLoad(): void {
-    this.add(this.shape === 'rect' ? new RectangleHitbox() : new CircleHitbox(new Vec2(0, 0), this.size.x / 2));
+    this.add(
+      this.shape === 'rect' ? new RectangleHitbox() : new CircleHitbox(new Vec2(0, 0), this.size.x / 2),
+    );
   }
   override onCollision(other: Component): void {
     this.contacts.push((other as Body).name);
@@ -52,11 +54,26 @@ describe('contact model', () => {
   });
 
   it.each([
-    ['circles overlapping', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 15, 0, 20, 20, 'circle'), true],
+    [
+      'circles overlapping',
+      new Body('A', 0, 0, 20, 20, 'circle'),
+      new Body('B', 15, 0, 20, 20, 'circle'),
+      true,
+    ],
     ['circles touching', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 20, 0, 20, 20, 'circle'), true],
-    ['small circle inside a big one', new Body('A', 0, 0, 100, 100, 'circle'), new Body('B', 45, 45, 10, 10, 'circle'), false],
+    [
+      'small circle inside a big one',
+      new Body('A', 0, 0, 100, 100, 'circle'),
+      new Body('B', 45, 45, 10, 10, 'circle'),
+      false,
+    ],
     ['circle touching a box edge', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 20, 5, 10, 10), true],
-    ['circle near a box corner but outside', new Body('A', 0, 0, 20, 20, 'circle'), new Body('B', 18, 18, 10, 10), false],
+    [
+      'circle near a box corner but outside',
+      new Body('A', 0, 0, 20, 20, 'circle'),
+      new Body('B', 18, 18, 10, 10),
+      false,
+    ],
     ['circle inside a box', new Body('A', 40, 40, 10, 10, 'circle'), new Body('B', 0, 0, 100, 100), false],
     ['box inside a circle', new Body('A', 0, 0, 100, 100, 'circle'), new Body('B', 45, 45, 10, 10), false],
   ])('mixed shapes: %s', (_name, A, B, touching) => {
@@ -251,7 +268,11 @@ describe('drawing', () => {
   it('translates to the box top-left for a component and its children', () => {
     const game = new Game();
     const driver = mountHeadless(game);
-    const outer = new PositionComponent({ position: new Vec2(100, 50), size: new Vec2(50, 50), anchor: 'center' });
+    const outer = new PositionComponent({
+      position: new Vec2(100, 50),
+      size: new Vec2(50, 50),
+      anchor: 'center',
+    });
     const inner = new (class extends PositionComponent {
       override render(canvas: import('../canvas/canvas').Canvas): void {
         canvas.circle(0, 0, 1, { color: 0xff000000 });

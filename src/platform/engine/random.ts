@@ -13,7 +13,10 @@ export class ScriptedRandom implements RandomSource {
   draws = 0;
   private readonly _values: number[];
 
-  constructor(values: readonly number[] = [], private readonly _fallback?: number) {
+  constructor(
+    values: readonly number[] = [],
+    private readonly _fallback?: number,
+  ) {
     this._values = values.slice();
   }
 
