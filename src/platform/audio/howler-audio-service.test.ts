@@ -3,6 +3,7 @@ import type { AudioOutput, HowlLike, PageEvents } from './howler-audio-service';
 
 // A fresh module for every test: failures are logged once per kind per launch.
 let HowlAudioService: typeof import('./howler-audio-service').HowlAudioService;
+let DeferredAudioService: typeof import('./howler-audio-service').DeferredAudioService;
 let installAudioLifecycle: typeof import('./howler-audio-service').installAudioLifecycle;
 
 type Listener = (soundId: number, error?: unknown) => void;
@@ -85,7 +86,7 @@ async function stateOf(promise: Promise<unknown>): Promise<'pending' | 'resolved
 let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   vi.resetModules();
-  ({ HowlAudioService, installAudioLifecycle } = await import('./howler-audio-service'));
+  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } = await import('./howler-audio-service'));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -203,6 +204,78 @@ describe('Howl player', () => {
     await sfx.pause();
     expect(howls.map((h) => h.path)).toEqual(['sfx/coin.mp3', 'sfx/coin.mp3', 'sfx/jump.mp3']);
     expect(howls[0].calls).toEqual(['loop false', 'volume 1', 'start#1']);
+  });
+});
+
+describe('audio engine loaded on demand', () => {
+  /** A deferred service over fake Howls whose engine arrives (or fails) when the test says. */
+  function deferred() {
+    const inner = setup();
+    let loads = 0;
+    let arrive!: () => void;
+    let fail!: (error: unknown) => void;
+    const service = new DeferredAudioService(() => {
+      loads++;
+      return new Promise((resolve, reject) => {
+        arrive = () => resolve(inner.service);
+        fail = reject;
+      });
+    });
+    return { ...inner, service, loads: () => loads, arrive: () => arrive(), fail: (e: unknown) => fail(e) };
+  }
+
+  it('asks for the engine once, when the first player is created, not before', () => {
+    const world = deferred();
+    expect(world.loads()).toBe(0);
+    world.service.createPlayer();
+    world.service.createPlayer();
+    expect(world.loads()).toBe(1);
+  });
+
+  it('keeps the requests made before the engine arrives and applies them in order once it has', async () => {
+    const world = deferred();
+    const music = world.service.createPlayer();
+    const sfx = world.service.createPlayer();
+    const loop = music.setLoop(true);
+    const volume = music.setVolume(0.4);
+    void sfx.play('sfx/jump.mp3');
+    const coin = sfx.play('sfx/coin.mp3');
+    expect(world.howls).toHaveLength(0);
+    expect(await stateOf(loop)).toBe('pending');
+
+    world.arrive();
+    await loop;
+    await volume;
+    // The later effect replaced the earlier one, as if both had been asked of a loaded player.
+    expect(world.howl('sfx/jump.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1']);
+    expect(await stateOf(coin)).toBe('pending');
+    world.howl('sfx/coin.mp3').emit('play', 1);
+    await expect(coin).resolves.toBeUndefined();
+
+    // Once loaded, requests go straight to the engine's player.
+    const track = music.play('music/background.mp3');
+    expect(world.howl('music/background.mp3').calls).toEqual(['loop true', 'volume 0.4', 'start#1']);
+    world.howl('music/background.mp3').emit('play', 1);
+    expect(await stateOf(track)).toBe('resolved');
+  });
+
+  it('rejects every kept and later request when the engine cannot be loaded, never throwing', async () => {
+    const world = deferred();
+    const player = world.service.createPlayer();
+    const early = player.play('sfx/jump.mp3');
+    world.fail(new Error('offline'));
+    await expect(early).rejects.toThrow('offline');
+    await expect(player.setVolume(1)).rejects.toThrow('offline');
+    await expect(world.service.createPlayer().play('sfx/coin.mp3')).rejects.toThrow('offline');
+
+    const throwing = new DeferredAudioService(() => {
+      throw new Error('no import');
+    });
+    let result: Promise<void> | undefined;
+    expect(() => {
+      result = throwing.createPlayer().play('sfx/jump.mp3');
+    }).not.toThrow();
+    await expect(result).rejects.toThrow('no import');
   });
 });
 

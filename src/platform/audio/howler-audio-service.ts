@@ -1,4 +1,3 @@
-import { Howl, Howler } from 'howler';
 import type { AudioPlayer, AudioService } from './audio-service';
 
 /** The part of a Howl that the players use; tests hand in fakes. */
@@ -310,18 +309,128 @@ export function installAudioLifecycle(page: PageEvents, output: AudioOutput): ()
   };
 }
 
-/** The audio service of the browser: Howler in Web Audio mode, assets under the page's `assets/`. */
-export function createHowlerAudioService(doc: Document = document): AudioService {
-  try {
-    Howler.autoSuspend = false;
-    installAudioLifecycle(doc, {
-      context: () => Howler.ctx,
-      mute: (muted) => Howler.mute(muted),
-    });
-  } catch (error) {
-    logAudioFailure('control', error);
+/**
+ * A service whose players take requests before the real service exists: the real one is
+ * asked for when the first player is created, the requests made until it arrives are kept
+ * in order and handed to its player then, and afterwards go straight through. If it never
+ * arrives, every request kept and every later one is rejected with the loader's error.
+ */
+export class DeferredAudioService implements AudioService {
+  private readonly _load: () => Promise<AudioService>;
+  private _ready: Promise<AudioService> | undefined;
+
+  constructor(load: () => Promise<AudioService>) {
+    this._load = load;
   }
-  return new HowlAudioService(
-    (path) => new Howl({ src: [new URL(`assets/${path}`, doc.baseURI).href], html5: false, preload: true }),
+
+  createPlayer(): AudioPlayer {
+    if (this._ready === undefined) {
+      try {
+        this._ready = this._load();
+      } catch (error) {
+        this._ready = Promise.reject(asError(error, 'cannot load the audio engine'));
+      }
+    }
+    return new DeferredPlayer(this._ready);
+  }
+}
+
+interface KeptRequest {
+  run(player: AudioPlayer): Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+class DeferredPlayer implements AudioPlayer {
+  private _player: AudioPlayer | undefined;
+  private _failure: Error | undefined;
+  private _kept: KeptRequest[] | undefined = [];
+
+  constructor(ready: Promise<AudioService>) {
+    ready.then(
+      (service) => {
+        try {
+          this._player = service.createPlayer();
+        } catch (error) {
+          this._fail(error);
+          return;
+        }
+        const kept = this._kept!;
+        this._kept = undefined;
+        for (const request of kept) {
+          try {
+            request.run(this._player).then(request.resolve, request.reject);
+          } catch (error) {
+            request.reject(error);
+          }
+        }
+      },
+      (error: unknown) => this._fail(error),
+    );
+  }
+
+  setLoop(loop: boolean): Promise<void> {
+    return this._player?.setLoop(loop) ?? this._keep((p) => p.setLoop(loop));
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this._player?.setVolume(volume) ?? this._keep((p) => p.setVolume(volume));
+  }
+
+  play(path: string): Promise<void> {
+    return this._player?.play(path) ?? this._keep((p) => p.play(path));
+  }
+
+  resume(): Promise<void> {
+    return this._player?.resume() ?? this._keep((p) => p.resume());
+  }
+
+  pause(): Promise<void> {
+    return this._player?.pause() ?? this._keep((p) => p.pause());
+  }
+
+  private _keep(run: (player: AudioPlayer) => Promise<void>): Promise<void> {
+    if (this._failure !== undefined) return Promise.reject(this._failure);
+    return new Promise<void>((resolve, reject) => this._kept!.push({ run, resolve, reject }));
+  }
+
+  private _fail(error: unknown): void {
+    this._failure = asError(error, 'cannot load the audio engine');
+    const kept = this._kept ?? [];
+    this._kept = undefined;
+    for (const request of kept) request.reject(this._failure);
+  }
+}
+
+/**
+ * The audio service of the browser: Howler in Web Audio mode, assets under the page's
+ * `assets/`. Howler is fetched on its own when the first player is created (the menu does
+ * that as it loads), so the first screen does not wait for it.
+ */
+export function createHowlerAudioService(doc: Document = document): AudioService {
+  return new DeferredAudioService(() =>
+    import('howler').then(
+      ({ Howl, Howler }) => {
+        try {
+          Howler.autoSuspend = false;
+          installAudioLifecycle(doc, {
+            context: () => Howler.ctx,
+            mute: (muted) => Howler.mute(muted),
+          });
+          // Hidden before the engine arrived: silent until shown, as the lifecycle keeps it.
+          if (doc.visibilityState === 'hidden') Howler.mute(true);
+        } catch (error) {
+          logAudioFailure('control', error);
+        }
+        return new HowlAudioService(
+          (path) =>
+            new Howl({ src: [new URL(`assets/${path}`, doc.baseURI).href], html5: false, preload: true }),
+        );
+      },
+      (error: unknown) => {
+        logAudioFailure('load', error);
+        throw asError(error, 'cannot load the audio engine');
+      },
+    ),
   );
 }
