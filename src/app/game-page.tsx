@@ -1,17 +1,16 @@
-import { createContext, type JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { AudioManager } from '../audio/audio-manager';
 import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { mountGameSurface } from '../platform/engine/surface';
-import type { SurfaceMount } from './navigation';
+import { SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
-
-/** The surface the game page mounts its game on; null stands for the browser's canvas surface. */
-export const SurfaceContext = createContext<SurfaceMount | null>(null);
 
 export interface GamePageProps {
   /** The game to host; a new one is created when the page is built if none is given. */
   game?: PelliwickGame;
+  /** The game created when none is given plays time-attack runs. */
+  timeAttack?: boolean;
 }
 
 /**
@@ -19,8 +18,13 @@ export interface GamePageProps {
  * platform's back pops it, which abandons the run unrecorded (a run is recorded only
  * when it ends). Leaving stops the game's loop and the music.
  */
-export function GamePage({ game }: GamePageProps): JSX.Element {
-  const [hosted] = useState(() => game ?? new PelliwickGame());
+export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Element {
+  const [hosted] = useState(() => {
+    if (game) return game;
+    const created = new PelliwickGame();
+    created.isTimeAttack = timeAttack;
+    return created;
+  });
   const mount = useContext(SurfaceContext) ?? mountGameSurface;
   const host = useRef<HTMLDivElement>(null);
 

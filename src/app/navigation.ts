@@ -38,3 +38,6 @@ export function useIsTopPage(): boolean {
 
 /** Hosts a game on the page's surface until the returned handle is disposed. */
 export type SurfaceMount = (host: HTMLElement, game: Game) => { dispose(): void };
+
+/** The surface the game page mounts its game on; null stands for the browser's canvas surface. */
+export const SurfaceContext = createContext<SurfaceMount | null>(null);

@@ -4,9 +4,9 @@ import { toHex } from '../platform/canvas/color';
 import { navigationHistory } from '../platform/history';
 import { platform } from '../platform/services';
 import { MenuScreen } from '../screens/menu-screen';
-import { SurfaceContext } from './game-page';
 import {
   NavigatorContext,
+  SurfaceContext,
   TopPageContext,
   type Navigator,
   type PageSpec,

@@ -1,5 +1,6 @@
 import { render, screen, within } from '@testing-library/preact';
 import { PelliwickApp } from './pelliwick-app';
+import { loadGamePage } from './start-run';
 import type { SurfaceMount } from './navigation';
 import { AudioManager } from '../audio/audio-manager';
 import type { Game } from '../platform/engine/game';
@@ -47,10 +48,11 @@ export function renderApp(fixture: AppFixture): void {
   fixture.container = render(<PelliwickApp mountSurface={fixture.surfaces.mount} />).container;
 }
 
-/** Renders the app over `fixture` and waits for the menu to finish loading. */
+/** Renders the app over `fixture` and waits for the menu to finish loading and the game's code to arrive. */
 export async function renderLoadedApp(fixture: AppFixture): Promise<void> {
   renderApp(fixture);
   await screen.findByRole('button', { name: '🎮 START' });
+  await loadGamePage();
 }
 
 /** The visible page's element (`data-page` names its kind). */

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
-import { startRun, startTimeAttack } from '../app/start-run';
+import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
@@ -47,6 +47,7 @@ export function MenuScreen(): JSX.Element {
     _initGame().then(
       () => {
         if (!removed) setIsLoading(false);
+        prefetchGamePage();
       },
       (error: unknown) => {
         // The menu stays in its loading state: nothing may run on progress that did not load.
