@@ -100,7 +100,7 @@ describe('the game surface on a landscape phone', () => {
     await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true, isSliding: true });
   });
 
-  it('draws frames: the canvas is not blank', async () => {
+  it('draws frames: the canvas is neither blank nor the black of an opaque canvas before its first frame', async () => {
     const page = await openGame();
     await expect
       .poll(() =>
@@ -114,6 +114,6 @@ describe('the game surface on a landscape phone', () => {
           return Array.from(ctx.getImageData(0, 0, 1, 1).data);
         }),
       )
-      .not.toEqual([0, 0, 0, 0]);
+      .not.toSatisfy(([r, g, b]: number[]) => r + g + b === 0);
   });
 });

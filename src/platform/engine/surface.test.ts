@@ -116,6 +116,8 @@ describe('game surface', () => {
       expect(game.renders).toBe(1);
       expect(transforms.at(-1)).toEqual([used, 0, 0, used, 0, 0]);
       expect(surface.canvas.style.getPropertyValue('touch-action')).toBe('none');
+      // Opaque, as the sky covers the surface every frame.
+      expect(HTMLCanvasElement.prototype.getContext).toHaveBeenCalledWith('2d', { alpha: false });
     },
   );
 

@@ -17,6 +17,9 @@ export interface SurfaceOptions {
   visibility?: PageVisibility;
 }
 
+/** How the surface's 2D context is made. */
+export const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { alpha: false };
+
 /** Keys a browser would act on itself (scrolling the page) when the game takes them. */
 const GAME_KEYS = new Set([' ', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -40,7 +43,8 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   style.setProperty('-webkit-tap-highlight-color', 'transparent');
   host.appendChild(canvas);
 
-  const ctx = canvas.getContext('2d');
+  // Opaque: the game's sky covers the whole surface every frame, so nothing shows through it.
+  const ctx = canvas.getContext('2d', CONTEXT_OPTIONS);
   if (ctx === null) {
     canvas.remove();
     throw new Error('this browser cannot draw on a canvas');
