@@ -115,19 +115,27 @@ describe('Howl player', () => {
     expect(howl('sfx/jump.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1']);
     expect(howl('sfx/jump.mp3').listenerCount()).toBe(0);
 
+    // The Howl keeps the loop and volume it was given: a replay asks only for the sound.
     const coinAgain = player.play('sfx/coin.mp3');
-    expect(howl('sfx/coin.mp3').calls).toEqual([
-      'loop false',
-      'volume 1',
-      'start#1',
-      'stop#1',
-      'loop false',
-      'volume 1',
-      'start#2',
-    ]);
+    expect(howl('sfx/coin.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1', 'start#2']);
     expect(await stateOf(coin)).toBe('resolved');
     howl('sfx/coin.mp3').emit('play', 2);
     expect(await stateOf(coinAgain)).toBe('resolved');
+  });
+
+  it('gives a Howl used before the volume and loop set since, and only those that changed', async () => {
+    const { player, howl } = setup();
+    void player.play('sfx/jump.mp3');
+    void player.play('sfx/coin.mp3');
+    await player.setVolume(0.5);
+    await player.setVolume(0.5);
+    void player.play('sfx/jump.mp3');
+    // The coin, sounding, took the new volume once; the jump takes it at its next play.
+    expect(howl('sfx/coin.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'volume 0.5', 'stop#1']);
+    expect(howl('sfx/jump.mp3').calls.slice(4)).toEqual(['volume 0.5', 'start#2']);
+    await player.setLoop(true);
+    void player.play('sfx/coin.mp3');
+    expect(howl('sfx/coin.mp3').calls.slice(5)).toEqual(['loop true', 'start#2']);
   });
 
   it('loads each path once and reuses its Howl for later plays', async () => {

@@ -69,6 +69,8 @@ interface PendingPlay {
 export class HowlPlayer implements AudioPlayer {
   private readonly _factory: HowlFactory;
   private readonly _howls = new Map<string, HowlLike>();
+  /** The loop and volume each Howl was last given. */
+  private readonly _applied = new Map<HowlLike, { loop: boolean | undefined; volume: number | undefined }>();
   private _loop = false;
   private _volume = 1;
   private _howl: HowlLike | undefined;
@@ -81,14 +83,18 @@ export class HowlPlayer implements AudioPlayer {
   }
 
   setLoop(loop: boolean): Promise<void> {
+    // Unchanged, it is already what the current Howl has: nothing to ask of it.
+    if (loop === this._loop) return Promise.resolve();
     this._loop = loop;
-    this._control((howl) => howl.loop(loop));
+    this._control((howl) => this._applyLoop(howl));
     return Promise.resolve();
   }
 
   setVolume(volume: number): Promise<void> {
-    this._volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
-    this._control((howl) => howl.volume(this._volume));
+    const clamped = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    if (clamped === this._volume) return Promise.resolve();
+    this._volume = clamped;
+    this._control((howl) => this._applyVolume(howl));
     return Promise.resolve();
   }
 
@@ -99,8 +105,10 @@ export class HowlPlayer implements AudioPlayer {
     let id: number | null;
     try {
       howl = this._howlFor(path);
-      howl.loop(this._loop);
-      howl.volume(this._volume);
+      // Each setting goes to the Howl only when it differs from what it was given last: Howler
+      // applies it to every sound of the Howl, which an effect played many times a run would repeat.
+      if (this._applied.get(howl)?.loop !== this._loop) this._applyLoop(howl);
+      if (this._applied.get(howl)?.volume !== this._volume) this._applyVolume(howl);
       id = howl.play(WHOLE_SOUND);
     } catch (error) {
       logAudioFailure('play', error);
@@ -125,6 +133,7 @@ export class HowlPlayer implements AudioPlayer {
         onLoadError: (_soundId, error) => {
           // A Howl that failed to load never plays: drop it, so the next play of the path loads afresh.
           if (this._howls.get(path) === howl) this._howls.delete(path);
+          this._applied.delete(howl);
           this._fail(pending, 'load', asError(error, `cannot load ${path}`));
           try {
             howl.unload();
@@ -162,6 +171,29 @@ export class HowlPlayer implements AudioPlayer {
       this._control(() => howl.pause(id));
     }
     return Promise.resolve();
+  }
+
+  private _applyLoop(howl: HowlLike): void {
+    const applied = this._appliedTo(howl);
+    applied.loop = undefined;
+    howl.loop(this._loop);
+    applied.loop = this._loop;
+  }
+
+  private _applyVolume(howl: HowlLike): void {
+    const applied = this._appliedTo(howl);
+    applied.volume = undefined;
+    howl.volume(this._volume);
+    applied.volume = this._volume;
+  }
+
+  private _appliedTo(howl: HowlLike): { loop: boolean | undefined; volume: number | undefined } {
+    let applied = this._applied.get(howl);
+    if (applied === undefined) {
+      applied = { loop: undefined, volume: undefined };
+      this._applied.set(howl, applied);
+    }
+    return applied;
   }
 
   private _howlFor(path: string): HowlLike {
