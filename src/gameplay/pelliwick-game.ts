@@ -1,5 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, Paint, TextStyle } from '../platform/canvas/canvas';
+import type { Canvas, Paint, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
@@ -7,7 +7,7 @@ import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
-import { GradientBackground } from '../presentation/gradient-background';
+import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
 import { PauseButton } from '../presentation/pause-button';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -110,6 +110,14 @@ const ICONS: readonly { readonly emoji: string; readonly color: number }[] = [
   { emoji: '👻', color: 0xff9e9e9e },
 ];
 
+/** What the game draws in text, for the surface to draw once before the first frame needs it. */
+const TEXTS_TO_WARM: readonly WarmText[] = [
+  ...PANEL_TEXTS,
+  { text: 'HI 0123456789', style: SCORE_STYLE },
+  { text: 'TAP TO START', style: START_STYLE },
+  { text: ICONS.map((icon) => icon.emoji).join(''), style: ICON_EMOJI_STYLE },
+];
+
 /** Disc paints by opaque colour, built once. */
 const DISC_PAINTS = new Map<number, Paint>(
   ICONS.map((icon) => [icon.color, { color: withOpacity(icon.color, ICON_DISC_OPACITY) }]),
@@ -203,6 +211,10 @@ export class PelliwickGame extends Game {
   private readonly _sweep: Component[] = [];
 
   // ---------------------------------------------------------------- load
+
+  override textsToWarm(): readonly WarmText[] {
+    return TEXTS_TO_WARM;
+  }
 
   override onLoad(): void {
     const w = this.width;

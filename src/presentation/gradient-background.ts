@@ -1,5 +1,5 @@
 import type { PelliwickGame } from '../gameplay/pelliwick-game';
-import type { Canvas, Paint, TextShadow, TextStyle } from '../platform/canvas/canvas';
+import type { Canvas, Paint, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
@@ -63,6 +63,21 @@ const PAUSE_PANEL_RADIUS = 20;
 const PAUSE_TITLE: TextStyle = { size: 28, weight: 700, color: 0xffff8c42, anchor: 'center' };
 const PAUSE_LINE: TextStyle = { size: 16, color: GREY, anchor: 'center' };
 const PAUSE_RESUME: TextStyle = { size: 14, weight: 700, color: GREY, anchor: 'center' };
+
+/** What the panels draw, with lines of every kind of character their changing lines use. */
+export const PANEL_TEXTS: readonly WarmText[] = [
+  { text: '🎮 HOW TO PLAY', style: TUTORIAL_TITLE },
+  { text: '👆👇 TAP HERE to JUMP SLIDE', style: TUTORIAL_ZONE_TEXT },
+  { text: '👾 TAP on MONSTERS to ATTACK', style: TUTORIAL_HINT },
+  { text: 'GAME OVER', style: GAME_OVER_TITLE },
+  { text: 'Score: 0123456789 💰 👾 Biome: Plains Desert Forest Mountain Space', style: GAME_OVER_LINE },
+  { text: 'TAP TO RESTART', style: GAME_OVER_RESTART },
+  { text: '⏸️ PAUSED', style: PAUSE_TITLE },
+  { text: '📊 STATISTICS Score: 0123456789 💰 Coins: 👾 Monsters: Biome:', style: PAUSE_LINE },
+  { text: 'TAP PAUSE BUTTON TO RESUME', style: PAUSE_RESUME },
+  { text: 'Plains Desert Forest Mountain Space', style: LABEL_STYLE },
+  { text: '0123456789:', style: COUNTDOWN_WHITE },
+];
 
 /** "Biome: " and the label, one per biome record, so the panels build no string for it. */
 const BIOME_LINES = new Map<BiomeRecord, string>(

@@ -33,6 +33,12 @@ export interface TextShadow {
   dy?: number;
 }
 
+/** A text and the style it will be drawn in, to be drawn once ahead of its first frame. */
+export interface WarmText {
+  readonly text: string;
+  readonly style: TextStyle;
+}
+
 export interface TextStyle {
   /** Font size in logical px. */
   size: number;

@@ -1,8 +1,10 @@
-import type { Canvas } from '../canvas/canvas';
+import type { Canvas, WarmText } from '../canvas/canvas';
 import { CollisionDetection } from './collision';
 import { Component, type LifecycleRoot } from './component';
 import { mathRandom, type RandomSource } from './random';
 import { Vec2 } from './vec2';
+
+const NO_TEXTS: readonly WarmText[] = [];
 
 interface QueuedChange {
   op: 'add' | 'remove';
@@ -41,6 +43,14 @@ export class Game extends Component implements LifecycleRoot {
     if (this.size.x === width && this.size.y === height) return;
     this.size.set(width, height);
     this.onGameResize(width, height);
+  }
+
+  /**
+   * Texts, in their styles, that the surface draws once out of sight when it mounts the game,
+   * so their first frame does not pay for finding and rasterising fonts and emoji. None by default.
+   */
+  textsToWarm(): readonly WarmText[] {
+    return NO_TEXTS;
   }
 
   /** Called when the surface size changes. */

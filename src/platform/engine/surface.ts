@@ -1,4 +1,4 @@
-import { BrowserCanvas, type Context2D } from '../canvas/browser-canvas';
+import { BrowserCanvas, warmTextRendering, type Context2D } from '../canvas/browser-canvas';
 import type { Game } from './game';
 import { GameRunner, type FrameScheduler, type PageVisibility } from './runner';
 
@@ -98,6 +98,7 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   observer?.observe(canvas);
 
   resize();
+  warmTextRendering(doc, game.textsToWarm(), drawing.pixelRatio);
   game.load();
   const runner = new GameRunner(game, drawing, {
     scheduler: options.scheduler,
