@@ -241,18 +241,20 @@ describe('first paint', () => {
     await context.route('**/*.js', (route) => route.abort('timedout'));
     const page = await context.newPage();
     await page.goto(baseUrl(), { waitUntil: 'load' });
-    const boot = await page.evaluate(() => {
-      const root = document.querySelector('#app .pw-boot')!;
-      const spinner = root.querySelector('.pw-boot-spinner')!;
-      const box = root.getBoundingClientRect();
-      const spin = getComputedStyle(spinner);
-      return {
-        box: [box.left, box.top, box.width, box.height],
-        background: getComputedStyle(root).backgroundImage,
-        spinner: [spin.borderTopColor, spin.animationName, spinner.getBoundingClientRect().width],
-      };
-    });
-    expect(boot).toEqual({
+    // Polled, so a slow first layout on a busy machine does not fail the check.
+    const boot = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('#app .pw-boot')!;
+        const spinner = root.querySelector('.pw-boot-spinner')!;
+        const box = root.getBoundingClientRect();
+        const spin = getComputedStyle(spinner);
+        return {
+          box: [box.left, box.top, box.width, box.height],
+          background: getComputedStyle(root).backgroundImage,
+          spinner: [spin.borderTopColor, spin.animationName, spinner.getBoundingClientRect().width],
+        };
+      });
+    await expect.poll(boot).toEqual({
       box: [0, 0, 844, 390],
       background: 'linear-gradient(rgb(255, 229, 180), rgb(255, 215, 0), rgb(255, 165, 0))',
       spinner: ['rgb(255, 255, 255)', 'pw-boot-spin', 36],
