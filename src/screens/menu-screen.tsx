@@ -63,7 +63,8 @@ export function MenuScreen(): JSX.Element {
   if (isLoading) {
     return (
       <main class="pw-menu" style={{ background }} aria-label="Pelliwick" aria-busy="true">
-        <div class="pw-spinner" role="progressbar" aria-label="Loading" />
+        {/* The same spinner as the first paint (page.css), so the hand-over does not show. */}
+        <div class="pw-boot-spinner" role="progressbar" aria-label="Loading" />
       </main>
     );
   }
