@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { button, touch } from './app-probe';
 import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
 
 let browser: Browser;
@@ -23,19 +24,6 @@ async function openApp(): Promise<Page> {
   await page.goto(baseUrl());
   await button(page, '🎮 START').waitFor();
   return page;
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
-}
-
-/** A finger on the middle of the element. */
-async function touch(page: Page, target: Locator): Promise<void> {
-  // A finger scrolls to what lies below the fold first.
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to touch: the element is not shown');
-  await tap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A stored integer of the progress, or undefined while the key is absent. */
