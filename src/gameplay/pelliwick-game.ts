@@ -9,7 +9,7 @@ import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
 import { PauseButton } from '../presentation/pause-button';
-import { GameData } from '../progress/game-data';
+import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { Boss } from '../world/boss';
 import { BossProjectile } from '../world/boss-projectile';
@@ -66,7 +66,6 @@ const DURATION_PER_LEVEL = 0.2;
 
 // The end of a run.
 /** Paid into the wallet when a run completes the daily challenge. */
-const CHALLENGE_REWARD = 100;
 
 // Input.
 /** Taps below this fraction of the height slide; at or above it they jump. */
@@ -166,6 +165,8 @@ export class PelliwickGame extends Game {
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
   isGameOver = false;
+  /** What recording the last finished run changed (new best, achievements, challenge). */
+  lastRunOutcome: RunOutcome | null = null;
   hasStarted = false;
   isPaused = false;
   /** The star power-up is running. */
@@ -585,44 +586,16 @@ export class PelliwickGame extends Game {
     this.showGameOver = true;
 
     const score = Math.trunc(this.distance);
-    if (score > GameData.highScore) GameData.highScore = score;
-
     this.pauseEngine();
     AudioManager.stopMusic();
     AudioManager.playGameOver();
 
-    const stats = GameData.stats;
-    stats.totalDistance += score;
-    stats.totalCoins += this.coinsCollected;
-    stats.totalMonsters += this.monstersKilled;
-    stats.totalGames += 1;
-    stats.totalTime += Math.trunc(this.playTime);
-
-    GameData.totalCoins += this.coinsCollected;
-    GameData.addScore(score);
-    GameData.checkAchievements(score, this.coinsCollected, this.monstersKilled);
-
-    const challenge = GameData.dailyChallenge;
-    if (!challenge.completed) {
-      switch (challenge.type) {
-        case 'distance':
-          // The best single run counts.
-          challenge.progress = Math.max(challenge.progress, score);
-          break;
-        case 'coins':
-          challenge.progress += this.coinsCollected;
-          break;
-        case 'monsters':
-          challenge.progress += this.monstersKilled;
-          break;
-      }
-      if (challenge.progress >= challenge.target) {
-        challenge.completed = true;
-        GameData.totalCoins += CHALLENGE_REWARD;
-      }
-    }
-
-    void GameData.save();
+    this.lastRunOutcome = GameData.recordRun({
+      score,
+      coins: this.coinsCollected,
+      monsters: this.monstersKilled,
+      playSeconds: this.playTime,
+    });
   }
 
   // ---------------------------------------------------------------- render

@@ -38,6 +38,29 @@ export interface RandomSource {
   nextDouble(): number;
 }
 
+/** The figures of one finished run, as the game hands them to `recordRun`. */
+export interface RunFigures {
+  /** Whole metres run. */
+  score: number;
+  coins: number;
+  monsters: number;
+  /** Seconds of running time (pauses excluded). */
+  playSeconds: number;
+}
+
+/** What recording a run changed, for the end-of-run panel and notices. */
+export interface RunOutcome {
+  /** The run set a new high score. */
+  newBest: boolean;
+  /** Achievements this run unlocked, in their stored order. */
+  unlocked: AchievementId[];
+  /** This run completed the daily challenge (its reward was paid). */
+  challengeCompleted: boolean;
+}
+
+/** Coins paid once for completing the daily challenge. */
+export const CHALLENGE_REWARD = 100;
+
 /** Number of best distances kept. */
 const TOP_SCORES_KEPT = 10;
 /** Target of a challenge whose date is stored without its other keys. */
@@ -199,6 +222,56 @@ export class GameData {
   }
 
   // ---------------------------------------------------------------- records of a run
+
+  /**
+   * Records a finished run in one step: high score, statistics, wallet, best ten,
+   * achievements and the daily challenge, then saves (unawaited; saves never reject).
+   */
+  static recordRun(run: RunFigures): RunOutcome {
+    const score = run.score;
+    const newBest = score > GameData.highScore;
+    if (newBest) GameData.highScore = score;
+
+    const stats = GameData.stats;
+    stats.totalDistance += score;
+    stats.totalCoins += run.coins;
+    stats.totalMonsters += run.monsters;
+    stats.totalGames += 1;
+    stats.totalTime += Math.trunc(run.playSeconds);
+
+    GameData.totalCoins += run.coins;
+    GameData.addScore(score);
+    const before = ACHIEVEMENT_IDS.filter((id) => GameData.achievements[id] === true);
+    GameData.checkAchievements(score, run.coins, run.monsters);
+    const unlocked = ACHIEVEMENT_IDS.filter(
+      (id) => GameData.achievements[id] === true && !before.includes(id),
+    );
+
+    let challengeCompleted = false;
+    const challenge = GameData.dailyChallenge;
+    if (!challenge.completed) {
+      switch (challenge.type) {
+        case 'distance':
+          // The best single run counts.
+          challenge.progress = Math.max(challenge.progress, score);
+          break;
+        case 'coins':
+          challenge.progress += run.coins;
+          break;
+        case 'monsters':
+          challenge.progress += run.monsters;
+          break;
+      }
+      if (challenge.progress >= challenge.target) {
+        challenge.completed = true;
+        GameData.totalCoins += CHALLENGE_REWARD;
+        challengeCompleted = true;
+      }
+    }
+
+    void GameData.save();
+    return { newBest, unlocked, challengeCompleted };
+  }
 
   /** Records a run's distance in whole metres among the best ten and in the high score, then saves. */
   static addScore(score: number): void {
