@@ -251,7 +251,8 @@ describe('first paint', () => {
         return {
           box: [box.left, box.top, box.width, box.height],
           background: getComputedStyle(root).backgroundImage,
-          spinner: [spin.borderTopColor, spin.animationName, spinner.getBoundingClientRect().width],
+          // The layout width: the bounding box of a spinning square grows with its rotation.
+          spinner: [spin.borderTopColor, spin.animationName, (spinner as HTMLElement).offsetWidth],
         };
       });
     await expect.poll(boot).toEqual({
