@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AudioPlayer } from '../platform/audio/audio-service';
+import { HowlAudioService, type HowlLike } from '../platform/audio/howler-audio-service';
 import { setPlatform } from '../platform/services';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { GameSettings } from '../progress/game-settings';
@@ -63,13 +64,12 @@ describe('music', () => {
     expect(debug).not.toHaveBeenCalled();
   });
 
-  it('a second call before the first play completed plays from the start again', async () => {
-    const first = AudioManager.playMusic();
-    const second = AudioManager.playMusic();
-    await Promise.all([first, second]);
-    expect(opsOf(0).filter((op) => op.startsWith('play'))).toEqual([
+  it('a second call right after the first does not start the track twice', () => {
+    AudioManager.playMusic();
+    AudioManager.playMusic();
+    expect(opsOf(0).filter((op) => op.startsWith('play') || op === 'resume')).toEqual([
       'play music/background.mp3',
-      'play music/background.mp3',
+      'resume',
     ]);
     expect(AudioManager.musicStarted).toBe(true);
   });
@@ -180,5 +180,46 @@ describe('failures', () => {
     await AudioManager.playMusic();
     AudioManager.playCoin();
     expect(debug.mock.calls).toEqual([['Music play error: no audio'], ['SFX play error: no audio']]);
+  });
+});
+
+describe('failures over the Howler player', () => {
+  /** A Howl whose error listeners a test can fire, as Howler does when a file does not load. */
+  function failingHowls(makeFails: boolean) {
+    const errors: ((soundId: number, error: unknown) => void)[] = [];
+    const plays: string[] = [];
+    const service = new HowlAudioService((path): HowlLike => {
+      if (makeFails) throw new Error('no sound here');
+      return {
+        play: () => (plays.push(path), plays.length),
+        stop: () => undefined,
+        pause: () => undefined,
+        volume: () => undefined,
+        loop: () => undefined,
+        on: (event, fn) => void (event === 'loaderror' && errors.push(fn)),
+        unload: () => undefined,
+      };
+    });
+    setPlatform({ ...tp, audio: service });
+    return { errors, plays };
+  }
+
+  it('an effect that cannot be made logs one line, with the effects prefix', () => {
+    failingHowls(true);
+    AudioManager.playJump();
+    expect(debug.mock.calls).toEqual([['SFX play error: no sound here']]);
+  });
+
+  it('an effect that fails to load logs one line, and the track that failed to load plays at the next call', () => {
+    const { errors, plays } = failingHowls(false);
+    AudioManager.playCoin();
+    errors[0](1, 'not found');
+    expect(debug.mock.calls).toEqual([['Audio load failure: cannot load sfx/coin.mp3: not found']]);
+
+    AudioManager.playMusic();
+    errors[1](2, 'not found');
+    AudioManager.playMusic();
+    expect(plays).toEqual(['sfx/coin.mp3', 'music/background.mp3', 'music/background.mp3']);
+    expect(debug).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '../platform/audio/audio-service';
+import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { GameSettings } from '../progress/game-settings';
 
@@ -8,22 +9,6 @@ const MUSIC_PATH = 'music/background.mp3';
 /** Asset path of the sound effect with the given name. */
 function sfxPath(name: string): string {
   return 'sfx/' + name + '.mp3';
-}
-
-function logFailure(prefix: string, error: unknown): void {
-  console.debug(prefix + (error instanceof Error ? error.message : String(error)));
-}
-
-/**
- * Issues a request that nobody waits for. Its failure, thrown at once or reported
- * later, becomes one debug line instead of an unhandled rejection.
- */
-function fireAndLog(prefix: string, request: () => Promise<void>): void {
-  try {
-    request().catch((error: unknown) => logFailure(prefix, error));
-  } catch (error) {
-    logFailure(prefix, error);
-  }
 }
 
 /**
@@ -48,30 +33,39 @@ export class AudioManager {
   }
 
   /** Makes the music player loop, then sets its volume; a failure to loop skips the volume. */
-  static async init(): Promise<void> {
+  static init(): void {
     try {
       const music = AudioManager._music();
-      await music.setLoop(true);
-      await music.setVolume(GameSettings.musicVolume);
+      music.setLoop(true);
+      music.setVolume(GameSettings.musicVolume);
     } catch (error) {
       logFailure('Audio init error: ', error);
     }
   }
 
   /**
-   * Starts the track from the beginning the first time a play succeeds; afterwards
+   * Starts the track from the beginning the first time a play goes through; afterwards
    * resumes it where `stopMusic` paused it. The volume is the current music volume.
    */
-  static async playMusic(): Promise<void> {
+  static playMusic(): void {
+    let music: AudioPlayer;
     try {
-      const music = AudioManager._music();
-      // Issued before the play or resume, on the same player, so it applies first.
-      fireAndLog('Music play error: ', () => music.setVolume(GameSettings.musicVolume));
+      music = AudioManager._music();
+    } catch (error) {
+      logFailure('Music play error: ', error);
+      return;
+    }
+    // A volume that cannot be set must not keep the track from playing.
+    try {
+      music.setVolume(GameSettings.musicVolume);
+    } catch (error) {
+      logFailure('Music play error: ', error);
+    }
+    try {
       if (AudioManager.musicStarted) {
-        await music.resume();
+        music.resume();
       } else {
-        // Two calls before the first play completes both play: the player restarts the track, it never doubles it.
-        await music.play(MUSIC_PATH);
+        music.play(MUSIC_PATH);
         AudioManager.musicStarted = true;
       }
     } catch (error) {
@@ -82,8 +76,7 @@ export class AudioManager {
   /** Pauses the track, keeping its position. */
   static stopMusic(): void {
     try {
-      const music = AudioManager._music();
-      fireAndLog('Music stop error: ', () => music.pause());
+      AudioManager._music().pause();
     } catch (error) {
       logFailure('Music stop error: ', error);
     }
@@ -91,10 +84,21 @@ export class AudioManager {
 
   /** Plays the effect "sfx/NAME.mp3" at the current effects volume. */
   static playSFX(name: string): void {
+    let sfx: AudioPlayer;
     try {
-      const sfx = AudioManager._sfx();
-      fireAndLog('SFX play error: ', () => sfx.setVolume(GameSettings.sfxVolume));
-      fireAndLog('SFX play error: ', () => sfx.play(sfxPath(name)));
+      sfx = AudioManager._sfx();
+    } catch (error) {
+      logFailure('SFX play error: ', error);
+      return;
+    }
+    // As for the music, a volume that cannot be set still lets the effect play.
+    try {
+      sfx.setVolume(GameSettings.sfxVolume);
+    } catch (error) {
+      logFailure('SFX play error: ', error);
+    }
+    try {
+      sfx.play(sfxPath(name));
     } catch (error) {
       logFailure('SFX play error: ', error);
     }

@@ -1,3 +1,4 @@
+import { logFailure } from './log';
 /**
  * The browser history seen as the app's navigation stack: every page pushed over the
  * menu is one history entry, so the browser's back (and Android's back) leaves the top
@@ -69,7 +70,7 @@ export class BrowserHistory implements NavigationHistory {
       else window.history.replaceState(state, '');
     } catch (error) {
       // Some embedded browsers refuse history writes; the stack then works by its own controls only.
-      console.debug('History error: ' + (error instanceof Error ? error.message : String(error)));
+      logFailure('History error: ', error);
     }
     this._depth = depth;
   }

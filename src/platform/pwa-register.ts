@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
 import { appUpdates, type UpdateChannel } from './pwa';
+import { logFailure } from './log';
 
 /**
  * Registers the service worker that precaches the whole game (so it plays offline) and
@@ -23,5 +24,5 @@ export function registerServiceWorker(channel: UpdateChannel = appUpdates): void
 }
 
 function logRegistrationError(error: unknown): void {
-  console.debug('Service worker error: ' + (error instanceof Error ? error.message : String(error)));
+  logFailure('Service worker error: ', error);
 }

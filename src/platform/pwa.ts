@@ -1,3 +1,4 @@
+import { logFailure } from './log';
 /**
  * News of a new version of the app. The service worker downloads a new version in the
  * background; it then waits until the player takes it from the menu, so a version never
@@ -76,7 +77,7 @@ export class UpdateChannel implements AppUpdates {
       request = Promise.reject(error);
     }
     request.catch((error: unknown) => {
-      console.debug('Update error: ' + (error instanceof Error ? error.message : String(error)));
+      logFailure('Update error: ', error);
       // The old version goes on; the offer stays for another try.
       this._set(true, false);
     });

@@ -10,18 +10,18 @@ export interface AudioCall {
   arg?: string | number | boolean;
 }
 
-/** Audio service for tests: records every call; `failing` ops reject. */
+/** Audio service for tests: records every call; `failing` ops throw. */
 export class RecordingAudioService implements AudioService {
   readonly calls: AudioCall[] = [];
-  /** Operations that reject with an Error while listed here. */
+  /** Operations that throw an Error while listed here (after being recorded). */
   readonly failing = new Set<AudioCall['op']>();
   private _players = 0;
 
   createPlayer(): AudioPlayer {
     const id = this._players++;
-    const record = (op: AudioCall['op'], arg?: AudioCall['arg']): Promise<void> => {
+    const record = (op: AudioCall['op'], arg?: AudioCall['arg']): void => {
       this.calls.push(arg === undefined ? { player: id, op } : { player: id, op, arg });
-      return this.failing.has(op) ? Promise.reject(new Error(`${op} failed`)) : Promise.resolve();
+      if (this.failing.has(op)) throw new Error(`${op} failed`);
     };
     return {
       setLoop: (loop) => record('setLoop', loop),

@@ -12,7 +12,7 @@ type Listener = (soundId: number, error?: unknown) => void;
 class FakeHowl implements HowlLike {
   readonly calls: string[] = [];
   private _nextId = 1;
-  private _listeners: { event: string; fn: Listener; id?: number }[] = [];
+  private _listeners: { event: string; fn: Listener }[] = [];
 
   constructor(readonly path: string) {}
 
@@ -37,11 +37,8 @@ class FakeHowl implements HowlLike {
   loop(loop: boolean): void {
     this.calls.push(`loop ${loop}`);
   }
-  once(event: string, fn: Listener, id?: number): void {
-    this._listeners.push({ event, fn, id });
-  }
-  off(event: string, fn?: Listener, id?: number): void {
-    this._listeners = this._listeners.filter((l) => !(l.event === event && l.fn === fn && l.id === id));
+  on(event: string, fn: Listener): void {
+    this._listeners.push({ event, fn });
   }
   unload(): void {
     this.calls.push('unload');
@@ -49,11 +46,9 @@ class FakeHowl implements HowlLike {
   listenerCount(): number {
     return this._listeners.length;
   }
-  /** Fires an event as Howler does: once-listeners for the id (or for any id) run and are dropped. */
-  emit(event: 'play' | 'playerror' | 'loaderror', id: number | null, error?: unknown): void {
-    const hit = this._listeners.filter((l) => l.event === event && (l.id === undefined || l.id === id));
-    this._listeners = this._listeners.filter((l) => !hit.includes(l));
-    for (const l of hit) l.fn(id as number, error);
+  /** Fires an event as Howler does: every listener of the event runs, with the sound's id. */
+  emit(event: 'playerror' | 'loaderror', id: number | null, error?: unknown): void {
+    for (const l of this._listeners.filter((l) => l.event === event)) l.fn(id as number, error);
   }
 }
 
@@ -72,21 +67,11 @@ function setup() {
   return { player: service.createPlayer(), service, howls, howl };
 }
 
-/** Whether a promise has settled yet, and how. */
-async function stateOf(promise: Promise<unknown>): Promise<'pending' | 'resolved' | 'rejected'> {
-  const marker = {};
-  try {
-    const result = await Promise.race([promise, Promise.resolve(marker)]);
-    return result === marker ? 'pending' : 'resolved';
-  } catch {
-    return 'rejected';
-  }
-}
-
 let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   vi.resetModules();
-  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } = await import('./howler-audio-service'));
+  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } =
+    await import('./howler-audio-service'));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -94,122 +79,127 @@ afterEach(() => {
 });
 
 describe('Howl player', () => {
-  it('resolves a play only once the sound has started, with its loop and volume set before it starts', async () => {
+  it('sets the loop and volume before the sound starts, and gives each Howl its error listeners once', () => {
     const { player, howl } = setup();
-    await player.setLoop(true);
-    await player.setVolume(0.7);
-    const playing = player.play('music/background.mp3');
+    player.setLoop(true);
+    player.setVolume(0.7);
+    player.play('music/background.mp3');
     const music = howl('music/background.mp3');
     expect(music.calls).toEqual(['loop true', 'volume 0.7', 'start#1']);
-    expect(await stateOf(playing)).toBe('pending');
-    music.emit('play', 1);
-    expect(await stateOf(playing)).toBe('resolved');
-    expect(music.listenerCount()).toBe(0);
+    for (let i = 0; i < 50; i++) player.play('music/background.mp3');
+    expect(music.listenerCount()).toBe(2);
   });
 
-  it('sounds one thing at a time: a new play stops the sound before it, and a play still waiting counts as done', async () => {
+  it('sounds one thing at a time: a new play stops the sound before it', () => {
     const { player, howl } = setup();
-    const jump = player.play('sfx/jump.mp3');
-    const coin = player.play('sfx/coin.mp3');
-    expect(await stateOf(jump)).toBe('resolved');
+    player.play('sfx/jump.mp3');
+    player.play('sfx/coin.mp3');
     expect(howl('sfx/jump.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1']);
-    expect(howl('sfx/jump.mp3').listenerCount()).toBe(0);
 
     // The Howl keeps the loop and volume it was given: a replay asks only for the sound.
-    const coinAgain = player.play('sfx/coin.mp3');
+    player.play('sfx/coin.mp3');
     expect(howl('sfx/coin.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1', 'start#2']);
-    expect(await stateOf(coin)).toBe('resolved');
-    howl('sfx/coin.mp3').emit('play', 2);
-    expect(await stateOf(coinAgain)).toBe('resolved');
   });
 
-  it('gives a Howl used before the volume and loop set since, and only those that changed', async () => {
+  it('gives a Howl used before the volume and loop set since, and only those that changed', () => {
     const { player, howl } = setup();
-    void player.play('sfx/jump.mp3');
-    void player.play('sfx/coin.mp3');
-    await player.setVolume(0.5);
-    await player.setVolume(0.5);
-    void player.play('sfx/jump.mp3');
+    player.play('sfx/jump.mp3');
+    player.play('sfx/coin.mp3');
+    player.setVolume(0.5);
+    player.setVolume(0.5);
+    player.play('sfx/jump.mp3');
     // The coin, sounding, took the new volume once; the jump takes it at its next play.
     expect(howl('sfx/coin.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'volume 0.5', 'stop#1']);
     expect(howl('sfx/jump.mp3').calls.slice(4)).toEqual(['volume 0.5', 'start#2']);
-    await player.setLoop(true);
-    void player.play('sfx/coin.mp3');
+    player.setLoop(true);
+    player.play('sfx/coin.mp3');
     expect(howl('sfx/coin.mp3').calls.slice(5)).toEqual(['loop true', 'start#2']);
   });
 
-  it('loads each path once and reuses its Howl for later plays', async () => {
+  it('loads each path once and reuses its Howl for later plays', () => {
     const { player, howls } = setup();
-    for (const path of ['sfx/jump.mp3', 'sfx/coin.mp3', 'sfx/jump.mp3', 'sfx/jump.mp3'])
-      void player.play(path);
+    for (const path of ['sfx/jump.mp3', 'sfx/coin.mp3', 'sfx/jump.mp3', 'sfx/jump.mp3']) player.play(path);
     expect(howls.map((h) => h.path)).toEqual(['sfx/jump.mp3', 'sfx/coin.mp3']);
   });
 
-  it('pauses and resumes the current sound by its id, and resume without a pause does nothing', async () => {
+  it('pauses and resumes the current sound by its id, and resume without a pause does nothing', () => {
     const { player, howl } = setup();
-    await player.resume();
-    void player.play('music/background.mp3');
+    player.resume();
+    player.play('music/background.mp3');
     const music = howl('music/background.mp3');
-    music.emit('play', 1);
-    await player.resume();
-    await player.pause();
-    await player.pause();
-    await player.resume();
-    await player.setVolume(0);
+    player.resume();
+    player.pause();
+    player.pause();
+    player.resume();
+    player.setVolume(0);
     expect(music.calls.slice(3)).toEqual(['pause#1', 'play#1', 'volume 0']);
   });
 
   it.each([
     ['a load error', 'loaderror', null],
     ['a play error', 'playerror', 1],
-  ] as const)('rejects a play on %s and logs one debug line per kind', async (_name, event, id) => {
+  ] as const)(
+    'logs %s as one debug line per kind, and a resume plays the asset again',
+    (_name, event, id) => {
+      const { player, howls } = setup();
+      player.play('sfx/hit.mp3');
+      howls[0].emit(event, id, 'Decoding audio data failed.');
+      expect(debug.mock.calls).toEqual([
+        [
+          `Audio ${event === 'loaderror' ? 'load' : 'play'} failure: cannot ${event === 'loaderror' ? 'load' : 'play'} sfx/hit.mp3: Decoding audio data failed.`,
+        ],
+      ]);
+      player.resume();
+      const again = howls[howls.length - 1];
+      expect(again.calls.at(-1)).toBe(event === 'loaderror' ? 'start#1' : 'start#2');
+      again.emit(event, event === 'loaderror' ? null : 2, 'again');
+      expect(debug).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a play error of a sound already replaced leaves the current sound alone', () => {
     const { player, howl } = setup();
-    const first = player.play('sfx/hit.mp3');
-    howl('sfx/hit.mp3').emit(event, id, 'Decoding audio data failed.');
-    await expect(first).rejects.toThrow(/Decoding audio data failed/);
-    const second = player.play('sfx/hit.mp3');
-    howl('sfx/hit.mp3').emit(event, event === 'loaderror' ? null : 2, 'again');
-    await expect(second).rejects.toThrow(/again/);
-    expect(debug).toHaveBeenCalledTimes(1);
+    player.play('sfx/coin.mp3');
+    player.play('sfx/coin.mp3');
+    howl('sfx/coin.mp3').emit('playerror', 1, 'refused');
+    player.pause();
+    player.resume();
+    expect(howl('sfx/coin.mp3').calls.slice(3)).toEqual(['stop#1', 'start#2', 'pause#2', 'play#2']);
   });
 
-  it('drops a Howl that failed to load, so the next play of its path loads it afresh', async () => {
+  it('drops a Howl that failed to load, so the next play of its path loads it afresh', () => {
     const { player, howls } = setup();
-    const failed = player.play('sfx/missing.mp3');
+    player.play('sfx/missing.mp3');
     howls[0].emit('loaderror', null, 'not found');
-    await expect(failed).rejects.toThrow();
     expect(howls[0].calls).toContain('unload');
-    const retry = player.play('sfx/missing.mp3');
+    player.play('sfx/missing.mp3');
     expect(howls).toHaveLength(2);
-    howls[1].emit('play', 1);
-    await expect(retry).resolves.toBeUndefined();
     // Nothing is left to pause of the failed sound; the new one is the current one.
-    await player.pause();
+    player.pause();
     expect(howls[0].calls).not.toContain('pause#1');
     expect(howls[1].calls).toContain('pause#1');
   });
 
-  it('turns a throwing Howl into a rejected play, never a throw', async () => {
+  it('throws at once when no sound can be made, for its caller to log, and logs nothing itself', () => {
     const service = new HowlAudioService(() => {
       throw new Error('no audio here');
     });
     const player = service.createPlayer();
-    let result: Promise<void> | undefined;
-    expect(() => {
-      result = player.play('sfx/jump.mp3');
-    }).not.toThrow();
-    await expect(result).rejects.toThrow('no audio here');
-    await expect(player.pause()).resolves.toBeUndefined();
+    expect(() => player.play('sfx/jump.mp3')).toThrow('no audio here');
+    expect(() => player.pause()).not.toThrow();
+    const silent = new HowlAudioService((path) => Object.assign(new FakeHowl(path), { play: () => null }));
+    expect(() => silent.createPlayer().play('sfx/jump.mp3')).toThrow(/no sound available/);
+    expect(debug).not.toHaveBeenCalled();
   });
 
-  it('keeps each player to its own sounds, even of the same asset', async () => {
+  it('keeps each player to its own sounds, even of the same asset', () => {
     const { service, howls } = setup();
     const music = service.createPlayer();
     const sfx = service.createPlayer();
-    void music.play('sfx/coin.mp3');
-    void sfx.play('sfx/coin.mp3');
-    void sfx.play('sfx/jump.mp3');
-    await sfx.pause();
+    music.play('sfx/coin.mp3');
+    sfx.play('sfx/coin.mp3');
+    sfx.play('sfx/jump.mp3');
+    sfx.pause();
     expect(howls.map((h) => h.path)).toEqual(['sfx/coin.mp3', 'sfx/coin.mp3', 'sfx/jump.mp3']);
     expect(howls[0].calls).toEqual(['loop false', 'volume 1', 'start#1']);
   });
@@ -232,6 +222,9 @@ describe('audio engine loaded on demand', () => {
     return { ...inner, service, loads: () => loads, arrive: () => arrive(), fail: (e: unknown) => fail(e) };
   }
 
+  /** Lets every pending promise callback run. */
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
   it('asks for the engine once, when the first player is created, not before', () => {
     const world = deferred();
     expect(world.loads()).toBe(0);
@@ -244,46 +237,51 @@ describe('audio engine loaded on demand', () => {
     const world = deferred();
     const music = world.service.createPlayer();
     const sfx = world.service.createPlayer();
-    const loop = music.setLoop(true);
-    const volume = music.setVolume(0.4);
-    void sfx.play('sfx/jump.mp3');
-    const coin = sfx.play('sfx/coin.mp3');
+    music.setLoop(true);
+    music.setVolume(0.4);
+    sfx.play('sfx/jump.mp3');
+    sfx.play('sfx/coin.mp3');
     expect(world.howls).toHaveLength(0);
-    expect(await stateOf(loop)).toBe('pending');
 
     world.arrive();
-    await loop;
-    await volume;
+    await settle();
     // The later effect replaced the earlier one, as if both had been asked of a loaded player.
     expect(world.howl('sfx/jump.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1']);
-    expect(await stateOf(coin)).toBe('pending');
-    world.howl('sfx/coin.mp3').emit('play', 1);
-    await expect(coin).resolves.toBeUndefined();
+    expect(world.howl('sfx/coin.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1']);
 
     // Once loaded, requests go straight to the engine's player.
-    const track = music.play('music/background.mp3');
+    music.play('music/background.mp3');
     expect(world.howl('music/background.mp3').calls).toEqual(['loop true', 'volume 0.4', 'start#1']);
-    world.howl('music/background.mp3').emit('play', 1);
-    expect(await stateOf(track)).toBe('resolved');
   });
 
-  it('rejects every kept and later request when the engine cannot be loaded, never throwing', async () => {
+  it('logs a kept request that fails once the engine is there, as no caller is left to', async () => {
+    const failing = new DeferredAudioService(
+      async () =>
+        new HowlAudioService(() => {
+          throw new Error('no sound here');
+        }),
+    );
+    failing.createPlayer().play('sfx/jump.mp3');
+    await settle();
+    expect(debug.mock.calls).toEqual([['Audio play failure: no sound here']]);
+  });
+
+  it('logs once and drops every kept and later request when the engine cannot be loaded, never throwing', async () => {
     const world = deferred();
     const player = world.service.createPlayer();
-    const early = player.play('sfx/jump.mp3');
+    player.play('sfx/jump.mp3');
     world.fail(new Error('offline'));
-    await expect(early).rejects.toThrow('offline');
-    await expect(player.setVolume(1)).rejects.toThrow('offline');
-    await expect(world.service.createPlayer().play('sfx/coin.mp3')).rejects.toThrow('offline');
+    await settle();
+    expect(() => player.setVolume(1)).not.toThrow();
+    expect(() => world.service.createPlayer().play('sfx/coin.mp3')).not.toThrow();
+    expect(debug.mock.calls).toEqual([['Audio load failure: offline']]);
 
     const throwing = new DeferredAudioService(() => {
       throw new Error('no import');
     });
-    let result: Promise<void> | undefined;
-    expect(() => {
-      result = throwing.createPlayer().play('sfx/jump.mp3');
-    }).not.toThrow();
-    await expect(result).rejects.toThrow('no import');
+    expect(() => throwing.createPlayer().play('sfx/jump.mp3')).not.toThrow();
+    await settle();
+    expect(world.howls).toHaveLength(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { logFailure } from '../log';
 import type { AudioPlayer, AudioService } from './audio-service';
 
 /** The part of a Howl that the players use; tests hand in fakes. */
@@ -8,18 +9,7 @@ export interface HowlLike {
   pause(id?: number): unknown;
   volume(volume: number): unknown;
   loop(loop: boolean): unknown;
-  once(event: 'play', callback: (soundId: number) => void, id?: number): unknown;
-  once(
-    event: 'loaderror' | 'playerror',
-    callback: (soundId: number, error: unknown) => void,
-    id?: number,
-  ): unknown;
-  off(event: 'play', callback?: (soundId: number) => void, id?: number): unknown;
-  off(
-    event: 'loaderror' | 'playerror',
-    callback?: (soundId: number, error: unknown) => void,
-    id?: number,
-  ): unknown;
+  on(event: 'loaderror' | 'playerror', callback: (soundId: number, error: unknown) => void): unknown;
   unload(): unknown;
 }
 
@@ -36,12 +26,7 @@ const loggedKinds = new Set<FailureKind>();
 export function logAudioFailure(kind: FailureKind, error: unknown): void {
   if (loggedKinds.has(kind)) return;
   loggedKinds.add(kind);
-  console.debug(`Audio ${kind} failure: ${errorText(error)}`);
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+  logFailure(`Audio ${kind} failure: `, error);
 }
 
 function asError(error: unknown, fallback: string): Error {
@@ -51,58 +36,52 @@ function asError(error: unknown, fallback: string): Error {
   );
 }
 
-interface PendingPlay {
-  howl: HowlLike;
-  id: number;
-  resolve(): void;
-  reject(error: Error): void;
-  onPlay(soundId: number): void;
-  onPlayError(soundId: number, error: unknown): void;
-  onLoadError(soundId: number, error: unknown): void;
+/** The loop and volume a Howl was last given; undefined while a change to it has not gone through. */
+interface Applied {
+  loop: boolean | undefined;
+  volume: number | undefined;
 }
 
 /**
  * A player over Howls: one Howl per asset path, and one sound at a time. A new `play`
- * stops the sound before it; a `play` still waiting to start (audio is locked until the
- * first gesture, or the file is loading) is settled as done when a newer one replaces it.
+ * stops the sound before it. Each Howl gets one pair of error listeners when it is made,
+ * not one per play, so an effect played thousands of times a session leaves none behind.
  */
 export class HowlPlayer implements AudioPlayer {
   private readonly _factory: HowlFactory;
   private readonly _howls = new Map<string, HowlLike>();
-  /** The loop and volume each Howl was last given. */
-  private readonly _applied = new Map<HowlLike, { loop: boolean | undefined; volume: number | undefined }>();
+  private readonly _applied = new Map<HowlLike, Applied>();
   private _loop = false;
   private _volume = 1;
   private _howl: HowlLike | undefined;
   private _id: number | undefined;
   private _paused = false;
-  private _pending: PendingPlay | undefined;
+  /** The path of the last play while it never got to sound; `resume` plays it again. */
+  private _failedPath: string | undefined;
 
   constructor(factory: HowlFactory) {
     this._factory = factory;
   }
 
-  setLoop(loop: boolean): Promise<void> {
+  setLoop(loop: boolean): void {
     // Unchanged, it is already what the current Howl has: nothing to ask of it.
-    if (loop === this._loop) return Promise.resolve();
+    if (loop === this._loop) return;
     this._loop = loop;
-    this._control((howl) => this._applyLoop(howl));
-    return Promise.resolve();
+    if (this._howl !== undefined) this._applyLoop(this._howl);
   }
 
-  setVolume(volume: number): Promise<void> {
+  setVolume(volume: number): void {
     const clamped = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
-    if (clamped === this._volume) return Promise.resolve();
+    if (clamped === this._volume) return;
     this._volume = clamped;
-    this._control((howl) => this._applyVolume(howl));
-    return Promise.resolve();
+    if (this._howl !== undefined) this._applyVolume(this._howl);
   }
 
-  play(path: string): Promise<void> {
-    this._settlePending();
+  play(path: string): void {
     this._stopCurrent();
-    let howl: HowlLike;
+    this._failedPath = path;
     let id: number | null;
+    let howl: HowlLike;
     try {
       howl = this._howlFor(path);
       // Each setting goes to the Howl only when it differs from what it was given last: Howler
@@ -111,66 +90,29 @@ export class HowlPlayer implements AudioPlayer {
       if (this._applied.get(howl)?.volume !== this._volume) this._applyVolume(howl);
       id = howl.play(WHOLE_SOUND);
     } catch (error) {
-      logAudioFailure('play', error);
-      return Promise.reject(asError(error, `cannot play ${path}`));
+      throw asError(error, `cannot play ${path}`);
     }
-    if (id === null || id === undefined) {
-      const error = new Error(`cannot play ${path}: no sound available`);
-      logAudioFailure('play', error);
-      return Promise.reject(error);
-    }
+    if (id === null || id === undefined) throw new Error(`cannot play ${path}: no sound available`);
+    this._failedPath = undefined;
     this._howl = howl;
     this._id = id;
     this._paused = false;
-    return new Promise<void>((resolve, reject) => {
-      const pending: PendingPlay = {
-        howl,
-        id,
-        resolve,
-        reject,
-        onPlay: () => this._finish(pending),
-        onPlayError: (_soundId, error) => this._fail(pending, 'play', asError(error, `cannot play ${path}`)),
-        onLoadError: (_soundId, error) => {
-          // A Howl that failed to load never plays: drop it, so the next play of the path loads afresh.
-          if (this._howls.get(path) === howl) this._howls.delete(path);
-          this._applied.delete(howl);
-          this._fail(pending, 'load', asError(error, `cannot load ${path}`));
-          try {
-            howl.unload();
-          } catch (unloadError) {
-            logAudioFailure('control', unloadError);
-          }
-        },
-      };
-      this._pending = pending;
-      try {
-        howl.once('play', pending.onPlay, id);
-        howl.once('playerror', pending.onPlayError, id);
-        howl.once('loaderror', pending.onLoadError);
-      } catch (error) {
-        this._fail(pending, 'play', asError(error, `cannot play ${path}`));
-      }
-    });
   }
 
-  resume(): Promise<void> {
-    if (this._paused && this._howl !== undefined && this._id !== undefined) {
+  resume(): void {
+    if (this._failedPath !== undefined) {
+      this.play(this._failedPath);
+    } else if (this._paused && this._howl !== undefined && this._id !== undefined) {
+      this._howl.play(this._id);
       this._paused = false;
-      const howl = this._howl;
-      const id = this._id;
-      this._control(() => howl.play(id));
     }
-    return Promise.resolve();
   }
 
-  pause(): Promise<void> {
+  pause(): void {
     if (!this._paused && this._howl !== undefined && this._id !== undefined) {
+      this._howl.pause(this._id);
       this._paused = true;
-      const howl = this._howl;
-      const id = this._id;
-      this._control(() => howl.pause(id));
     }
-    return Promise.resolve();
   }
 
   private _applyLoop(howl: HowlLike): void {
@@ -187,7 +129,7 @@ export class HowlPlayer implements AudioPlayer {
     applied.volume = this._volume;
   }
 
-  private _appliedTo(howl: HowlLike): { loop: boolean | undefined; volume: number | undefined } {
+  private _appliedTo(howl: HowlLike): Applied {
     let applied = this._applied.get(howl);
     if (applied === undefined) {
       applied = { loop: undefined, volume: undefined };
@@ -199,21 +141,42 @@ export class HowlPlayer implements AudioPlayer {
   private _howlFor(path: string): HowlLike {
     let howl = this._howls.get(path);
     if (howl === undefined) {
-      howl = this._factory(path);
-      this._howls.set(path, howl);
+      const made = this._factory(path);
+      made.on('loaderror', (_soundId, error) => this._onLoadError(path, made, error));
+      made.on('playerror', (soundId, error) => this._onPlayError(path, made, soundId, error));
+      this._howls.set(path, made);
+      howl = made;
     }
     return howl;
   }
 
-  private _control(action: (howl: HowlLike) => unknown): void {
-    if (this._howl === undefined) return;
+  private _onLoadError(path: string, howl: HowlLike, error: unknown): void {
+    // A Howl that failed to load never plays: drop it, so the next play of the path loads afresh.
+    if (this._howls.get(path) === howl) this._howls.delete(path);
+    this._applied.delete(howl);
+    if (this._howl === howl) this._lose(path);
+    logAudioFailure('load', asError(error, `cannot load ${path}`));
     try {
-      action(this._howl);
-    } catch (error) {
-      logAudioFailure('control', error);
+      howl.unload();
+    } catch (unloadError) {
+      logAudioFailure('control', unloadError);
     }
   }
 
+  private _onPlayError(path: string, howl: HowlLike, soundId: number, error: unknown): void {
+    if (this._howl === howl && this._id === soundId) this._lose(path);
+    logAudioFailure('play', asError(error, `cannot play ${path}`));
+  }
+
+  /** The current sound never got to sound: nothing is left to pause, and `resume` plays it again. */
+  private _lose(path: string): void {
+    this._howl = undefined;
+    this._id = undefined;
+    this._paused = false;
+    this._failedPath = path;
+  }
+
+  /** Stopping is housekeeping before the next sound: a failure of it must not cost that sound. */
   private _stopCurrent(): void {
     if (this._howl === undefined || this._id === undefined) return;
     const howl = this._howl;
@@ -223,42 +186,6 @@ export class HowlPlayer implements AudioPlayer {
     this._paused = false;
     try {
       howl.stop(id);
-    } catch (error) {
-      logAudioFailure('control', error);
-    }
-  }
-
-  /** A play that a newer one replaces has done what was asked of it. */
-  private _settlePending(): void {
-    const pending = this._pending;
-    if (pending !== undefined) this._finish(pending);
-  }
-
-  private _finish(pending: PendingPlay): void {
-    if (this._pending !== pending) return;
-    this._pending = undefined;
-    this._detach(pending);
-    pending.resolve();
-  }
-
-  private _fail(pending: PendingPlay, kind: FailureKind, error: Error): void {
-    if (this._pending !== pending) return;
-    this._pending = undefined;
-    this._detach(pending);
-    if (this._howl === pending.howl && this._id === pending.id) {
-      this._howl = undefined;
-      this._id = undefined;
-      this._paused = false;
-    }
-    logAudioFailure(kind, error);
-    pending.reject(error);
-  }
-
-  private _detach(pending: PendingPlay): void {
-    try {
-      pending.howl.off('play', pending.onPlay, pending.id);
-      pending.howl.off('playerror', pending.onPlayError, pending.id);
-      pending.howl.off('loaderror', pending.onLoadError);
     } catch (error) {
       logAudioFailure('control', error);
     }
@@ -345,7 +272,7 @@ export function installAudioLifecycle(page: PageEvents, output: AudioOutput): ()
  * A service whose players take requests before the real service exists: the real one is
  * asked for when the first player is created, the requests made until it arrives are kept
  * in order and handed to its player then, and afterwards go straight through. If it never
- * arrives, every request kept and every later one is rejected with the loader's error.
+ * arrives, that is logged once, and every request kept and every later one is dropped.
  */
 export class DeferredAudioService implements AudioService {
   private readonly _load: () => Promise<AudioService>;
@@ -362,75 +289,72 @@ export class DeferredAudioService implements AudioService {
       } catch (error) {
         this._ready = Promise.reject(asError(error, 'cannot load the audio engine'));
       }
+      this._ready.catch((error: unknown) => logAudioFailure('load', error));
     }
     return new DeferredPlayer(this._ready);
   }
 }
 
 interface KeptRequest {
-  run(player: AudioPlayer): Promise<void>;
-  resolve(): void;
-  reject(error: unknown): void;
+  /** How its failure is logged: a play's, or a change of loop, volume or pause's. */
+  kind: 'play' | 'control';
+  run(player: AudioPlayer): void;
 }
 
 class DeferredPlayer implements AudioPlayer {
   private _player: AudioPlayer | undefined;
-  private _failure: Error | undefined;
+  /** Requests made before the engine arrived, in order; undefined once it has arrived or failed. */
   private _kept: KeptRequest[] | undefined = [];
 
   constructor(ready: Promise<AudioService>) {
     ready.then(
       (service) => {
+        const kept = this._kept!;
+        this._kept = undefined;
         try {
           this._player = service.createPlayer();
         } catch (error) {
-          this._fail(error);
+          logAudioFailure('load', error);
           return;
         }
-        const kept = this._kept!;
-        this._kept = undefined;
+        // Nobody is left to tell of a kept request that fails now: it is logged here.
         for (const request of kept) {
           try {
-            request.run(this._player).then(request.resolve, request.reject);
+            request.run(this._player);
           } catch (error) {
-            request.reject(error);
+            logAudioFailure(request.kind, error);
           }
         }
       },
-      (error: unknown) => this._fail(error),
+      () => {
+        this._kept = undefined;
+      },
     );
   }
 
-  setLoop(loop: boolean): Promise<void> {
-    return this._player?.setLoop(loop) ?? this._keep((p) => p.setLoop(loop));
+  setLoop(loop: boolean): void {
+    if (this._player !== undefined) this._player.setLoop(loop);
+    else this._kept?.push({ kind: 'control', run: (p) => p.setLoop(loop) });
   }
 
-  setVolume(volume: number): Promise<void> {
-    return this._player?.setVolume(volume) ?? this._keep((p) => p.setVolume(volume));
+  setVolume(volume: number): void {
+    if (this._player !== undefined) this._player.setVolume(volume);
+    else this._kept?.push({ kind: 'control', run: (p) => p.setVolume(volume) });
   }
 
-  play(path: string): Promise<void> {
-    return this._player?.play(path) ?? this._keep((p) => p.play(path));
+  play(path: string): void {
+    if (this._player !== undefined) this._player.play(path);
+    else this._kept?.push({ kind: 'play', run: (p) => p.play(path) });
   }
 
-  resume(): Promise<void> {
-    return this._player?.resume() ?? this._keep((p) => p.resume());
+  resume(): void {
+    if (this._player !== undefined) this._player.resume();
+    else this._kept?.push({ kind: 'play', run: (p) => p.resume() });
   }
 
-  pause(): Promise<void> {
-    return this._player?.pause() ?? this._keep((p) => p.pause());
-  }
-
-  private _keep(run: (player: AudioPlayer) => Promise<void>): Promise<void> {
-    if (this._failure !== undefined) return Promise.reject(this._failure);
-    return new Promise<void>((resolve, reject) => this._kept!.push({ run, resolve, reject }));
-  }
-
-  private _fail(error: unknown): void {
-    this._failure = asError(error, 'cannot load the audio engine');
-    const kept = this._kept ?? [];
-    this._kept = undefined;
-    for (const request of kept) request.reject(this._failure);
+  pause(): void {
+    if (this._player !== undefined) this._player.pause();
+    else this._kept?.push({ kind: 'control', run: (p) => p.pause() });
   }
 }
 
@@ -459,8 +383,8 @@ export function createHowlerAudioService(doc: Document = document): AudioService
             new Howl({ src: [new URL(`assets/${path}`, doc.baseURI).href], html5: false, preload: true }),
         );
       },
+      // The deferred service logs the failure.
       (error: unknown) => {
-        logAudioFailure('load', error);
         throw asError(error, 'cannot load the audio engine');
       },
     ),
