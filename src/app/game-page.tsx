@@ -3,7 +3,8 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { AudioManager } from '../audio/audio-manager';
 import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { mountGameSurface } from '../platform/engine/surface';
-import { SurfaceContext } from './navigation';
+import { gamepadPresses, runKeyFor } from '../platform/gamepad/gamepad-presses';
+import { NavigatorContext, SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
 
 export interface GamePageProps {
@@ -27,20 +28,29 @@ export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Eleme
   });
   const mount = useContext(SurfaceContext) ?? mountGameSurface;
   const host = useRef<HTMLDivElement>(null);
+  const nav = useContext(NavigatorContext);
 
   useEffect(() => {
     let surface: { dispose(): void } | undefined;
+    let releasePad: (() => void) | undefined;
     try {
       surface = mount(host.current!, hosted);
+      // A gamepad plays the run with the keys its buttons stand for; Select leaves, as back does.
+      releasePad = gamepadPresses().claim((button) => {
+        const key = runKeyFor(button);
+        if (key !== undefined) hosted.keyDown(key);
+        else if (button === 'select') nav?.back();
+      });
     } catch (error) {
       // The page stays black; the platform's back still leaves it.
       console.error('The game could not be shown:', error);
     }
     return () => {
+      releasePad?.();
       surface?.dispose();
       AudioManager.stopMusic();
     };
-  }, [hosted, mount]);
+  }, [hosted, mount, nav]);
 
   return (
     <>

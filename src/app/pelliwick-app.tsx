@@ -1,6 +1,8 @@
 import type { JSX, TargetedMouseEvent } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { toHex } from '../platform/canvas/color';
+import { screenPadHandler } from '../platform/gamepad/focus-navigation';
+import { gamepadPresses } from '../platform/gamepad/gamepad-presses';
 import { navigationHistory } from '../platform/history';
 import { platform } from '../platform/services';
 import { MenuScreen } from '../screens/menu-screen';
@@ -99,6 +101,13 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
   const topIndex = pages.length - 1;
   const topId = pages[topIndex].id;
   const pageElements = useRef(new Map<number, HTMLDivElement>());
+  useEffect(() => {
+    const topPage = (): HTMLDivElement | undefined => {
+      const ps = pagesRef.current;
+      return pageElements.current.get(ps[ps.length - 1].id);
+    };
+    return gamepadPresses().claim(screenPadHandler({ scope: topPage, back: () => nav.back() }));
+  }, [nav]);
   const firstTop = useRef(true);
   useEffect(() => {
     // A page that comes to the top takes the focus, so a keyboard carries on from it.
