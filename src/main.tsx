@@ -4,6 +4,7 @@ import type { PelliwickGame } from './gameplay/pelliwick-game';
 import { browserPlatform } from './platform/browser';
 import type { Game } from './platform/engine/game';
 import { mountGameSurface } from './platform/engine/surface';
+import { watchInstallOffers } from './platform/install';
 import { registerServiceWorker } from './platform/pwa-register';
 import { platform, setPlatform } from './platform/services';
 
@@ -22,6 +23,7 @@ declare global {
 setPlatform(browserPlatform());
 platform().device.lockLandscape();
 registerServiceWorker();
+watchInstallOffers();
 
 const probe: E2eProbe | undefined = new URLSearchParams(location.search).has('e2e') ? {} : undefined;
 if (probe) window.__pelliwickE2e = probe;
