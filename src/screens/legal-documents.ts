@@ -18,7 +18,7 @@ export const PRIVACY_POLICY = composeDocument(
     ],
     [
       '2. LOCAL STORAGE',
-      'This progress is kept in your browser\'s storage for this game, on your device only; it is never sent anywhere, and the game has no account and no server. Your settings (music and sound volume, vibration, dark mode, the tutorial and the game mode) are not stored at all: they last until you close the game. "RESET ALL DATA" in the settings, or clearing this site\'s data in your browser, erases everything the game stored.',
+      'This progress is kept in your browser\'s storage for this game, on your device only; it is never sent anywhere, and the game has no account and no server. Your settings (music and sound volume, vibration, dark mode, the tutorial, the game mode and the dismissed install hint) are not stored at all: they last until you close the game. "RESET ALL DATA" in the settings, or clearing this site\'s data in your browser, erases everything the game stored.',
     ],
     [
       '3. NO PERSONAL INFORMATION',
