@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { button, openMenu, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, type PhoneOptions } from './harness';
+import { baseUrl, launchBrowser, phoneContext, tap, type PhoneOptions } from './harness';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -330,5 +330,44 @@ describe('the buttons as the browser shows them', () => {
       ['Coin Magnet', '💰 600', 'rgb(255, 152, 0)', WHITE],
       ['Power Duration', '💰 250', 'rgb(255, 152, 0)', WHITE],
     ]);
+  });
+});
+
+describe('the daily challenge line', () => {
+  it("counts a finished run's distance, shown on the way back to the menu", async () => {
+    const page = await openApp();
+    // Today's challenge (local date), a distance one, not yet started.
+    await page.evaluate(() => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      const put = (key: string, t: string, v: unknown) =>
+        localStorage.setItem(`pelliwick:${key}`, JSON.stringify({ t, v }));
+      put('lastChallengeDate', 'string', today);
+      put('challengeType', 'string', 'distance');
+      put('challengeTarget', 'int', 1500);
+      put('challengeProgress', 'int', 0);
+      put('challengeCompleted', 'bool', false);
+    });
+    await page.reload();
+    const line = page.getByRole('group', { name: '🎯 Run 1500 m in one run' });
+    expect(await line.innerText()).toContain('0 / 1500');
+
+    await touch(page, button(page, '🎮 START'));
+    await page.locator('.pw-game canvas').waitFor();
+    // One tap starts the run; the player runs on untouched until an obstacle stops it.
+    await tap(page, 422, 100);
+    const stored = (key: string) =>
+      page.evaluate((k) => {
+        const raw = localStorage.getItem(`pelliwick:${k}`);
+        return raw === null ? 0 : (JSON.parse(raw) as { v: number }).v;
+      }, key);
+    await expect.poll(() => stored('totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    const high = await stored('highScore');
+    expect(high).toBeGreaterThan(0);
+    await page.goBack();
+    await button(page, '🎮 START').waitFor();
+    expect(await line.locator('.pw-challenge-progress').innerText()).toBe(`${Math.min(high, 1500)} / 1500`);
+    expect(await line.locator('.pw-challenge-reward').innerText()).toBe('+100 💰');
   });
 });
