@@ -5,6 +5,7 @@ import { browserPlatform } from './platform/browser';
 import type { Game } from './platform/engine/game';
 import { mountGameSurface } from './platform/engine/surface';
 import { startGamepads } from './platform/gamepad/browser-gamepads';
+import { watchInstallOffers } from './platform/install';
 import { registerServiceWorker } from './platform/pwa-register';
 import { platform, setPlatform } from './platform/services';
 
@@ -24,6 +25,7 @@ setPlatform(browserPlatform());
 platform().device.lockLandscape();
 registerServiceWorker();
 startGamepads();
+watchInstallOffers();
 
 const probe: E2eProbe | undefined = new URLSearchParams(location.search).has('e2e') ? {} : undefined;
 if (probe) window.__pelliwickE2e = probe;

@@ -11,6 +11,8 @@ export class GameSettings {
   static tutorialSeen = false;
   /** Faster acceleration and denser obstacles. */
   static hardcoreMode = false;
+  /** The menu's hint on adding the game to the home screen was dismissed. */
+  static installHintDismissed = false;
 
   /** Back to the launch values; for tests. */
   static resetForTests(): void {
@@ -20,5 +22,6 @@ export class GameSettings {
     GameSettings.darkMode = false;
     GameSettings.tutorialSeen = false;
     GameSettings.hardcoreMode = false;
+    GameSettings.installHintDismissed = false;
   }
 }

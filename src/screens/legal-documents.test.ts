@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { GameSettings } from '../progress/game-settings';
+import { STORED_KEYS } from '../progress/stored-keys';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 
 interface Parsed {
@@ -64,5 +66,58 @@ describe('the legal documents', () => {
 
   it('dates both documents the same day', () => {
     expect(parse(PRIVACY_POLICY).date).toBe(parse(TERMS_OF_SERVICE).date);
+  });
+});
+
+describe('what the privacy policy says is stored', () => {
+  /** Each stored key and the words of the policy that tell the player about it. */
+  const STORED: Record<string, string> = {
+    totalCoins: 'your coins',
+    highScore: 'your high score',
+    topScores: 'your ten best distances',
+    selectedSkin: 'the one you wear',
+    unlockedSkins: 'the skins you own',
+    totalDistance: 'distance run',
+    stat_totalCoins: 'coins collected',
+    totalMonsters: 'monsters defeated',
+    totalGames: 'games played',
+    totalTime: 'time played',
+    upgrade_jumpBoost: 'your three upgrades',
+    upgrade_coinMagnet: 'your three upgrades',
+    upgrade_powerupDuration: 'your three upgrades',
+    ach_firstRun: 'six achievements',
+    ach_coin100: 'six achievements',
+    ach_distance5000: 'six achievements',
+    ach_monster10: 'six achievements',
+    ach_monster50: 'six achievements',
+    ach_perfectRun: 'six achievements',
+    lastChallengeDate: 'the day it was drawn',
+    challengeType: 'its kind',
+    challengeTarget: 'its target',
+    challengeProgress: 'your progress',
+    challengeCompleted: 'whether you completed it',
+  };
+
+  it('names every stored value, and no other', () => {
+    expect(Object.keys(STORED).sort()).toEqual([...STORED_KEYS].sort());
+    for (const key of STORED_KEYS) expect(PRIVACY_POLICY, key).toContain(STORED[key]);
+  });
+
+  it('names every setting of a launch as not stored', () => {
+    const SETTINGS: Record<string, string> = {
+      musicVolume: 'music',
+      sfxVolume: 'sound volume',
+      vibrationEnabled: 'vibration',
+      darkMode: 'dark mode',
+      tutorialSeen: 'the tutorial',
+      hardcoreMode: 'the game mode',
+      installHintDismissed: 'the dismissed install hint',
+    };
+    const fields = Object.keys(GameSettings).filter(
+      (k) => typeof (GameSettings as unknown as Record<string, unknown>)[k] !== 'function',
+    );
+    expect(fields.sort()).toEqual(Object.keys(SETTINGS).sort());
+    const sentence = /Your settings \(([^)]*)\) are not stored/.exec(PRIVACY_POLICY)?.[1] ?? '';
+    for (const field of fields) expect(sentence, field).toContain(SETTINGS[field]);
   });
 });

@@ -1,5 +1,5 @@
 /** The date both documents were last changed. */
-const LAST_UPDATED = 'December 19, 2026';
+const LAST_UPDATED = 'December 20, 2026';
 
 /** A document: heading, date, then numbered sections of one paragraph each, and a closing sentence. */
 function composeDocument(heading: string, sections: readonly [string, string][], closing: string): string {
@@ -14,11 +14,11 @@ export const PRIVACY_POLICY = composeDocument(
   [
     [
       '1. INFORMATION WE COLLECT',
-      'Pelliwick is built to respect your privacy. It keeps only the minimal information it needs to run, such as your scores, coins and settings, and stores it locally on your device.',
+      'Pelliwick keeps your game progress and nothing else: your coins, your high score and your ten best distances, the skins you own and the one you wear, your lifetime totals (distance run, coins collected, monsters defeated, games played and time played), the levels of your three upgrades, which of the six achievements you have unlocked, and the daily challenge (the day it was drawn, its kind, its target, your progress and whether you completed it).',
     ],
     [
       '2. LOCAL STORAGE',
-      'All game data stays on your device. No personal data is sent to any outside server.',
+      'This progress is kept in your browser\'s storage for this game, on your device only; it is never sent anywhere, and the game has no account and no server. Your settings (music and sound volume, vibration, dark mode, the tutorial, the game mode and the dismissed install hint) are not stored at all: they last until you close the game. "RESET ALL DATA" in the settings, or clearing this site\'s data in your browser, erases everything the game stored.',
     ],
     [
       '3. NO PERSONAL INFORMATION',

@@ -189,3 +189,60 @@ describe('the community link', () => {
     expect(topPage(world).dataset.page).toBe('menu');
   });
 });
+
+describe('the daily challenge line', () => {
+  function challengeLine(): string[] {
+    const group = screen.getByRole('group', { name: /^🎯/ });
+    return [...group.children].map((c) => c.textContent ?? '');
+  }
+
+  it.each([
+    ['distance', 1500, 320, false, ['🎯 Run 1500 m in one run', '320 / 1500', '+100 💰']],
+    ['coins', 100, 37, false, ['🎯 Collect 100 coins', '37 / 100', '+100 💰']],
+    ['monsters', 20, 0, false, ['🎯 Defeat 20 monsters', '0 / 20', '+100 💰']],
+    ['coins', 100, 130, true, ['🎯 Collect 100 coins', '✅ Completed', '+100 💰']],
+    ['distance', 1500, 1500, true, ['🎯 Run 1500 m in one run', '✅ Completed', '+100 💰']],
+  ])(
+    'shows a stored %s challenge (target %i, progress %i, completed %s)',
+    async (kind, target, progress, completed, line) => {
+      const store = world.platform.store;
+      await store.setString('lastChallengeDate', world.platform.device.date);
+      await store.setString('challengeType', kind);
+      await store.setInt('challengeTarget', target);
+      await store.setInt('challengeProgress', progress);
+      await store.setBool('challengeCompleted', completed);
+      await renderLoadedApp(world);
+      expect(challengeLine()).toEqual(line);
+      expect(topPage(world).querySelector('.pw-challenge-done') !== null).toBe(completed);
+    },
+  );
+
+  it("draws the new day's challenge when the menu is shown on a later date", async () => {
+    const store = world.platform.store;
+    await store.setString('lastChallengeDate', world.platform.device.date);
+    await store.setString('challengeType', 'coins');
+    await store.setInt('challengeTarget', 100);
+    await store.setInt('challengeProgress', 100);
+    await store.setBool('challengeCompleted', true);
+    GameData.challengeRandom = { nextDouble: () => 0.9 }; // the third kind: monsters
+    await renderLoadedApp(world);
+    expect(challengeLine()[1]).toBe('✅ Completed');
+
+    world.platform.device.date = '2026-01-16';
+    press('🏆 STATS');
+    press('Back');
+    expect(challengeLine()).toEqual(['🎯 Defeat 20 monsters', '0 / 20', '+100 💰']);
+    expect(GameData.lastChallengeDate).toBe('2026-01-16');
+  });
+
+  it('counts a finished run into the line when the menu is shown again', async () => {
+    await world.platform.store.setString('lastChallengeDate', world.platform.device.date);
+    await world.platform.store.setString('challengeType', 'distance');
+    await world.platform.store.setInt('challengeTarget', 1500);
+    await renderLoadedApp(world);
+    press('🎮 START');
+    GameData.recordRun({ score: 640, coins: 3, monsters: 1, playSeconds: 30 });
+    act(() => world.history.pressBack());
+    expect(challengeLine()).toEqual(['🎯 Run 1500 m in one run', '640 / 1500', '+100 💰']);
+  });
+});

@@ -1,13 +1,14 @@
 import type { JSX } from 'preact';
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useId, useReducer, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
 import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
 import { platform } from '../platform/services';
-import { GameData } from '../progress/game-data';
+import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
+import { InstallOffer } from './install-offer';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { PLAYER_EMOJI } from './player-emoji';
@@ -40,7 +41,16 @@ export function MenuScreen(): JSX.Element {
   const [isLoading, setIsLoading] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Being the top page again re-renders the menu (the context changes), which refreshes it.
-  useIsTopPage();
+  const isTop = useIsTopPage();
+  const challengeTaskId = useId();
+
+  // The challenge follows the local date: a menu shown on a new day draws that day's.
+  useEffect(() => {
+    if (isLoading || !isTop) return;
+    const shown = GameData.dailyChallenge;
+    GameData.generateDailyChallenge();
+    if (GameData.dailyChallenge !== shown) rebuild(0);
+  }, [isLoading, isTop]);
 
   useEffect(() => {
     let removed = false;
@@ -84,25 +94,31 @@ export function MenuScreen(): JSX.Element {
           </div>
           <h1 class="pw-title">PELLIWICK</h1>
           <p class="pw-coins">💰 {GameData.totalCoins} coins</p>
-          <nav class="pw-menu-buttons" aria-label="Menu">
-            {_buildMenuButton('🎮 START', GREEN, () => startRun(nav))}
-            {_buildMenuButton(hardcore ? '💀 HARDCORE' : '😊 NORMAL', hardcore ? RED : GREEN, switchMode)}
-            {_buildMenuButton('⏱️ TIME ATTACK', RED, () => startTimeAttack(nav))}
-            {_buildMenuButton('🏪 SHOP', 0xff9c27b0, () =>
-              nav.push({ kind: 'shop', content: <ShopScreen /> }),
-            )}
-            {_buildMenuButton('🏆 STATS', 0xffff9800, () =>
-              nav.push({ kind: 'stats', content: <StatsScreen /> }),
-            )}
-            {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
-              nav.push({ kind: 'settings', content: <SettingsScreen /> }),
-            )}
-            {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
+          {_buildChallenge(GameData.dailyChallenge, challengeTaskId)}
+          <nav aria-label="Menu">
+            {/* A list, so a screen reader tells how many choices there are; role="list" keeps
+                that in Safari, which drops it from lists drawn without markers. */}
+            <ul class="pw-menu-buttons" role="list">
+              {_buildMenuButton('🎮 START', GREEN, () => startRun(nav))}
+              {_buildMenuButton(hardcore ? '💀 HARDCORE' : '😊 NORMAL', hardcore ? RED : GREEN, switchMode)}
+              {_buildMenuButton('⏱️ TIME ATTACK', RED, () => startTimeAttack(nav))}
+              {_buildMenuButton('🏪 SHOP', 0xff9c27b0, () =>
+                nav.push({ kind: 'shop', content: <ShopScreen /> }),
+              )}
+              {_buildMenuButton('🏆 STATS', 0xffff9800, () =>
+                nav.push({ kind: 'stats', content: <StatsScreen /> }),
+              )}
+              {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
+                nav.push({ kind: 'settings', content: <SettingsScreen /> }),
+              )}
+              {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
+            </ul>
           </nav>
         </div>
       </div>
       <footer class="pw-menu-footer">
         {_buildLegalLink('Terms of Service', () => openLegal(nav, 'Terms of Service', TERMS_OF_SERVICE))}
+        <InstallOffer />
         {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
       </footer>
       <UpdateBanner />
@@ -118,9 +134,43 @@ async function _initGame(): Promise<void> {
 
 function _buildMenuButton(label: string, color: number, action: () => void): JSX.Element {
   return (
-    <button type="button" class="pw-menu-button" style={{ background: toHex(color) }} onClick={action}>
-      {label}
-    </button>
+    <li>
+      <button type="button" class="pw-menu-button" style={{ background: toHex(color) }} onClick={action}>
+        {label}
+      </button>
+    </li>
+  );
+}
+
+/** What each kind of daily challenge asks, for its target. */
+export function challengeTask(challenge: Pick<DailyChallenge, 'type' | 'target'>): string {
+  switch (challenge.type) {
+    case 'distance':
+      return `Run ${challenge.target} m in one run`;
+    case 'coins':
+      return `Collect ${challenge.target} coins`;
+    case 'monsters':
+      return `Defeat ${challenge.target} monsters`;
+  }
+}
+
+/** The day's challenge: the task, how far it has come (or that it is done), and its reward. */
+function _buildChallenge(challenge: DailyChallenge, taskId: string): JSX.Element {
+  const done = challenge.completed;
+  return (
+    <div
+      class={done ? 'pw-challenge pw-challenge-done' : 'pw-challenge'}
+      role="group"
+      aria-labelledby={taskId}
+    >
+      <span id={taskId} class="pw-challenge-task">
+        🎯 {challengeTask(challenge)}
+      </span>
+      <span class="pw-challenge-progress">
+        {done ? '✅ Completed' : `${Math.min(challenge.progress, challenge.target)} / ${challenge.target}`}
+      </span>
+      <span class="pw-challenge-reward">+{CHALLENGE_REWARD} 💰</span>
+    </div>
   );
 }
 

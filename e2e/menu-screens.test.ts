@@ -1,0 +1,373 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { button, openMenu, touch } from './app-probe';
+import { baseUrl, launchBrowser, phoneContext, tap, type PhoneOptions } from './harness';
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function openApp(options: PhoneOptions = {}, init?: () => void): Promise<Page> {
+  context = await phoneContext(browser, options);
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  await openMenu(page, baseUrl());
+  return page;
+}
+
+function sized(width: number, height: number): PhoneOptions {
+  return { viewport: { width, height }, screen: { width, height }, scale: 2 };
+}
+
+interface Box {
+  label: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The menu's buttons and its footer links, in page coordinates, at the column's current scroll. */
+function menuBoxes(page: Page): Promise<{ buttons: Box[]; links: Box[] }> {
+  return page.evaluate(() => {
+    const boxes = (selector: string): Box[] =>
+      [...document.querySelectorAll<HTMLElement>(selector)].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { label: e.textContent ?? '', left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      });
+    // A button scrolled out of the column's area is clipped there: only its visible part counts.
+    const area = (document.querySelector('.pw-menu-scroll') as HTMLElement).getBoundingClientRect();
+    const visible = boxes('.pw-menu-button')
+      .map((b) => ({ ...b, top: Math.max(b.top, area.top), bottom: Math.min(b.bottom, area.bottom) }))
+      .filter((b) => b.bottom > b.top);
+    return { buttons: visible, links: boxes('.pw-legal-link') };
+  });
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/** Scrolls the menu's column to a share (0 to 1) of its scroll range; returns the range in px. */
+function scrollColumn(page: Page, share: number): Promise<number> {
+  return page.evaluate((s) => {
+    const scroller = document.querySelector('.pw-menu-scroll') as HTMLElement;
+    const range = scroller.scrollHeight - scroller.clientHeight;
+    scroller.scrollTop = Math.round(range * s);
+    return range;
+  }, share);
+}
+
+/** The element a finger on the middle of the button would land on is the button itself. */
+function takesItsOwnTap(page: Page, label: string): Promise<boolean> {
+  return page.evaluate((text) => {
+    const target = [...document.querySelectorAll<HTMLElement>('.pw-menu-button')].find(
+      (b) => b.textContent === text,
+    )!;
+    target.scrollIntoView({ block: 'nearest' });
+    const r = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && target.contains(hit);
+  }, label);
+}
+
+const MENU_LABELS = [
+  '🎮 START',
+  '😊 NORMAL',
+  '⏱️ TIME ATTACK',
+  '🏪 SHOP',
+  '🏆 STATS',
+  '⚙️ SETTINGS',
+  '💬 DISCORD',
+];
+
+describe('the menu layout', () => {
+  it.each([
+    [667, 320],
+    [640, 320],
+    [844, 390],
+    [1180, 820],
+    [1280, 720],
+  ])('at %i x %i no footer link lies over a button, wherever the column is scrolled', async (w, h) => {
+    const page = await openApp(sized(w, h));
+    for (const share of [0, 0.5, 1]) {
+      await scrollColumn(page, share);
+      const { buttons, links } = await menuBoxes(page);
+      expect(buttons.length).toBeGreaterThan(0);
+      expect(links).toHaveLength(2);
+      for (const link of links) {
+        // The footer stays inside the screen, at its bottom.
+        expect(link.bottom).toBeLessThanOrEqual(h);
+        expect(link.bottom).toBeGreaterThan(h - 40);
+        for (const b of buttons) expect(overlaps(link, b), `${link.label} over ${b.label}`).toBe(false);
+      }
+    }
+    // Each button, scrolled into sight, takes a finger on its middle itself.
+    for (const label of MENU_LABELS) expect(await takesItsOwnTap(page, label), label).toBe(true);
+  });
+
+  it('scrolls the column on a short screen, so START is reachable and SETTINGS too', async () => {
+    const page = await openApp(sized(640, 320));
+    expect(await scrollColumn(page, 0)).toBeGreaterThan(0);
+    // Scrolled to the top the column starts at the top: the avatar is not cut off above.
+    const avatarTop = await page.locator('.pw-avatar').evaluate((e) => e.getBoundingClientRect().top);
+    expect(avatarTop).toBeGreaterThanOrEqual(0);
+    // The last row lies below the fold until scrolled to.
+    const settingsTop = await button(page, '⚙️ SETTINGS').evaluate((e) => e.getBoundingClientRect().top);
+    expect(settingsTop).toBeGreaterThan(320 - 40);
+  });
+
+  it('centres the column on a tablet', async () => {
+    const page = await openApp(sized(1180, 820));
+    expect(await scrollColumn(page, 0)).toBe(0);
+    const facts = await page.evaluate(() => {
+      const scroller = (document.querySelector('.pw-menu-scroll') as HTMLElement).getBoundingClientRect();
+      const avatar = (document.querySelector('.pw-avatar') as HTMLElement).getBoundingClientRect();
+      const buttons = [...document.querySelectorAll<HTMLElement>('.pw-menu-button')].map((b) =>
+        b.getBoundingClientRect(),
+      );
+      // The avatar is measured without its bounce: the column's content from its top to the last button.
+      const bounce = new DOMMatrix(getComputedStyle(document.querySelector('.pw-avatar')!).transform).f;
+      return {
+        areaTop: scroller.top,
+        areaBottom: scroller.bottom,
+        contentTop: avatar.top - bounce,
+        contentBottom: Math.max(...buttons.map((b) => b.bottom)),
+      };
+    });
+    const above = facts.contentTop - facts.areaTop;
+    const below = facts.areaBottom - facts.contentBottom;
+    expect(above).toBeGreaterThan(150);
+    // The same room above the avatar as below the buttons (the column's own 20 px gaps at both ends).
+    expect(Math.abs(above - below)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('reduced motion', () => {
+  const animations = (page: Page) =>
+    page.evaluate(() =>
+      ['.pw-avatar', '.pw-title'].map((s) => getComputedStyle(document.querySelector(s)!).animationName),
+    );
+
+  it('holds the avatar and the title still when the system asks for less motion', async () => {
+    const page = await openApp();
+    expect(await animations(page)).toEqual(['pw-bounce', 'pw-fade']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await animations(page)).toEqual(['none', 'none']);
+    const title = await page.locator('.pw-title').evaluate((e) => getComputedStyle(e).opacity);
+    expect(title).toBe('1');
+  });
+});
+
+/** Fires a `beforeinstallprompt` as the browser does; its `prompt()` is counted on the window. */
+function offerInstall(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { promptsOpened: number };
+    w.promptsOpened = 0;
+    const event = new Event('beforeinstallprompt', { cancelable: true }) as Event & {
+      prompt(): Promise<{ outcome: string }>;
+    };
+    event.prompt = () => {
+      w.promptsOpened++;
+      return Promise.resolve({ outcome: 'dismissed' });
+    };
+    window.dispatchEvent(event);
+  });
+}
+
+describe('installing', () => {
+  it("shows Install on the browser's offer, and the button opens the browser's dialog", async () => {
+    const page = await openApp();
+    expect(await button(page, 'Install').count()).toBe(0);
+    await offerInstall(page);
+    await button(page, 'Install').waitFor();
+    await touch(page, button(page, 'Install'));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { promptsOpened: number }).promptsOpened))
+      .toBe(1);
+    // The footer still keeps clear of the buttons with the offer in it.
+    await offerInstall(page);
+    const install = await button(page, 'Install').boundingBox();
+    const { buttons } = await menuBoxes(page);
+    const box = {
+      label: 'Install',
+      left: install!.x,
+      top: install!.y,
+      right: install!.x + install!.width,
+      bottom: install!.y + install!.height,
+    };
+    for (const b of buttons) expect(overlaps(box, b), b.label).toBe(false);
+  });
+
+  it('offers nothing when the game runs installed', async () => {
+    // Chromium's media emulation has no display mode: the page's query answers as an installed app's would.
+    const page = await openApp({}, () => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) => {
+        if (query.replace(/\s/g, '') !== '(display-mode:standalone)') return real(query);
+        const installed = {
+          matches: true,
+          media: query,
+          onchange: null,
+          addEventListener: () => {},
+          removeEventListener: () => {},
+          addListener: () => {},
+          removeListener: () => {},
+          dispatchEvent: () => false,
+        };
+        return installed as MediaQueryList;
+      };
+    });
+    await offerInstall(page);
+    await page.waitForTimeout(100);
+    expect(await button(page, 'Install').count()).toBe(0);
+  });
+
+  it('shows the home-screen hint once in Safari on an iPhone, until dismissed', async () => {
+    const page = await openApp({
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+    });
+    const hint = page.getByRole('note').filter({ hasText: 'Add to Home Screen' });
+    await hint.waitFor();
+    await touch(page, button(page, 'Dismiss'));
+    await hint.waitFor({ state: 'detached' });
+    // Still gone when the menu is shown again.
+    await touch(page, button(page, '🏆 STATS'));
+    await page.goBack();
+    await button(page, '🎮 START').waitFor();
+    expect(await hint.count()).toBe(0);
+  });
+});
+
+/** The text and the colours the browser shows for a button. */
+function shown(page: Page, name: string) {
+  return button(page, name).evaluate((b) => {
+    const style = getComputedStyle(b);
+    return { text: (b as HTMLElement).innerText, background: style.backgroundColor, color: style.color };
+  });
+}
+
+const WHITE = 'rgb(255, 255, 255)';
+
+describe('the buttons as the browser shows them', () => {
+  it('menu: labels and colours of the seven buttons, and of the mode once switched', async () => {
+    const page = await openApp();
+    const expected: [string, string][] = [
+      ['🎮 START', 'rgb(76, 175, 80)'],
+      ['😊 NORMAL', 'rgb(76, 175, 80)'],
+      ['⏱️ TIME ATTACK', 'rgb(244, 67, 54)'],
+      ['🏪 SHOP', 'rgb(156, 39, 176)'],
+      ['🏆 STATS', 'rgb(255, 152, 0)'],
+      ['⚙️ SETTINGS', 'rgb(33, 150, 243)'],
+      ['💬 DISCORD', 'rgb(88, 101, 242)'],
+    ];
+    const inOrder = await page
+      .locator('.pw-menu-button')
+      .evaluateAll((bs) => bs.map((b) => (b as HTMLElement).innerText));
+    expect(inOrder).toEqual(expected.map(([label]) => label));
+    for (const [label, background] of expected) {
+      expect(await shown(page, label), label).toEqual({ text: label, background, color: WHITE });
+    }
+    await touch(page, button(page, '😊 NORMAL'));
+    expect(await shown(page, '💀 HARDCORE')).toEqual({
+      text: '💀 HARDCORE',
+      background: 'rgb(244, 67, 54)',
+      color: WHITE,
+    });
+  });
+
+  it('shop: the skin buttons in their three states and the upgrade buttons', async () => {
+    const page = await openApp({}, () => {
+      localStorage.setItem('pelliwick:unlockedSkins', JSON.stringify({ t: 'list', v: ['default', 'ninja'] }));
+      localStorage.setItem('pelliwick:upgrade_coinMagnet', JSON.stringify({ t: 'int', v: 1 }));
+    });
+    await touch(page, button(page, '🏪 SHOP'));
+    await page.locator('.pw-page[data-page="shop"]:not([hidden])').waitFor();
+    const skins = await page.locator('.pw-skin').evaluateAll((cards) =>
+      cards.map((c) => {
+        const b = c.querySelector('button') as HTMLElement;
+        const style = getComputedStyle(b);
+        return [
+          c.querySelector('.pw-card-name')!.textContent,
+          b.innerText,
+          style.backgroundColor,
+          style.color,
+        ];
+      }),
+    );
+    expect(skins).toEqual([
+      ['Classic', 'EQUIPPED', 'rgb(158, 158, 158)', WHITE],
+      ['Golden', 'BUY', 'rgb(255, 152, 0)', WHITE],
+      ['Ninja', 'EQUIP', 'rgb(76, 175, 80)', WHITE],
+      ['Robot', 'BUY', 'rgb(255, 152, 0)', WHITE],
+      ['Alien', 'BUY', 'rgb(255, 152, 0)', WHITE],
+    ]);
+    const upgrades = await page.locator('.pw-upgrade').evaluateAll((cards) =>
+      cards.map((c) => {
+        const b = c.querySelector('button') as HTMLElement;
+        const style = getComputedStyle(b);
+        return [
+          c.querySelector('.pw-card-name')!.textContent,
+          b.innerText,
+          style.backgroundColor,
+          style.color,
+        ];
+      }),
+    );
+    expect(upgrades).toEqual([
+      ['Jump Boost', '💰 200', 'rgb(255, 152, 0)', WHITE],
+      ['Coin Magnet', '💰 600', 'rgb(255, 152, 0)', WHITE],
+      ['Power Duration', '💰 250', 'rgb(255, 152, 0)', WHITE],
+    ]);
+  });
+});
+
+describe('the daily challenge line', () => {
+  it("counts a finished run's distance, shown on the way back to the menu", async () => {
+    const page = await openApp();
+    // Today's challenge (local date), a distance one, not yet started.
+    await page.evaluate(() => {
+      const now = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+      const put = (key: string, t: string, v: unknown) =>
+        localStorage.setItem(`pelliwick:${key}`, JSON.stringify({ t, v }));
+      put('lastChallengeDate', 'string', today);
+      put('challengeType', 'string', 'distance');
+      put('challengeTarget', 'int', 1500);
+      put('challengeProgress', 'int', 0);
+      put('challengeCompleted', 'bool', false);
+    });
+    await page.reload();
+    const line = page.getByRole('group', { name: '🎯 Run 1500 m in one run' });
+    expect(await line.innerText()).toContain('0 / 1500');
+
+    await touch(page, button(page, '🎮 START'));
+    await page.locator('.pw-game canvas').waitFor();
+    // One tap starts the run; the player runs on untouched until an obstacle stops it.
+    await tap(page, 422, 100);
+    const stored = (key: string) =>
+      page.evaluate((k) => {
+        const raw = localStorage.getItem(`pelliwick:${k}`);
+        return raw === null ? 0 : (JSON.parse(raw) as { v: number }).v;
+      }, key);
+    await expect.poll(() => stored('totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    const high = await stored('highScore');
+    expect(high).toBeGreaterThan(0);
+    await page.goBack();
+    await button(page, '🎮 START').waitFor();
+    expect(await line.locator('.pw-challenge-progress').innerText()).toBe(`${Math.min(high, 1500)} / 1500`);
+    expect(await line.locator('.pw-challenge-reward').innerText()).toBe('+100 💰');
+  });
+});
