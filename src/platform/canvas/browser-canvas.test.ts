@@ -91,12 +91,15 @@ describe('BrowserCanvas text', () => {
   });
 
   it('builds the font from size, weight and family, 400 when no weight is given', () => {
-    const { ctx, log } = fakeContext();
+    const { ctx, state } = fakeContext();
     const canvas = new BrowserCanvas(ctx);
+    const fonts: unknown[] = [];
     canvas.text('a', 0, 0, { size: 28, weight: 700, family: 'serif' });
+    fonts.push(state.font);
     canvas.text('b', 0, 0, { size: 28, weight: 700, family: 'serif' });
+    fonts.push(state.font);
     canvas.text('c', 0, 0, { size: 16, family: 'serif' });
-    const fonts = sets(log, 'font') as string[];
+    fonts.push(state.font);
     expect(fonts).toEqual(['700 28px serif', '700 28px serif', '400 16px serif']);
   });
 
