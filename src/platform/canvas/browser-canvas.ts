@@ -1075,7 +1075,7 @@ export class BrowserCanvas implements Canvas {
     const target = this._bitmapCanvas(width, height, sprite);
     if (target === null) return null;
     const { canvas, scratch } = target;
-    canvas._setTransform(resX, 0, 0, resY, -x * resX, -y * resY);
+    canvas._setTransform(resX, 0, 0, resY, 0 - x * resX, 0 - y * resY);
     drawer.drawSprite(canvas, state);
     return newBitmap(scratch.finish(), width, height, resX, resY, x, y, w, h);
   }
