@@ -559,17 +559,21 @@ describe('BrowserCanvas context state', () => {
     canvas.save();
     canvas.text('c', 0, 0, big);
     canvas.restore();
-    canvas.text('d', 0, 0, small);
+    // The context is back to small: a big text must set big again.
+    canvas.text('d', 0, 0, big);
     canvas.restore();
-    canvas.text('e', 0, 0, big);
-    canvas.text('f', 0, 0, small);
+    // Back to big, although small was set last.
+    canvas.text('e', 0, 0, small);
+    canvas.save();
+    canvas.text('f', 0, 0, big);
+    canvas.restore();
     canvas.restore(); // one too many: the context ignores it, and so does the tracking
     canvas.text('g', 0, 0, small);
-    const seen = drawn.map((d) => [d.args[0], d.state.font, d.state.fillStyle]);
+    const seen = drawn.map((d) => [d.args[0], String(d.state.font).slice(0, 8), d.state.fillStyle]);
     const inBig = ['400 28px', 'rgb(255,0,0)'];
     const inSmall = ['400 12px', 'rgb(0,0,255)'];
-    expect(seen.map(([t, font, fill]) => [t, String(font).slice(0, 8), fill])).toEqual(
-      ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((t) => [t, ...('bdfg'.includes(t) ? inSmall : inBig)]),
+    expect(seen).toEqual(
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((t) => [t, ...('beg'.includes(t) ? inSmall : inBig)]),
     );
   });
 
