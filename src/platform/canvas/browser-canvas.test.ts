@@ -668,7 +668,7 @@ describe('BrowserCanvas text outline', () => {
 });
 
 describe('BrowserCanvas sprites', () => {
-  it('draws a picture once per key at the device resolution and shows it with one drawImage on whole device pixels', () => {
+  it('draws a picture once per key at the device resolution, at the quarter pixel nearest its place, and shows it with one drawImage on whole device pixels', () => {
     const { ctx, log, state } = fakeContext();
     const { scratch, made } = bitmaps();
     const canvas = new BrowserCanvas(ctx, { scratch });
@@ -682,19 +682,20 @@ describe('BrowserCanvas sprites', () => {
 
     expect(coin.drawings).toBe(1);
     expect(made).toHaveLength(1);
-    expect([made[0].width, made[0].height]).toEqual([60, 40]);
+    // At (20.6, 40.4) device px: drawn half a pixel into its bitmap, shown at (20, 40).
+    expect([made[0].width, made[0].height]).toEqual([61, 41]);
     expect(calls(made[0].log)).toEqual([
-      { call: 'setTransform', args: [2, 0, 0, 2, 0, 0] },
+      { call: 'setTransform', args: [2, 0, 0, 2, 0.5, 0.5] },
       { call: 'fillRect', args: [0, 0, 30, 20] },
     ]);
     const shown = [
       { call: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
-      { call: 'drawImage', args: [made[0].image, 21, 40] },
+      { call: 'drawImage', args: [made[0].image, 20, 40] },
       { call: 'setTransform', args: [2, 0, 0, 2, 20.6, 40.4] },
     ];
     expect(calls(log)).toEqual([...shown, ...shown]);
     expect(state.transform).toEqual([2, 0, 0, 2, 20.6, 40.4]);
-    expect([canvas.spriteCount, canvas.spriteBytes]).toEqual([1, 60 * 40 * 4]);
+    expect([canvas.spriteCount, canvas.spriteBytes]).toEqual([1, 61 * 41 * 4]);
   });
 
   it.each<
@@ -708,6 +709,16 @@ describe('BrowserCanvas sprites', () => {
       'the same key at another place',
       (c, d) => (c.translate(7, 3), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
       1,
+    ],
+    [
+      'the same key an eighth of a pixel away',
+      (c, d) => (c.translate(0.06, 0), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
+      1,
+    ],
+    [
+      'the same key a quarter pixel away',
+      (c, d) => (c.translate(0.125, 0), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
+      2,
     ],
     ['another key', (c, d) => c.sprite(d, 2, 0xff000000, 0, 0, 30, 20), 2],
     ['the same key of another drawer', (c, _d, other) => c.sprite(other, 1, 0xff000000, 0, 0, 30, 20), 2],
@@ -823,6 +834,7 @@ describe('BrowserCanvas layers', () => {
   };
 
   it('draws the surface-sized picture once per key, again when the key changes, and shows it on whole device pixels', () => {
+    // Shaken to (4.6, -3.4) device px: drawn half a pixel into its bitmap, shown at (4, -4).
     const { ctx, log } = fakeContext();
     const { scratch, made } = bitmaps();
     const canvas = new BrowserCanvas(ctx, { scratch });
@@ -835,16 +847,40 @@ describe('BrowserCanvas layers', () => {
     }
     expect(overlay.drawings).toBe(2);
     expect(made.map((m) => [m.width, m.height, m.image.closed])).toEqual([
-      [1688, 780, true],
-      [1688, 780, false],
+      [1689, 781, true],
+      [1689, 781, false],
     ]);
     expect(calls(made[1].log).find((c) => c.call === 'fillText')?.args).toEqual(['PAUSED', 422, 100]);
     const shown = calls(log).filter((c) => c.call === 'drawImage');
     expect(shown.map((c) => c.args)).toEqual([
-      [made[0].image, 5, -3],
-      [made[0].image, 5, -3],
-      [made[1].image, 5, -3],
+      [made[0].image, 4, -4],
+      [made[0].image, 4, -4],
+      [made[1].image, 4, -4],
     ]);
+  });
+
+  it('during a shake is drawn directly at each new place, and into its bitmap again once it stays at one', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    const frame = (dx: number, dy: number) => {
+      canvas.beginFrame(2, 2);
+      canvas.translate(dx, dy);
+      log.length = 0;
+      canvas.layer(overlay, 'over', 'GAME OVER');
+      return calls(log).some((c) => c.call === 'drawImage') ? 'bitmap' : 'direct';
+    };
+    const shown = [
+      frame(0, 0),
+      frame(2.3, -1.7),
+      frame(-3.1, 4.45),
+      frame(0, 0),
+      frame(1.1, 0),
+      frame(1.1, 0),
+    ];
+    expect(shown).toEqual(['bitmap', 'direct', 'direct', 'bitmap', 'direct', 'bitmap']);
+    expect(made).toHaveLength(2);
   });
 
   it('is drawn directly until the surface size is known, and gives its memory back once it goes unused', () => {
@@ -877,7 +913,7 @@ describe('BrowserCanvas cached texts', () => {
     anchor: 'center',
   };
 
-  it('draws a shadowed or outlined text once per string and style, its anchor on a whole device pixel, with room for the shadow', () => {
+  it('draws a shadowed or outlined text once per string, style and quarter pixel, with room for the shadow', () => {
     const { ctx, log } = fakeContext();
     const { scratch, made } = bitmaps();
     const canvas = new BrowserCanvas(ctx, { scratch });
@@ -897,14 +933,15 @@ describe('BrowserCanvas cached texts', () => {
       state: { shadowBlur: 20 },
     });
     const [a, , , d, e, f] = glyphs.state.transform as number[];
-    expect([a, d, Number.isInteger(e), Number.isInteger(f)]).toEqual([2, 2, true, true]);
+    // The anchor at x = 844.6 device px is drawn at the nearest quarter, half a pixel past 844.
+    expect([a, d, e % 1, f % 1]).toEqual([2, 2, 0.5, 0]);
     // The text is 11 × 14 px wide; the blur reaches 15 px beyond it on each side.
     expect(first.width).toBeGreaterThanOrEqual((154 + 2 * 15) * 2);
     expect(e).toBeGreaterThanOrEqual((77 + 15) * 2);
-    // Shown so that the anchor lands on the device pixel nearest to where it lies.
+    // Shown on whole device pixels, so that the anchor lands there.
     const shown = calls(log).filter((c) => c.call === 'drawImage');
     expect(shown.map((c) => c.args[0])).toEqual([first.image, first.image, made[1].image]);
-    expect((shown[0].args[1] as number) + e).toBe(Math.round(422.3 * 2));
+    expect((shown[0].args[1] as number) + e).toBe(844.5);
     expect((shown[0].args[2] as number) + f).toBe(160);
     // The frame's own context draws no glyphs and sets no shadow.
     expect(calls(log).some((c) => c.call === 'fillText')).toBe(false);

@@ -99,6 +99,13 @@ const DEFAULT_SPRITE_MEGABYTES = 24;
 const MAX_SPRITE_SHARE = 0.25;
 /** Widest or tallest cached picture, device px (a tablet's surface at ratio 2 fits). */
 const MAX_BITMAP_PX = 4096;
+/**
+ * Steps per device pixel at which a sprite or a text is drawn into its bitmap: a quarter, as
+ * glyphs are placed. A thing at a fractional place is shown from the bitmap of its nearest
+ * step, so it lands within an eighth of a device pixel of where it would be drawn directly,
+ * with the same edges; each step it is seen at is a bitmap of its own.
+ */
+const SUBPIXEL_STEPS = 4;
 /** A layer not drawn for this many frames (2 s at 60 Hz) gives its memory back. */
 const LAYER_IDLE_FRAMES = 120;
 /** Texts whose way of drawing is remembered per font before that memory starts over. */
@@ -293,6 +300,9 @@ interface LayerSlot {
   key: SpriteKey;
   bitmap: Bitmap;
   frame: number;
+  /** The sub-pixel step its bitmap is drawn at, and the step it was last asked for at. */
+  phase: number;
+  seenPhase: number;
 }
 
 /** How a text with emoji is laid out in one font: each segment's x from the text's left edge. */
@@ -357,8 +367,11 @@ export class BrowserCanvas implements Canvas {
   private _spriteCount = 0;
   private _newest: Bitmap | null = null;
   private _oldest: Bitmap | null = null;
-  private readonly _sprites = new Map<object, Map<SpriteKey, Bitmap>>();
-  private readonly _textSprites = new Map<TextStyle, Map<SpriteKey, Bitmap>>();
+  /** Drawer (or text style) → one index per sub-pixel step → key → bitmap. */
+  private readonly _sprites = new Map<object, Map<SpriteKey, Bitmap>[]>();
+  private readonly _textSprites = new Map<object, Map<SpriteKey, Bitmap>[]>();
+  /** Where the picture being shown goes: a whole device pixel and the step past it. */
+  private readonly _at = { x: 0, y: 0, fx: 0, fy: 0, phase: 0 };
   private readonly _layers: LayerSlot[] = [];
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
@@ -691,7 +704,9 @@ export class BrowserCanvas implements Canvas {
     if (this._canCache() && width > 0 && height > 0) {
       const res = this._resolution();
       if (res !== null) {
-        let index = this._sprites.get(drawer);
+        this._place(x, y, SUBPIXEL_STEPS);
+        const at = this._at;
+        let index = this._sprites.get(drawer)?.[at.phase];
         let bitmap = index?.get(key);
         if (
           bitmap !== undefined &&
@@ -706,12 +721,9 @@ export class BrowserCanvas implements Canvas {
           bitmap = undefined;
         }
         if (bitmap === undefined) {
-          const drawn = this._render(drawer, state, x, y, width, height, res.x, res.y, true);
+          const drawn = this._render(drawer, state, x, y, width, height, res.x, res.y, at.fx, at.fy, true);
           if (drawn !== null) {
-            if (index === undefined) {
-              index = new Map();
-              this._sprites.set(drawer, index);
-            }
+            index ??= phaseIndex(this._sprites, drawer, at.phase);
             this._file(drawn, index, key);
             bitmap = drawn;
           }
@@ -719,7 +731,7 @@ export class BrowserCanvas implements Canvas {
           this._touch(bitmap);
         }
         if (bitmap !== undefined) {
-          this._blit(bitmap, x, y);
+          this._blit(bitmap, x, y, 0, 0);
           return;
         }
       }
@@ -727,40 +739,62 @@ export class BrowserCanvas implements Canvas {
     drawer.drawSprite(this, state);
   }
 
+  /**
+   * A layer holds one picture, at one sub-pixel step. Moved to another step (a shake) it is drawn
+   * directly, and drawn again into its bitmap only once it stays at a new step for two frames in
+   * a row, so a shake costs no full-surface bitmaps and shows the exact picture throughout.
+   */
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
     const w = this._surfaceW;
     const h = this._surfaceH;
     if (this._canCache() && w > 0 && h > 0) {
       const res = this._resolution();
       if (res !== null) {
+        this._place(0, 0, SUBPIXEL_STEPS);
+        const at = this._at;
         const layers = this._layers;
         let slot: LayerSlot | undefined;
         for (let i = 0; i < layers.length; i++) if (layers[i].drawer === drawer) slot = layers[i];
-        if (
+        const stale =
           slot === undefined ||
           slot.key !== key ||
           !near(slot.bitmap.resX, res.x) ||
-          !near(slot.bitmap.resY, res.y)
-        ) {
-          const drawn = this._render(drawer, state, 0, 0, w, h, res.x, res.y, false);
+          !near(slot.bitmap.resY, res.y);
+        const moved = slot !== undefined && !stale && slot.phase !== at.phase;
+        const steady = slot === undefined || slot.seenPhase === at.phase;
+        if (slot !== undefined) slot.seenPhase = at.phase;
+        if (stale || (moved && steady)) {
+          const drawn = this._render(drawer, state, 0, 0, w, h, res.x, res.y, at.fx, at.fy, false);
           if (drawn !== null) {
             if (slot === undefined) {
-              slot = { drawer: drawer as SpriteDrawer<never>, key, bitmap: drawn, frame: this._frame };
+              slot = {
+                drawer: drawer as SpriteDrawer<never>,
+                key,
+                bitmap: drawn,
+                frame: this._frame,
+                phase: at.phase,
+                seenPhase: at.phase,
+              };
               layers.push(slot);
             } else {
               closeImage(slot.bitmap.image);
               slot.key = key;
               slot.bitmap = drawn;
+              slot.phase = at.phase;
             }
           } else if (slot !== undefined) {
             closeImage(slot.bitmap.image);
             layers.splice(layers.indexOf(slot), 1);
             slot = undefined;
           }
+        } else if (moved) {
+          slot!.frame = this._frame;
+          drawer.drawSprite(this, state);
+          return;
         }
         if (slot !== undefined) {
           slot.frame = this._frame;
-          this._blit(slot.bitmap, 0, 0);
+          this._blit(slot.bitmap, 0, 0, 0, 0);
           return;
         }
       }
@@ -938,7 +972,9 @@ export class BrowserCanvas implements Canvas {
     if (!this._canCache()) return false;
     const res = this._resolution();
     if (res === null) return false;
-    let index = this._textSprites.get(style);
+    this._place(x, y, SUBPIXEL_STEPS);
+    const at = this._at;
+    let index = this._textSprites.get(style)?.[at.phase];
     let bitmap = index?.get(text);
     if (
       bitmap !== undefined &&
@@ -951,23 +987,33 @@ export class BrowserCanvas implements Canvas {
       bitmap = undefined;
     }
     if (bitmap === undefined) {
-      const drawn = this._renderText(text, style, res.x, res.y);
+      const drawn = this._renderText(text, style, res.x, res.y, at.fx, at.fy);
       if (drawn === null) return false;
-      if (index === undefined) {
-        index = new Map();
-        this._textSprites.set(style, index);
-      }
+      index ??= phaseIndex(this._textSprites, style, at.phase);
       this._file(drawn, index, text);
       bitmap = drawn;
     } else {
       this._touch(bitmap);
     }
-    this._blit(bitmap, x + bitmap.x, y + bitmap.y);
+    this._blit(
+      bitmap,
+      x + bitmap.x,
+      y + bitmap.y,
+      Math.round(bitmap.x * bitmap.resX),
+      Math.round(bitmap.y * bitmap.resY),
+    );
     return true;
   }
 
-  /** A text's bitmap, its anchor point on a whole device pixel inside it. */
-  private _renderText(text: string, style: TextStyle, resX: number, resY: number): Bitmap | null {
+  /** A text's bitmap, its anchor point `fx`, `fy` device px past a whole device pixel inside it. */
+  private _renderText(
+    text: string,
+    style: TextStyle,
+    resX: number,
+    resY: number,
+    fx: number,
+    fy: number,
+  ): Bitmap | null {
     const anchor = style.anchor ?? 'topLeft';
     const size = style.size;
     const font = this._font(size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
@@ -997,12 +1043,12 @@ export class BrowserCanvas implements Canvas {
     const margin = textMargin(style) + GLYPH_OVERHANG_EM * size;
     const x0 = Math.floor((left - margin) * resX);
     const y0 = Math.floor((top - margin) * resY);
-    const width = Math.ceil((right + margin) * resX) - x0;
-    const height = Math.ceil((bottom + margin) * resY) - y0;
+    const width = Math.ceil((right + margin) * resX + fx) - x0;
+    const height = Math.ceil((bottom + margin) * resY + fy) - y0;
     const target = this._bitmapCanvas(width, height, true);
     if (target === null) return null;
     const { canvas, scratch } = target;
-    canvas._setTransform(resX, 0, 0, resY, -x0, -y0);
+    canvas._setTransform(resX, 0, 0, resY, fx - x0, fy - y0);
     const missing = canvas._drawText(text, 0, 0, style);
     const bitmap = newBitmap(scratch.finish(), width, height, resX, resY, x0 / resX, y0 / resY, 0, 0);
     bitmap.missing = missing;
@@ -1058,7 +1104,10 @@ export class BrowserCanvas implements Canvas {
     return { canvas, scratch };
   }
 
-  /** Draws a picture whose box is (x, y, w, h) in the current coordinates into a bitmap. */
+  /**
+   * Draws a picture whose box is (x, y, w, h) in the current coordinates into a bitmap, moved
+   * `fx`, `fy` device px right and down.
+   */
   private _render<S>(
     drawer: SpriteDrawer<S>,
     state: S,
@@ -1068,29 +1117,64 @@ export class BrowserCanvas implements Canvas {
     h: number,
     resX: number,
     resY: number,
+    fx: number,
+    fy: number,
     sprite: boolean,
   ): Bitmap | null {
-    const width = Math.ceil(w * resX);
-    const height = Math.ceil(h * resY);
+    const width = Math.ceil(w * resX + fx);
+    const height = Math.ceil(h * resY + fy);
     const target = this._bitmapCanvas(width, height, sprite);
     if (target === null) return null;
     const { canvas, scratch } = target;
-    canvas._setTransform(resX, 0, 0, resY, 0 - x * resX, 0 - y * resY);
+    canvas._setTransform(resX, 0, 0, resY, fx - x * resX, fy - y * resY);
     drawer.drawSprite(canvas, state);
     return newBitmap(scratch.finish(), width, height, resX, resY, x, y, w, h);
   }
 
   /**
-   * Draws a bitmap whose box's top-left is (x, y) in the current coordinates: on whole device
-   * pixels where the transform only moves and scales (as the bitmap was drawn at its scale),
-   * else through the transform.
+   * Where a picture whose box's top-left is (x, y) in the current coordinates goes: where the
+   * transform only moves and scales, the whole device pixel at or left of and above it and the
+   * nearest of `steps` steps past that, else the untouched place (step 0).
    */
-  private _blit(bitmap: Bitmap, x: number, y: number): void {
+  private _place(x: number, y: number, steps: number): void {
+    const s = this._s;
+    const at = this._at;
+    if (s.b !== 0 || s.c !== 0) {
+      at.x = at.y = at.fx = at.fy = at.phase = 0;
+      return;
+    }
+    const X = s.a * x + s.e;
+    const Y = s.d * y + s.f;
+    let px = Math.floor(X);
+    let py = Math.floor(Y);
+    let qx = Math.round((X - px) * steps);
+    let qy = Math.round((Y - py) * steps);
+    if (qx === steps) {
+      px++;
+      qx = 0;
+    }
+    if (qy === steps) {
+      py++;
+      qy = 0;
+    }
+    at.x = px;
+    at.y = py;
+    at.fx = qx / steps;
+    at.fy = qy / steps;
+    at.phase = qx * steps + qy;
+  }
+
+  /**
+   * Shows a bitmap placed by `_place`, its top-left (dx, dy) device px from the placed point: on
+   * whole device pixels where the transform only moves and scales (the bitmap was drawn at its
+   * scale and step), else through the transform with its box's top-left at (x, y).
+   */
+  private _blit(bitmap: Bitmap, x: number, y: number, dx: number, dy: number): void {
     const ctx = this._ctx;
     const s = this._s;
     if (s.b === 0 && s.c === 0) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(bitmap.image, Math.round(s.a * x + s.e), Math.round(s.d * y + s.f));
+      ctx.drawImage(bitmap.image, this._at.x + dx, this._at.y + dy);
       ctx.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
     } else {
       ctx.drawImage(bitmap.image, x, y, bitmap.width / bitmap.resX, bitmap.height / bitmap.resY);
@@ -1374,6 +1458,25 @@ export class BrowserCanvas implements Canvas {
     }
     return gradient;
   }
+}
+
+/** The index of one sub-pixel step of an owner's bitmaps, made on first use. */
+function phaseIndex(
+  indexes: Map<object, Map<SpriteKey, Bitmap>[]>,
+  owner: object,
+  phase: number,
+): Map<SpriteKey, Bitmap> {
+  let phases = indexes.get(owner);
+  if (phases === undefined) {
+    phases = [];
+    indexes.set(owner, phases);
+  }
+  let index = phases[phase];
+  if (index === undefined) {
+    index = new Map();
+    phases[phase] = index;
+  }
+  return index;
 }
 
 function newBitmap(
