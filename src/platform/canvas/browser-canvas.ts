@@ -339,10 +339,10 @@ class TextCaches {
  * with the strip).
  *
  * Sprites, texts with a shadow or an outline, and layers are drawn once into bitmaps at the
- * device resolution and then shown with one `drawImage` each. A bitmap is placed on whole
- * device pixels where the transform only moves and scales: it then lands pixel for pixel, as
- * sharp as a direct drawing, at most half a device pixel from where that would lie; resampling
- * it at a fractional place would blur every moving thing instead.
+ * device resolution and then shown with one `drawImage` each. A bitmap is drawn at the quarter
+ * device pixel nearest to its place and shown on whole device pixels where the transform only
+ * moves and scales: it lands pixel for pixel, within an eighth of a pixel of a direct drawing and
+ * with the same edges, where resampling it at a fractional place would blur every moving thing.
  */
 export class BrowserCanvas implements Canvas {
   private readonly _ctx: Context2D;

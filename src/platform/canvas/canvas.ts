@@ -187,8 +187,10 @@ export interface Canvas {
   /**
    * Draws `drawer`'s picture for `state`, which lies inside the box (x, y, width, height) of the
    * current coordinates. The browser canvas draws it once per (drawer, key) into a bitmap at the
-   * device resolution and then shows that bitmap with one image draw, placed on whole device
-   * pixels; what lies outside the box is cut off. Where nothing can be cached it draws directly.
+   * device resolution and then shows that bitmap with one image draw; a thing at a fractional
+   * place is shown from a bitmap drawn at the nearest quarter of a device pixel, so its edges are
+   * those of a direct drawing. What lies outside the box is cut off. Where nothing can be cached
+   * (no offscreen surfaces, a mirroring transform, a picture too large) it draws directly.
    */
   sprite<S>(
     drawer: SpriteDrawer<S>,

@@ -1,4 +1,5 @@
 import { BrowserCanvas, warmTextRendering, type Context2D } from '../canvas/browser-canvas';
+import type { EmojiSource } from '../canvas/canvas';
 import type { Game } from './game';
 import { GameRunner, type FrameScheduler, type PageVisibility } from './runner';
 
@@ -17,6 +18,8 @@ export interface SurfaceOptions {
   visibility?: PageVisibility;
   /** False draws every cached picture (sprites, layers, texts) directly, as a reference; true by default. */
   caching?: boolean;
+  /** Pictures for the emoji in the game's texts; the fonts' glyphs when omitted. */
+  emoji?: EmojiSource;
 }
 
 /** How the surface's 2D context is made. */
@@ -51,7 +54,10 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     canvas.remove();
     throw new Error('this browser cannot draw on a canvas');
   }
-  const drawing = new BrowserCanvas(ctx as Context2D, { caching: options.caching ?? true });
+  const drawing = new BrowserCanvas(ctx as Context2D, {
+    caching: options.caching ?? true,
+    emoji: options.emoji ?? null,
+  });
   let scaleX = 1;
   let scaleY = 1;
 
