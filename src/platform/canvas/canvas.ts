@@ -39,6 +39,16 @@ export interface WarmText {
   readonly style: TextStyle;
 }
 
+/**
+ * A thin line around each glyph in a contrasting colour, so that a text keeps its own colour
+ * and stays readable over any background.
+ */
+export interface TextOutline {
+  color: number;
+  /** How far the outline reaches out from the glyphs, in logical px. */
+  width: number;
+}
+
 export interface TextStyle {
   /** Font size in logical px. */
   size: number;
@@ -49,6 +59,8 @@ export interface TextStyle {
   /** Colour; when omitted the text is drawn opaque black (emoji keep their own colours). */
   color?: number;
   shadow?: TextShadow;
+  /** Drawn under the glyphs' fill; emoji drawn as pictures get none. */
+  outline?: TextOutline;
   /** Which point of the text box (x, y) names; 'topLeft' when omitted. */
   anchor?: TextAnchor;
 }
@@ -89,6 +101,37 @@ export class Path {
   }
 }
 
+/** What names one picture of a drawer: whatever changes the picture, and nothing else. */
+export type SpriteKey = string | number;
+
+/**
+ * Draws the pictures of one kind of thing (a coin, a monster's pose, an overlay) for the canvas's
+ * picture caches. One long-lived object per kind, with the state passed alongside, so that drawing
+ * a cached picture builds no closure per frame.
+ */
+export interface SpriteDrawer<S> {
+  /**
+   * Draws the picture for `state` in the caller's coordinates, exactly as the caller would draw it
+   * directly. It must depend only on what the key names: the picture drawn first under a key is
+   * the one shown for that key until it leaves the cache.
+   */
+  drawSprite(canvas: Canvas, state: S): void;
+}
+
+/** One piece of a text as an emoji source cuts it: a run of plain text or a single emoji. */
+export interface TextSegment {
+  readonly text: string;
+  readonly emoji: boolean;
+}
+
+/** Pictures for the emoji in texts, so that no emoji is left to the device's fonts. */
+export interface EmojiSource {
+  /** The loaded picture of one emoji (a segment's text); null while loading or when there is none. */
+  image(emoji: string): CanvasImageSource | null;
+  /** The text cut into plain runs and single emoji, in order; null when it holds no emoji. */
+  segments(text: string): readonly TextSegment[] | null;
+}
+
 export interface Canvas {
   save(): void;
   restore(): void;
@@ -104,6 +147,12 @@ export interface Canvas {
   /** Ellipse filling the box with its top-left corner at (x, y). */
   oval(x: number, y: number, width: number, height: number, paint: Paint): void;
   line(x1: number, y1: number, x2: number, y2: number, color: number, width: number): void;
+  /**
+   * Many straight segments in one colour and width, stroked as one path: `segments` holds
+   * [x1, y1, x2, y2] per segment, and the first `count` segments are drawn (all when omitted),
+   * so a caller can keep one array and refill it every frame.
+   */
+  lines(segments: ArrayLike<number>, color: number, width: number, count?: number): void;
   /**
    * Arc of the ellipse filling the box at (x, y), from `startAngle` through `sweepAngle`
    * radians (positive sweeps clockwise on the y-down surface), not joined to the centre.
@@ -134,4 +183,27 @@ export interface Canvas {
     colors: readonly number[],
   ): void;
   text(text: string, x: number, y: number, style: TextStyle): void;
+
+  /**
+   * Draws `drawer`'s picture for `state`, which lies inside the box (x, y, width, height) of the
+   * current coordinates. The browser canvas draws it once per (drawer, key) into a bitmap at the
+   * device resolution and then shows that bitmap with one image draw; a thing at a fractional
+   * place is shown from a bitmap drawn at the nearest quarter of a device pixel, so its edges are
+   * those of a direct drawing. What lies outside the box is cut off. Where nothing can be cached
+   * (no offscreen surfaces, a mirroring transform, a picture too large) it draws directly.
+   */
+  sprite<S>(
+    drawer: SpriteDrawer<S>,
+    key: SpriteKey,
+    state: S,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): void;
+  /**
+   * Draws a picture that covers the surface and rarely changes (an overlay, a dim) from a layer
+   * kept per drawer: drawn again only when `key` changes, else shown with one image draw.
+   */
+  layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void;
 }

@@ -1,4 +1,15 @@
-import type { Canvas, Paint, Path, PathCommand, TextAnchor, TextShadow, TextStyle } from './canvas';
+import type {
+  Canvas,
+  Paint,
+  Path,
+  PathCommand,
+  SpriteDrawer,
+  SpriteKey,
+  TextAnchor,
+  TextOutline,
+  TextShadow,
+  TextStyle,
+} from './canvas';
 
 /** Affine transform [a, b, c, d, e, f] as in CanvasRenderingContext2D.setTransform. */
 export type Matrix = [number, number, number, number, number, number];
@@ -39,9 +50,23 @@ export type RecordedOp =
       family: string | undefined;
       color: number | undefined;
       shadow: TextShadow | undefined;
+      outline: TextOutline | undefined;
       anchor: TextAnchor;
       m: Matrix;
     };
+
+/** A picture asked for through `sprite` or `layer`, with the box it was said to lie in. */
+export interface CachedPicture {
+  kind: 'sprite' | 'layer';
+  drawer: SpriteDrawer<never>;
+  key: SpriteKey;
+  /** The sprite's box; a layer's is the whole surface, recorded as 0 × 0 at the origin. */
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  m: Matrix;
+}
 
 interface RecordedPaint {
   color: number;
@@ -56,9 +81,19 @@ export type DrawOp = Exclude<RecordedOp, { op: 'save' | 'restore' | 'translate' 
 /**
  * A canvas that records every call, for tests. Each drawing op carries `m`, the
  * transform in force, so a test can check where a shape really lands.
+ *
+ * Cached pictures (`sprite`, `layer`) are recorded as the drawing calls they stand for, as if
+ * drawn directly, so a component's recorded frame is the same whether or not it caches; the
+ * requests themselves are listed in `cached`. Each key is checked against the picture it named
+ * before on this canvas (`clear` keeps what it learnt, so one canvas reused over frames checks
+ * keys across them): a key that draws two different pictures throws, since the browser canvas
+ * would go on showing the first.
  */
 export class RecordingCanvas implements Canvas {
   readonly ops: RecordedOp[] = [];
+  readonly cached: CachedPicture[] = [];
+  /** drawer → key → the picture it drew first, as recorded ops from the identity transform. */
+  private readonly _pictures = new Map<object, Map<SpriteKey, string>>();
   private _m: Matrix = [1, 0, 0, 1, 0, 0];
   private readonly _stack: Matrix[] = [];
 
@@ -75,8 +110,10 @@ export class RecordingCanvas implements Canvas {
     return this.draws('text').map((t) => t.text);
   }
 
+  /** Forgets the frame drawn so far, but not the pictures seen under each key. */
   clear(): void {
     this.ops.length = 0;
+    this.cached.length = 0;
     this._m = [1, 0, 0, 1, 0, 0];
     this._stack.length = 0;
   }
@@ -123,6 +160,14 @@ export class RecordingCanvas implements Canvas {
   line(x1: number, y1: number, x2: number, y2: number, color: number, width: number): void {
     this.ops.push({ op: 'line', x1, y1, x2, y2, color: color >>> 0, width, m: this._copy() });
   }
+  lines(segments: ArrayLike<number>, color: number, width: number, count?: number): void {
+    // One path of segments paints what the same segments drawn one by one would.
+    const n = count ?? Math.floor(segments.length / 4);
+    for (let i = 0; i < n; i++) {
+      const j = i * 4;
+      this.line(segments[j], segments[j + 1], segments[j + 2], segments[j + 3], color, width);
+    }
+  }
   arc(x: number, y: number, w: number, h: number, start: number, sweep: number, paint: Paint): void {
     this.ops.push({ op: 'arc', x, y, w, h, start, sweep, ...this._paint(paint) });
   }
@@ -165,9 +210,66 @@ export class RecordingCanvas implements Canvas {
       family: style.family,
       color: style.color === undefined ? undefined : style.color >>> 0,
       shadow: style.shadow ? { ...style.shadow } : undefined,
+      outline: style.outline ? { ...style.outline } : undefined,
       anchor: style.anchor ?? 'topLeft',
       m: this._copy(),
     });
+  }
+
+  sprite<S>(
+    drawer: SpriteDrawer<S>,
+    key: SpriteKey,
+    state: S,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+  ): void {
+    this.cached.push({
+      kind: 'sprite',
+      drawer: drawer as SpriteDrawer<never>,
+      key,
+      x,
+      y,
+      w,
+      h,
+      m: this._copy(),
+    });
+    this._checkPicture(drawer, key, state);
+    drawer.drawSprite(this, state);
+  }
+
+  layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
+    this.cached.push({
+      kind: 'layer',
+      drawer: drawer as SpriteDrawer<never>,
+      key,
+      x: 0,
+      y: 0,
+      w: 0,
+      h: 0,
+      m: this._copy(),
+    });
+    this._checkPicture(drawer, key, state);
+    drawer.drawSprite(this, state);
+  }
+
+  private _checkPicture<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
+    const alone = new RecordingCanvas();
+    drawer.drawSprite(alone, state);
+    const picture = JSON.stringify(alone.ops);
+    let byKey = this._pictures.get(drawer);
+    if (byKey === undefined) {
+      byKey = new Map();
+      this._pictures.set(drawer, byKey);
+    }
+    const first = byKey.get(key);
+    if (first === undefined) byKey.set(key, picture);
+    else if (first !== picture) {
+      throw new Error(
+        `sprite key ${JSON.stringify(key)} drew two different pictures: ${first} then ${picture}`,
+      );
+    }
   }
 
   private _paint(paint: Paint): RecordedPaint {

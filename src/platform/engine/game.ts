@@ -24,6 +24,11 @@ export class Game extends Component implements LifecycleRoot {
   random: RandomSource = mathRandom;
   /** False while the game has stopped its own ticks; frames are still drawn. */
   engineRunning = true;
+  /**
+   * True for a game whose every frame begins by painting the whole surface opaque (a sky), so
+   * the surface need not clear it first.
+   */
+  coversSurface = false;
 
   private _queue: QueuedChange[] = [];
   private _spareQueue: QueuedChange[] = [];

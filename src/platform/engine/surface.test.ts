@@ -7,6 +7,7 @@ import { mountGameSurface } from './surface';
 /** The surface's box in the page, as the layout would give it. */
 let box = { left: 0, top: 0, width: 844, height: 390 };
 let transforms: number[][] = [];
+let clears = 0;
 
 class ManualFrames implements FrameScheduler {
   pending: ((t: number) => void) | undefined;
@@ -72,6 +73,7 @@ function mount(ratio: number) {
 beforeEach(() => {
   box = { left: 0, top: 0, width: 844, height: 390 };
   transforms = [];
+  clears = 0;
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
     () =>
       ({
@@ -86,7 +88,9 @@ beforeEach(() => {
     () =>
       ({
         setTransform: (...m: number[]) => transforms.push(m),
-        clearRect: () => undefined,
+        clearRect: () => {
+          clears++;
+        },
       }) as unknown as CanvasRenderingContext2D,
   );
 });
@@ -171,5 +175,16 @@ describe('game surface', () => {
     window.dispatchEvent(new Event('resize'));
     expect(game.taps).toEqual([]);
     expect(game.width).toBe(844);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('a game that covers the surface (%s) has it cleared before each frame %s times', (covers, cleared) => {
+    const { game, frames } = mount(2);
+    game.coversSurface = covers;
+    frames.frame(0);
+    expect(clears).toBe(cleared);
+    expect(transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
   });
 });

@@ -1,4 +1,5 @@
 import { BrowserCanvas, warmTextRendering, type Context2D } from '../canvas/browser-canvas';
+import type { EmojiSource } from '../canvas/canvas';
 import type { Game } from './game';
 import { GameRunner, type FrameScheduler, type PageVisibility } from './runner';
 
@@ -15,6 +16,10 @@ export interface SurfaceOptions {
   /** Frame source for the runner; `requestAnimationFrame` when omitted. */
   scheduler?: FrameScheduler;
   visibility?: PageVisibility;
+  /** False draws every cached picture (sprites, layers, texts) directly, as a reference; true by default. */
+  caching?: boolean;
+  /** Pictures for the emoji in the game's texts; the fonts' glyphs when omitted. */
+  emoji?: EmojiSource;
 }
 
 /** How the surface's 2D context is made. */
@@ -49,7 +54,10 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     canvas.remove();
     throw new Error('this browser cannot draw on a canvas');
   }
-  const drawing = new BrowserCanvas(ctx as Context2D);
+  const drawing = new BrowserCanvas(ctx as Context2D, {
+    caching: options.caching ?? true,
+    emoji: options.emoji ?? null,
+  });
   let scaleX = 1;
   let scaleY = 1;
 
@@ -61,18 +69,19 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     const backingWidth = Math.max(1, Math.round(width * ratio));
     const backingHeight = Math.max(1, Math.round(height * ratio));
     // Setting a canvas's size clears it and resets its context, so only when it changes.
+    const reset = canvas.width !== backingWidth || canvas.height !== backingHeight;
     if (canvas.width !== backingWidth) canvas.width = backingWidth;
     if (canvas.height !== backingHeight) canvas.height = backingHeight;
     scaleX = width > 0 ? backingWidth / width : ratio;
     scaleY = height > 0 ? backingHeight / height : ratio;
-    drawing.pixelRatio = ratio;
+    drawing.setSurface(width, height, ratio, reset);
     game.setSize(width, height);
   };
 
+  // A game that paints the whole surface first leaves nothing of the last frame to clear.
   const beginFrame = (): void => {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+    if (game.coversSurface) drawing.beginFrame(scaleX, scaleY);
+    else drawing.beginFrame(scaleX, scaleY, canvas.width, canvas.height);
   };
 
   const onPointerDown = (event: PointerEvent): void => {
