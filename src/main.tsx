@@ -4,6 +4,7 @@ import type { PelliwickGame } from './gameplay/pelliwick-game';
 import { browserPlatform } from './platform/browser';
 import type { Game } from './platform/engine/game';
 import { mountGameSurface } from './platform/engine/surface';
+import { startEmojiImages } from './platform/emoji/browser-emoji';
 import { startGamepads } from './platform/gamepad/browser-gamepads';
 import { watchInstallOffers } from './platform/install';
 import { registerServiceWorker } from './platform/pwa-register';
@@ -30,13 +31,14 @@ watchInstallOffers();
 const probe: E2eProbe | undefined = new URLSearchParams(location.search).has('e2e') ? {} : undefined;
 if (probe) window.__pelliwickE2e = probe;
 
-/** With `?e2e`, the surface lets the tests see the game it shows; the game is the same. */
-const mountSurface = probe
-  ? (host: HTMLElement, game: Game) => {
-      probe.game = game as PelliwickGame;
-      return mountGameSurface(host, game);
-    }
-  : undefined;
+/** The emoji of the game's texts are drawn from shipped pictures, the same on every device. */
+const emoji = startEmojiImages(document);
+
+/** With `?e2e`, the surface also lets the tests see the game it shows; the game is the same. */
+const mountSurface = (host: HTMLElement, game: Game) => {
+  if (probe) probe.game = game as PelliwickGame;
+  return mountGameSurface(host, game, { emoji });
+};
 
 const host = document.getElementById('app');
 // The app replaces the first-paint markup that index.html put in its root.
