@@ -546,12 +546,15 @@ describe('damaged stored values', () => {
       stats: fc.tuple(count, count, count, count, count),
       upgrades: fc.tuple(fc.nat(5), fc.nat(5), fc.nat(5)),
       achievements: fc.array(fc.boolean(), { minLength: 6, maxLength: 6 }),
-      challenge: fc.record({
-        type: fc.constantFrom('distance' as const, 'coins' as const, 'monsters' as const),
-        target: fc.integer({ min: 1, max: 5000 }),
-        progress: count,
-        completed: fc.boolean(),
-      }),
+      challenge: fc
+        .record({
+          type: fc.constantFrom('distance' as const, 'coins' as const, 'monsters' as const),
+          target: fc.integer({ min: 1, max: 5000 }),
+          progress: count,
+          completed: fc.boolean(),
+        })
+        // At its target and not completed is a damaged challenge, which loading draws anew.
+        .filter((c) => c.completed || c.progress < c.target),
     });
     await fc.assert(
       fc.asyncProperty(progress, async (p) => {

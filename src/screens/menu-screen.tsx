@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
 import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
@@ -8,6 +8,7 @@ import { toHex } from '../platform/canvas/color';
 import { platform } from '../platform/services';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
+import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { PLAYER_EMOJI } from './player-emoji';
@@ -38,7 +39,8 @@ function gradient(top: number, middle: number, bottom: number): string {
 export function MenuScreen(): JSX.Element {
   const nav = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A change of the progress (another tab's too) or of the settings renders the menu again.
+  useProgress();
   // Being the top page again re-renders the menu (the context changes), which refreshes it.
   useIsTopPage();
 
@@ -71,8 +73,7 @@ export function MenuScreen(): JSX.Element {
 
   const hardcore = GameSettings.hardcoreMode;
   const switchMode = (): void => {
-    GameSettings.hardcoreMode = !GameSettings.hardcoreMode;
-    rebuild(0);
+    GameSettings.set('hardcoreMode', !GameSettings.hardcoreMode);
   };
 
   return (

@@ -1,8 +1,9 @@
 import type { ComponentChildren, JSX, TargetedEvent } from 'preact';
-import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
+import { useProgress } from '../progress/use-progress';
 import { DeleteForeverIcon, WarningIcon } from './icons';
 import { Screen, TopBar } from './screen-parts';
 import './settings-screen.css';
@@ -36,7 +37,8 @@ export function resetWarningText(coins: number): string {
  */
 export function SettingsScreen(): JSX.Element {
   const nav = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A setting written here, or the progress changed elsewhere, renders the screen again.
+  useProgress();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [resetting, setResetting] = useState(false);
   const mounted = useRef(true);
@@ -47,11 +49,6 @@ export function SettingsScreen(): JSX.Element {
     },
     [],
   );
-
-  const set = (write: () => void): void => {
-    write();
-    rebuild(0);
-  };
 
   const closeDialog = (): void => {
     if (resetting) return;
@@ -93,7 +90,7 @@ export function SettingsScreen(): JSX.Element {
     >
       <TopBar title="⚙️ SETTINGS" titleSize={28} />
       <div class="pw-scroll pw-settings">
-        {!GameData.storageIsPersistent && (
+        {(!GameData.storageIsPersistent || GameData.saveFailures >= 2) && (
           <p class="pw-storage-notice" role="note">
             Progress can't be saved on this device
           </p>
@@ -101,27 +98,21 @@ export function SettingsScreen(): JSX.Element {
         {_buildSettingsCard('🎵 AUDIO', [
           _buildVolumeSlider(
             'Music Volume',
-            (v) => set(() => (GameSettings.musicVolume = v)),
+            (v) => GameSettings.set('musicVolume', v),
             GameSettings.musicVolume,
           ),
           <div key="gap" class="pw-slider-gap" />,
-          _buildVolumeSlider(
-            'SFX Volume',
-            (v) => set(() => (GameSettings.sfxVolume = v)),
-            GameSettings.sfxVolume,
-          ),
+          _buildVolumeSlider('SFX Volume', (v) => GameSettings.set('sfxVolume', v), GameSettings.sfxVolume),
         ])}
         {_buildSettingsCard('🎮 GAME', [
           _buildToggle('📳 Vibration', GameSettings.vibrationEnabled, (on) =>
-            set(() => (GameSettings.vibrationEnabled = on)),
+            GameSettings.set('vibrationEnabled', on),
           ),
           <hr key="d1" class="pw-divider" />,
-          _buildToggle('🌙 Dark Mode', GameSettings.darkMode, (on) =>
-            set(() => (GameSettings.darkMode = on)),
-          ),
+          _buildToggle('🌙 Dark Mode', GameSettings.darkMode, (on) => GameSettings.set('darkMode', on)),
           <hr key="d2" class="pw-divider" />,
           _buildToggle('📚 Show Tutorial', !GameSettings.tutorialSeen, (on) =>
-            set(() => (GameSettings.tutorialSeen = !on)),
+            GameSettings.set('tutorialSeen', !on),
           ),
         ])}
         {_buildSettingsCard(
