@@ -12,6 +12,7 @@ import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { PLAYER_EMOJI } from './player-emoji';
+import { SaveNotice } from './save-notice';
 import { SettingsScreen } from './settings-screen';
 import { ShopScreen } from './shop-screen';
 import { StatsScreen } from './stats-screen';
@@ -107,6 +108,7 @@ export function MenuScreen(): JSX.Element {
         {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
       </footer>
       <UpdateBanner />
+      <SaveNotice />
     </main>
   );
 }

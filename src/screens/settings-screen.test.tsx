@@ -88,6 +88,34 @@ describe('controls', () => {
   });
 });
 
+describe('a storage that refuses writes', () => {
+  const run = { score: 120, coins: 4, monsters: 0, playSeconds: 12 };
+
+  it('says so while saves fail, with the device notice once they keep failing, and stops once one stores it all', async () => {
+    const store = world.platform.store;
+    await openSettings();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+
+    store.failWrites = true;
+    await act(async () => {
+      GameData.recordRun(run);
+      await GameData.whenSaved();
+    });
+    expect(screen.getByRole('alert').textContent).toBe("Progress couldn't be saved: storage is full");
+    expect(screen.getByRole('note').textContent).toBe("Progress can't be saved on this device");
+
+    store.failWrites = false;
+    await act(async () => {
+      GameData.recordRun(run);
+      await GameData.whenSaved();
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(store.getInt('totalGames')).toBe(2);
+  });
+});
+
 describe('reset of all data', () => {
   const DIALOG_LINES = [
     'This will delete:',

@@ -5,6 +5,7 @@ import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { useProgress } from '../progress/use-progress';
 import { DeleteForeverIcon, WarningIcon } from './icons';
+import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
 import './settings-screen.css';
 
@@ -123,6 +124,7 @@ export function SettingsScreen(): JSX.Element {
           </button>,
         )}
       </div>
+      <SaveNotice />
     </Screen>
   );
 }

@@ -14,6 +14,7 @@ import {
 import type { UpgradeId } from '../progress/stored-keys';
 import { useProgress } from '../progress/use-progress';
 import { PLAYER_EMOJI } from './player-emoji';
+import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
 import './shop-screen.css';
 
@@ -130,6 +131,7 @@ export function ShopScreen(): JSX.Element {
         {_buildSectionTitle('⬆️ UPGRADES')}
         {[...upgradeCatalog].map(([id, entry]) => _buildUpgradeItem(id, entry, _buyUpgrade))}
       </div>
+      <SaveNotice />
     </Screen>
   );
 }
