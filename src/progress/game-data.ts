@@ -358,6 +358,54 @@ export class GameData {
     return cleared;
   }
 
+  // ---------------------------------------------------------------- replacing
+
+  /** The whole progress as plain values (a copy). */
+  static currentValues(): ProgressValues {
+    return GameData._values();
+  }
+
+  /**
+   * Replaces the whole progress by `values` (a checked backup): written to the store as
+   * one save, then into the members. Resolves to false when the store refused it; the
+   * keys already written are put back then, and the progress stays as it was. Other tabs
+   * see the writes and follow.
+   */
+  static async replaceAll(values: ProgressValues): Promise<boolean> {
+    await GameData.whenSaved();
+    const prefs = GameData._prefs;
+    if (!prefs) return false;
+    try {
+      await prefs.exclusive(async () => {
+        prefs.refresh();
+        const before = readValues(prefs).values;
+        const written: Field[] = [];
+        try {
+          for (const f of FIELDS) {
+            await writeField(prefs, f, f.get(values));
+            written.push(f);
+          }
+        } catch (error) {
+          for (const f of written.reverse()) {
+            try {
+              await writeField(prefs, f, f.get(before));
+            } catch {
+              break;
+            }
+          }
+          throw error;
+        }
+      });
+    } catch (error) {
+      console.debug('Progress import error: ' + errorText(error));
+      return false;
+    }
+    GameData._assign(values);
+    GameData._base = cloneValues(values);
+    GameData.notify();
+    return true;
+  }
+
   // ---------------------------------------------------------------- records of a run
 
   /**
