@@ -111,6 +111,13 @@ describe('keeping and moving the progress', () => {
       .poll(async () => (await storedProgress(page))['pelliwick:totalCoins'])
       .toBe('{"t":"int","v":0}');
 
+    // A second tab, open on the menu during the import, follows it.
+    const other = await context!.newPage();
+    await other.goto(baseUrl());
+    await button(other, '🎮 START').waitFor();
+    expect(await other.locator('.pw-coins').innerText()).toBe('💰 0 coins');
+    await page.bringToFront();
+
     await touch(page, button(page, '⚙️ SETTINGS'));
     await importFile(page, 'backup.json', text);
     const dialog = page.getByRole('alertdialog', { name: 'Import Progress?' });
@@ -126,6 +133,7 @@ describe('keeping and moving the progress', () => {
     await touch(page, dialog.getByRole('button', { name: 'REPLACE' }));
     await page.getByText('✅ Progress imported!').waitFor();
     expect(await storedProgress(page)).toEqual(before);
+    await expect.poll(() => other.locator('.pw-coins').innerText()).toBe('💰 1420 coins');
 
     await page.reload();
     await button(page, '🎮 START').waitFor();
