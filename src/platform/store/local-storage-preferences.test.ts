@@ -272,4 +272,33 @@ describe('tabs sharing the storage', () => {
     expect(order).toEqual(['a in', 'a out', 'b in', 'b out']);
     expect(names).toEqual(['pelliwick-progress', 'pelliwick-progress']);
   });
+
+  it('runs an exclusive task without the lock when the browser refuses the lock, and passes on the task’s own failure', async () => {
+    const locks = {
+      request: () => Promise.reject(new DOMException('no locks here', 'SecurityError')),
+    } as unknown as LockManager;
+    const store = await openBrowserPreferences({
+      storage: () => new FakeStorage(),
+      requestPersistence: () => {},
+      locks,
+    });
+    await expect(store.exclusive(async () => 'ran')).resolves.toBe('ran');
+
+    const granting = {
+      request: (_n: string, _o: unknown, task: () => Promise<unknown>) => task(),
+    } as unknown as LockManager;
+    const store2 = await openBrowserPreferences({
+      storage: () => new FakeStorage(),
+      requestPersistence: () => {},
+      locks: granting,
+    });
+    let runs = 0;
+    await expect(
+      store2.exclusive(async () => {
+        runs++;
+        throw new Error('storage is full');
+      }),
+    ).rejects.toThrow('storage is full');
+    expect(runs).toBe(1);
+  });
 });

@@ -152,7 +152,16 @@ export class LocalStoragePreferences extends TypedStore {
   override exclusive<T>(task: () => Promise<T>): Promise<T> {
     const locks = this._locks;
     if (!locks) return task();
-    return locks.request(LOCK_NAME, { mode: 'exclusive' }, task) as Promise<T>;
+    let started = false;
+    const locked = (): Promise<T> => {
+      started = true;
+      return task();
+    };
+    // A lock the browser refuses (an opaque origin, say) must not stop the saves: run without it.
+    return (locks.request(LOCK_NAME, { mode: 'exclusive' }, locked) as Promise<T>).catch((error: unknown) => {
+      if (started) throw error;
+      return task();
+    });
   }
 
   private _onStorage(event: StorageEvent): void {
