@@ -546,12 +546,15 @@ describe('damaged stored values', () => {
       stats: fc.tuple(count, count, count, count, count),
       upgrades: fc.tuple(fc.nat(5), fc.nat(5), fc.nat(5)),
       achievements: fc.array(fc.boolean(), { minLength: 6, maxLength: 6 }),
-      challenge: fc.record({
-        type: fc.constantFrom('distance' as const, 'coins' as const, 'monsters' as const),
-        target: fc.integer({ min: 1, max: 5000 }),
-        progress: count,
-        completed: fc.boolean(),
-      }),
+      challenge: fc
+        .record({
+          type: fc.constantFrom('distance' as const, 'coins' as const, 'monsters' as const),
+          target: fc.integer({ min: 1, max: 5000 }),
+          progress: count,
+          completed: fc.boolean(),
+        })
+        // At its target and not completed is a damaged challenge, which loading draws anew.
+        .filter((c) => c.completed || c.progress < c.target),
     });
     await fc.assert(
       fc.asyncProperty(progress, async (p) => {
@@ -764,5 +767,212 @@ describe('saving', () => {
     await GameData.save();
     expect(store.writeLog).toEqual(KEYS);
     expect(readStore(store)).toEqual(membersAsStored());
+  });
+});
+
+describe('counters at their limit', () => {
+  const MAX = Number.MAX_SAFE_INTEGER;
+  it.each([
+    ['wallet', 'totalCoins', () => GameData.totalCoins],
+    ['games', 'totalGames', () => GameData.stats.totalGames],
+    ['distance', 'totalDistance', () => GameData.stats.totalDistance],
+    ['lifetime coins', 'stat_totalCoins', () => GameData.stats.totalCoins],
+    ['monsters', 'totalMonsters', () => GameData.stats.totalMonsters],
+    ['time played', 'totalTime', () => GameData.stats.totalTime],
+  ])('the %s stops at 2^53 − 1 and loads back there', async (_case, key, member) => {
+    const store = await launch(storeWith({ ...PROGRESS, [key]: MAX - 1 }));
+    GameData.recordRun({ score: 900, coins: 40, monsters: 7, playSeconds: 33.5 });
+    expect(member()).toBe(MAX);
+    await GameData.whenSaved();
+    expect(store.getInt(key)).toBe(MAX);
+    await launch(store);
+    expect(member()).toBe(MAX);
+  });
+
+  it('a challenge reward on a full wallet keeps the wallet full', async () => {
+    await launch(storeWith({ ...PROGRESS, totalCoins: MAX, challengeProgress: 19 }));
+    expect(GameData.recordRun({ score: 10, coins: 0, monsters: 1, playSeconds: 5 }).challengeCompleted).toBe(
+      true,
+    );
+    expect(GameData.totalCoins).toBe(MAX);
+  });
+});
+
+describe('damaged skins and challenge', () => {
+  it('an owned skin the shop does not sell is dropped, and equipped reads as the default', async () => {
+    const huge = 'x'.repeat(1_000_000);
+    const store = await launch(
+      storeWith({ ...PROGRESS, unlockedSkins: ['default', huge, 'ninja', 'ninja'], selectedSkin: huge }),
+    );
+    expect(GameData.selectedSkin).toBe('default');
+    expect(GameData.unlockedSkins).toEqual(['default', 'ninja']);
+    await GameData.save();
+    expect(store.getString('selectedSkin')).toBe('default');
+    expect(store.getStringList('unlockedSkins')).toEqual(['default', 'ninja']);
+  });
+
+  it.each([
+    ['at its target', 20],
+    ['beyond its target', 500],
+  ])('a challenge %s but not completed is drawn anew, not paid', async (_case, progress) => {
+    const store = await launch(storeWith({ ...PROGRESS, challengeProgress: progress }));
+    expect(GameData.dailyChallenge).toEqual({
+      type: 'distance',
+      target: 1500,
+      progress: 0,
+      completed: false,
+    });
+    expect(GameData.lastChallengeDate).toBe(TODAY);
+    const outcome = GameData.recordRun({ score: 100, coins: 3, monsters: 30, playSeconds: 9 });
+    expect(outcome.challengeCompleted).toBe(false);
+    expect(GameData.totalCoins).toBe(PROGRESS.totalCoins + 3);
+    await GameData.whenSaved();
+    expect(store.getInt('challengeProgress')).toBe(100);
+  });
+});
+
+describe('several tabs', () => {
+  /** What another tab writes when it records a run of its own onto `PROGRESS`, without this tab hearing of it yet. */
+  function otherTabRun(store: MemoryPreferences): void {
+    store.putRaw('totalGames', 'int', PROGRESS.totalGames + 1);
+    store.putRaw('totalDistance', 'int', PROGRESS.totalDistance + 300);
+    store.putRaw('stat_totalCoins', 'int', PROGRESS.stat_totalCoins + 5);
+    store.putRaw('totalCoins', 'int', PROGRESS.totalCoins + 5);
+    store.putRaw('topScores', 'list', ['5200', '300', '300']);
+  }
+
+  it('a run here adds to the counters another tab stored meanwhile', async () => {
+    const store = await launch(storeWith(PROGRESS));
+    otherTabRun(store);
+    GameData.recordRun({ score: 700, coins: 9, monsters: 2, playSeconds: 20 });
+    await GameData.whenSaved();
+    expect(readStore(store)).toMatchObject({
+      totalGames: PROGRESS.totalGames + 2,
+      totalDistance: PROGRESS.totalDistance + 1000,
+      stat_totalCoins: PROGRESS.stat_totalCoins + 14,
+      totalCoins: PROGRESS.totalCoins + 14,
+      topScores: ['5200', '700', '300', '300'],
+    });
+    expect(membersAsStored()).toEqual(readStore(store));
+  });
+
+  it('a purchase in another tab is kept after a run here, and this tab spends from the latest wallet', async () => {
+    const store = await launch(storeWith({ ...PROGRESS, totalCoins: 600 }));
+    store.putRaw('totalCoins', 'int', 100);
+    store.putRaw('unlockedSkins', 'list', ['default', 'golden', 'ninja', 'alien']);
+    store.putRaw('selectedSkin', 'string', 'alien');
+    GameData.recordRun({ score: 50, coins: 7, monsters: 0, playSeconds: 4 });
+    await GameData.whenSaved();
+    expect(readStore(store)).toMatchObject({
+      totalCoins: 107,
+      unlockedSkins: ['default', 'golden', 'ninja', 'alien'],
+      selectedSkin: 'alien',
+    });
+    expect(GameData.selectedSkin).toBe('alien');
+  });
+
+  it('another tab’s write is taken into the members and told to the subscribers', async () => {
+    const store = await launch(storeWith(PROGRESS));
+    let told = 0;
+    GameData.subscribe(() => told++);
+    GameData.totalCoins += 10; // a change of this tab not saved yet stays on top
+    store.writeFromOtherTab({ totalCoins: ['int', 1000], ach_monster50: ['bool', true] });
+    expect(told).toBe(1);
+    expect(GameData.totalCoins).toBe(1010);
+    expect(GameData.achievements.monster50).toBe(true);
+  });
+
+  it('a reset in another tab is a reset here, and a later run here counts from it', async () => {
+    const store = await launch(storeWith(PROGRESS));
+    store.clearFromOtherTab();
+    expect(GameData.totalCoins).toBe(0);
+    expect(GameData.stats.totalGames).toBe(0);
+    expect(GameData.unlockedSkins).toEqual(['default']);
+    expect(GameData.selectedSkin).toBe('default');
+    GameData.recordRun({ score: 80, coins: 2, monsters: 0, playSeconds: 6 });
+    await GameData.whenSaved();
+    expect(readStore(store)).toMatchObject({
+      totalGames: 1,
+      totalCoins: 2,
+      highScore: 80,
+      topScores: ['80'],
+    });
+  });
+
+  it('a challenge completed in both tabs pays its reward once', async () => {
+    const store = await launch(storeWith({ ...PROGRESS, challengeProgress: 18 }));
+    // The other tab killed 3 monsters: completed and paid.
+    store.putRaw('challengeProgress', 'int', 21);
+    store.putRaw('challengeCompleted', 'bool', true);
+    store.putRaw('totalCoins', 'int', PROGRESS.totalCoins + 100);
+    expect(GameData.recordRun({ score: 10, coins: 0, monsters: 4, playSeconds: 3 }).challengeCompleted).toBe(
+      true,
+    );
+    await GameData.whenSaved();
+    expect(store.getInt('totalCoins')).toBe(PROGRESS.totalCoins + 100);
+    expect(store.getBool('challengeCompleted')).toBe(true);
+  });
+
+  it('progress the two tabs made together completes the challenge and pays once', async () => {
+    const store = await launch(
+      storeWith({ ...PROGRESS, challengeType: 'coins', challengeTarget: 100, challengeProgress: 0 }),
+    );
+    store.putRaw('challengeProgress', 'int', 60);
+    GameData.recordRun({ score: 10, coins: 60, monsters: 0, playSeconds: 3 });
+    await GameData.whenSaved();
+    expect(readStore(store)).toMatchObject({
+      challengeProgress: 120,
+      challengeCompleted: true,
+      totalCoins: PROGRESS.totalCoins + 60 + 100,
+    });
+  });
+});
+
+describe('a refused save', () => {
+  /** Refuses every write of one key while `full`, as a storage too full for that value. */
+  class RefusingStore extends MemoryPreferences {
+    full = false;
+    constructor(private readonly _refused: string) {
+      super();
+    }
+    protected override _write(key: string, value: Parameters<MemoryPreferences['putRaw']>[2] & object) {
+      if (this.full && key === this._refused) return Promise.reject(new Error('storage is full'));
+      return super._write(key, value as never);
+    }
+  }
+
+  it('leaves the store as it was, says so until a save stores it all, and that save writes every run', async () => {
+    const store = new RefusingStore('totalGames');
+    for (const [key, value] of Object.entries(PROGRESS))
+      store.putRaw(key, FORMAT.find(([k]) => k === key)![1], value);
+    await launch(store);
+    const statuses: string[] = [];
+    GameData.subscribe(() => statuses.push(`${GameData.saveStatus}/${GameData.saveFailures}`));
+    const before = readStore(store);
+
+    store.full = true;
+    GameData.recordRun({ score: 100, coins: 5, monsters: 1, playSeconds: 10 });
+    await GameData.whenSaved();
+    // The wallet and the high score were written before the refusal, and put back after it.
+    expect(readStore(store)).toEqual(before);
+    expect(GameData.saveStatus).toBe('failed');
+    GameData.recordRun({ score: 200, coins: 5, monsters: 1, playSeconds: 10 });
+    await GameData.whenSaved();
+    expect(readStore(store)).toEqual(before);
+    expect(GameData.saveFailures).toBeGreaterThanOrEqual(2);
+
+    store.full = false;
+    GameData.recordRun({ score: 300, coins: 5, monsters: 1, playSeconds: 10 });
+    await GameData.whenSaved();
+    expect(GameData.saveStatus).toBe('saved');
+    expect(readStore(store)).toMatchObject({
+      totalGames: PROGRESS.totalGames + 3,
+      totalCoins: PROGRESS.totalCoins + 15,
+      totalDistance: PROGRESS.totalDistance + 600,
+    });
+    expect(membersAsStored()).toEqual(readStore(store));
+    expect(statuses).toContain('failed/1');
+    expect(statuses).toContain('failed/2');
+    expect(statuses.at(-1)).toBe('saved/0');
   });
 });

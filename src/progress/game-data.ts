@@ -2,36 +2,36 @@ import { platform } from '../platform/services';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
 import {
+  CHALLENGE_REWARD,
+  FIELDS,
+  TOP_SCORES_KEPT,
+  addCount,
+  cloneValues,
+  defaultChallenge,
+  mergeValues,
+  readValues,
+  wholeCount,
+  writeField,
+  type DailyChallenge,
+  type Field,
+  type ProgressValues,
+  type Stats,
+  type Upgrades,
+} from './progress-values';
+import {
   ACHIEVEMENT_IDS,
   CHALLENGE_KINDS,
   CHALLENGE_TARGETS,
   DEFAULT_SKIN,
-  MAX_UPGRADE_LEVEL,
   STAT_IDS,
   UPGRADE_IDS,
-  achievementKey,
-  statKey,
-  upgradeKey,
   type AchievementId,
-  type ChallengeKind,
-  type StatId,
-  type UpgradeId,
 } from './stored-keys';
 
-export type Stats = Record<StatId, number>;
-export type Upgrades = Record<UpgradeId, number>;
+export { CHALLENGE_REWARD };
+export type { DailyChallenge, Stats, Upgrades };
 /** Empty until the first load, which inserts all six ids in their order. */
 export type Achievements = { [K in AchievementId]?: boolean };
-
-export interface DailyChallenge {
-  type: ChallengeKind;
-  /** Amount to reach. */
-  target: number;
-  /** Amount reached so far: best single-run distance, or coins or monsters summed over runs. */
-  progress: number;
-  /** Set once `progress` reaches `target`; the reward is paid then, once. */
-  completed: boolean;
-}
 
 export interface RandomSource {
   /** A double uniform in [0, 1). */
@@ -58,26 +58,25 @@ export interface RunOutcome {
   challengeCompleted: boolean;
 }
 
-/** Coins paid once for completing the daily challenge. */
-export const CHALLENGE_REWARD = 100;
+/** Whether the progress in memory is stored: `failed` while the last save was refused (a full storage). */
+export type SaveStatus = 'saved' | 'failed';
 
-/** Number of best distances kept. */
-const TOP_SCORES_KEPT = 10;
-/** Target of a challenge whose date is stored without its other keys. */
-const STORED_CHALLENGE_DEFAULT_TARGET = 1000;
-/** A top score as stored: decimal digits and nothing else (no sign, space, exponent or fraction). */
-const DECIMAL_DIGITS = /^\d+$/;
-
-function defaultChallenge(): DailyChallenge {
-  return { type: 'distance', target: STORED_CHALLENGE_DEFAULT_TARGET, progress: 0, completed: false };
-}
+export type ProgressListener = () => void;
 
 /**
  * The player's lasting progress: wallet, best distances, skins, statistics, upgrades,
  * achievements and the daily challenge. Loaded by `init`, changed in place by the game
  * and the screens, written back as a whole by `save`.
  *
- * Counters are JS numbers holding whole values (safe integers).
+ * Several tabs share one stored progress. Each tab remembers what it last knew the store
+ * to hold (`_base`); a save reads the store afresh, puts this tab's changes since then on
+ * top of it (a run adds to the latest counters, a purchase spends from the latest
+ * wallet) and writes the result, holding the store's lock so no other tab writes
+ * meanwhile. A write from another tab is taken into the members the same way and told to
+ * the subscribers, so the screen on top shows it. With one tab the store always holds
+ * what this tab last wrote, and a save writes the members as they are.
+ *
+ * Counters are JS numbers holding whole values, capped at 2^53 − 1.
  */
 export class GameData {
   /** Handle of the store; obtained by `init`, needed by `save`. */
@@ -113,14 +112,80 @@ export class GameData {
   /** Source of the challenge draw; tests put a fixed sequence here. */
   static challengeRandom: RandomSource = { nextDouble: () => Math.random() };
 
+  /** What this tab last knew the store to hold, key by key; undefined before loading. */
+  private static _base: ProgressValues | undefined;
+  /** Stops listening to the other tabs' writes to the current store. */
+  private static _unwatch: (() => void) | undefined;
+  /** Another tab wrote while a save of this tab was running; taken in once it ends. */
+  private static _externalPending = false;
   /** The save writing now, if any. */
   private static _running: Promise<void> | undefined;
   /** The one save waiting for `_running` to end; later calls join it, since it reads the members when it runs. */
   private static _queued: Promise<void> | undefined;
+  /** Saves refused in a row since the last one that stored everything. */
+  private static _failures = 0;
+  private static readonly _listeners = new Set<ProgressListener>();
 
   /** False when the device's storage can't be used and progress lasts only until the page closes. */
   static get storageIsPersistent(): boolean {
     return GameData._prefs?.persistent ?? true;
+  }
+
+  /** `failed` from a refused save until a save stores everything again. */
+  static get saveStatus(): SaveStatus {
+    return GameData._failures > 0 ? 'failed' : 'saved';
+  }
+
+  /** Saves refused in a row; 2 or more means writes keep failing. */
+  static get saveFailures(): number {
+    return GameData._failures;
+  }
+
+  // ---------------------------------------------------------------- changes
+
+  /**
+   * Calls `listener` after every change of the progress that a screen shows (a load, a
+   * run, a purchase, another tab's write, a change of the save status). Returns the
+   * function that stops it.
+   */
+  static subscribe(listener: ProgressListener): () => void {
+    GameData._listeners.add(listener);
+    return () => GameData._listeners.delete(listener);
+  }
+
+  /** Tells every subscriber that the progress changed. */
+  static notify(): void {
+    for (const listener of [...GameData._listeners]) listener();
+  }
+
+  /** After changing members in place: saves (unawaited) and tells the subscribers. */
+  static changed(): void {
+    void GameData.save();
+    GameData.notify();
+  }
+
+  /**
+   * Takes in what other tabs stored since this tab last looked, keeping this tab's own
+   * changes on top. Answers at once: the store's reads are synchronous.
+   */
+  static refresh(): void {
+    const prefs = GameData._prefs;
+    const base = GameData._base;
+    if (!prefs || !base) return;
+    if (GameData._running || GameData._queued) {
+      // The save under way reads the store afresh itself.
+      GameData._externalPending = true;
+      return;
+    }
+    prefs.refresh();
+    const theirs = readValues(prefs).values;
+    GameData._assign(mergeValues(base, GameData._values(), theirs));
+    GameData._base = theirs;
+  }
+
+  private static _onExternalChange(): void {
+    GameData.refresh();
+    GameData.notify();
   }
 
   // ---------------------------------------------------------------- loading
@@ -129,40 +194,59 @@ export class GameData {
   static async init(): Promise<void> {
     const prefs = await openStore();
     // From here on nothing waits: the members are never seen half loaded.
+    if (GameData._prefs !== prefs || !GameData._unwatch) {
+      GameData._unwatch?.();
+      GameData._unwatch = prefs.onExternalChange(() => GameData._onExternalChange());
+    }
     GameData._prefs = prefs;
-    GameData.totalCoins = readCount(prefs, 'totalCoins', 0, 0);
-    GameData.highScore = readCount(prefs, 'highScore', 0, 0);
-    GameData.topScores = readTopScores(prefs);
-    const selected = readText(prefs, 'selectedSkin', DEFAULT_SKIN);
-    GameData.unlockedSkins = readUnlockedSkins(prefs);
-    // An equipped skin that isn't owned can only come from a damaged store.
-    GameData.selectedSkin = GameData.unlockedSkins.includes(selected) ? selected : DEFAULT_SKIN;
-
-    const stats = GameData.stats;
-    for (const id of STAT_IDS) stats[id] = readCount(prefs, statKey(id), 0, 0);
-    const upgrades = GameData.upgrades;
-    for (const id of UPGRADE_IDS) upgrades[id] = readLevel(prefs, upgradeKey(id));
-    const achievements = GameData.achievements;
-    for (const id of ACHIEVEMENT_IDS) achievements[id] = readBool(prefs, achievementKey(id));
-
-    GameData.lastChallengeDate = readText(prefs, 'lastChallengeDate', '');
-    const challenge = GameData.dailyChallenge;
-    const type = readText(prefs, 'challengeType', 'distance');
-    challenge.type = isChallengeKind(type) ? type : 'distance';
-    // A target below 1 would complete at once and pay the reward for nothing.
-    challenge.target = readCount(prefs, 'challengeTarget', 1, STORED_CHALLENGE_DEFAULT_TARGET);
-    challenge.progress = readCount(prefs, 'challengeProgress', 0, 0);
-    challenge.completed = readBool(prefs, 'challengeCompleted');
-
+    prefs.refresh();
+    const { values, challengeDamaged } = readValues(prefs);
+    GameData._base = cloneValues(values);
+    GameData._assign(values);
+    // Progress at the target without the completion can only come from damage: drawn anew, not paid.
+    if (challengeDamaged) GameData.lastChallengeDate = '';
     GameData.generateDailyChallenge();
+    GameData.notify();
+  }
+
+  /** The members as plain values. */
+  private static _values(): ProgressValues {
+    const achievements = {} as Record<AchievementId, boolean>;
+    for (const id of ACHIEVEMENT_IDS) achievements[id] = GameData.achievements[id] === true;
+    return cloneValues({
+      totalCoins: GameData.totalCoins,
+      highScore: GameData.highScore,
+      topScores: GameData.topScores,
+      selectedSkin: GameData.selectedSkin,
+      unlockedSkins: GameData.unlockedSkins,
+      stats: GameData.stats,
+      upgrades: GameData.upgrades,
+      achievements,
+      lastChallengeDate: GameData.lastChallengeDate,
+      challenge: GameData.dailyChallenge,
+    });
+  }
+
+  /** Sets every member from `v`; the maps keep their identity, the lists are new. */
+  private static _assign(v: ProgressValues): void {
+    GameData.totalCoins = v.totalCoins;
+    GameData.highScore = v.highScore;
+    GameData.topScores = v.topScores.slice();
+    GameData.selectedSkin = v.selectedSkin;
+    GameData.unlockedSkins = v.unlockedSkins.slice();
+    for (const id of STAT_IDS) GameData.stats[id] = v.stats[id];
+    for (const id of UPGRADE_IDS) GameData.upgrades[id] = v.upgrades[id];
+    for (const id of ACHIEVEMENT_IDS) GameData.achievements[id] = v.achievements[id];
+    GameData.lastChallengeDate = v.lastChallengeDate;
+    Object.assign(GameData.dailyChallenge, v.challenge);
   }
 
   // ---------------------------------------------------------------- saving
 
   /**
-   * Writes every member to the store, one key after another. Never rejects: a failed
-   * write ends this save (logged once), the members stay as they are, and the next save
-   * writes everything again.
+   * Writes every member to the store, one key after another. Never rejects: a refused
+   * write ends this save (logged once), the keys it already wrote are put back as they
+   * were, the members stay as they are, and the next save writes everything again.
    *
    * Saves don't interleave: a save asked for while one is writing runs once that one
    * has ended, and every further request meanwhile joins it, as it reads the members
@@ -190,13 +274,64 @@ export class GameData {
   private static _startSave(): Promise<void> {
     const prefs = GameData._prefs;
     if (!prefs) return Promise.resolve(); // nothing loaded yet, so nothing to keep
-    const run: Promise<void> = writeAll(prefs)
-      .catch((error: unknown) => console.debug('Progress save error: ' + errorText(error)))
+    const run: Promise<void> = prefs
+      .exclusive(() => GameData._writeAll(prefs))
+      .then(
+        () => GameData._saveEnded(true),
+        (error: unknown) => {
+          console.debug('Progress save error: ' + errorText(error));
+          GameData._saveEnded(false);
+        },
+      )
       .finally(() => {
         if (GameData._running === run) GameData._running = undefined;
+        if (GameData._externalPending && !GameData._queued) {
+          GameData._externalPending = false;
+          GameData._onExternalChange();
+        }
       });
     GameData._running = run;
     return run;
+  }
+
+  private static _saveEnded(stored: boolean): void {
+    const before = GameData.saveStatus;
+    GameData._failures = stored ? 0 : GameData._failures + 1;
+    if (GameData.saveStatus !== before || GameData._failures === 2) GameData.notify();
+  }
+
+  /**
+   * One save, run while this tab holds the store's lock. Each value is written after
+   * the previous write completed. On a refusal the keys already written get their earlier
+   * values back, so the store holds one consistent progress, not half of two.
+   */
+  private static async _writeAll(prefs: PreferencesStore): Promise<void> {
+    prefs.refresh();
+    const theirs = readValues(prefs).values;
+    const base = GameData._base ?? cloneValues(theirs);
+    const mine = GameData._values();
+    const merged = mergeValues(base, mine, theirs);
+    GameData._base = base;
+    const written: Field[] = [];
+    try {
+      for (const f of FIELDS) {
+        await writeField(prefs, f, f.get(merged));
+        f.set(base, f.get(merged));
+        written.push(f);
+      }
+    } catch (error) {
+      for (const f of written.reverse()) {
+        try {
+          await writeField(prefs, f, f.get(theirs));
+          f.set(base, f.get(theirs));
+        } catch {
+          break; // the earlier value doesn't fit either; the next save writes this key again
+        }
+      }
+      throw error;
+    }
+    // Changes made while the writes were under way stay on top of what was written.
+    GameData._assign(mergeValues(mine, GameData._values(), merged));
   }
 
   // ---------------------------------------------------------------- reset
@@ -204,7 +339,8 @@ export class GameData {
   /**
    * Erases every stored key of the game and loads the defaults again (which draws a new
    * challenge and saves it). Resolves to false when the store could not be cleared; the
-   * members then reflect what the store still holds.
+   * members then reflect what the store still holds. Other tabs see the store emptied
+   * and follow.
    */
   static async resetAllData(): Promise<boolean> {
     // A save still writing would otherwise put old values back after the clear.
@@ -212,13 +348,62 @@ export class GameData {
     let cleared = true;
     try {
       const prefs = GameData._prefs ?? (await platform().openPreferences());
-      await prefs.clear();
+      await prefs.exclusive(() => prefs.clear());
     } catch (error) {
       console.debug('Progress reset error: ' + errorText(error));
       cleared = false;
     }
+    GameData._base = undefined;
     await GameData.init();
     return cleared;
+  }
+
+  // ---------------------------------------------------------------- replacing
+
+  /** The whole progress as plain values (a copy). */
+  static currentValues(): ProgressValues {
+    return GameData._values();
+  }
+
+  /**
+   * Replaces the whole progress by `values` (a checked backup): written to the store as
+   * one save, then into the members. Resolves to false when the store refused it; the
+   * keys already written are put back then, and the progress stays as it was. Other tabs
+   * see the writes and follow.
+   */
+  static async replaceAll(values: ProgressValues): Promise<boolean> {
+    await GameData.whenSaved();
+    const prefs = GameData._prefs;
+    if (!prefs) return false;
+    try {
+      await prefs.exclusive(async () => {
+        prefs.refresh();
+        const before = readValues(prefs).values;
+        const written: Field[] = [];
+        try {
+          for (const f of FIELDS) {
+            await writeField(prefs, f, f.get(values));
+            written.push(f);
+          }
+        } catch (error) {
+          for (const f of written.reverse()) {
+            try {
+              await writeField(prefs, f, f.get(before));
+            } catch {
+              break;
+            }
+          }
+          throw error;
+        }
+      });
+    } catch (error) {
+      console.debug('Progress import error: ' + errorText(error));
+      return false;
+    }
+    GameData._assign(values);
+    GameData._base = cloneValues(values);
+    GameData.notify();
+    return true;
   }
 
   // ---------------------------------------------------------------- records of a run
@@ -226,23 +411,26 @@ export class GameData {
   /**
    * Records a finished run in one step: high score, statistics, wallet, best ten,
    * achievements and the daily challenge, then saves (unawaited; saves never reject).
+   * Every counter stops at 2^53 − 1 rather than leave the whole numbers.
    */
   static recordRun(run: RunFigures): RunOutcome {
-    const score = run.score;
+    const score = wholeCount(run.score);
+    const coins = wholeCount(run.coins);
+    const monsters = wholeCount(run.monsters);
     const newBest = score > GameData.highScore;
     if (newBest) GameData.highScore = score;
 
     const stats = GameData.stats;
-    stats.totalDistance += score;
-    stats.totalCoins += run.coins;
-    stats.totalMonsters += run.monsters;
-    stats.totalGames += 1;
-    stats.totalTime += Math.trunc(run.playSeconds);
+    stats.totalDistance = addCount(stats.totalDistance, score);
+    stats.totalCoins = addCount(stats.totalCoins, coins);
+    stats.totalMonsters = addCount(stats.totalMonsters, monsters);
+    stats.totalGames = addCount(stats.totalGames, 1);
+    stats.totalTime = addCount(stats.totalTime, run.playSeconds);
 
-    GameData.totalCoins += run.coins;
+    GameData.totalCoins = addCount(GameData.totalCoins, coins);
     GameData.addScore(score);
     const before = ACHIEVEMENT_IDS.filter((id) => GameData.achievements[id] === true);
-    GameData.checkAchievements(score, run.coins, run.monsters);
+    GameData.checkAchievements(score, coins, monsters);
     const unlocked = ACHIEVEMENT_IDS.filter(
       (id) => GameData.achievements[id] === true && !before.includes(id),
     );
@@ -256,26 +444,26 @@ export class GameData {
           challenge.progress = Math.max(challenge.progress, score);
           break;
         case 'coins':
-          challenge.progress += run.coins;
+          challenge.progress = addCount(challenge.progress, coins);
           break;
         case 'monsters':
-          challenge.progress += run.monsters;
+          challenge.progress = addCount(challenge.progress, monsters);
           break;
       }
       if (challenge.progress >= challenge.target) {
         challenge.completed = true;
-        GameData.totalCoins += CHALLENGE_REWARD;
+        GameData.totalCoins = addCount(GameData.totalCoins, CHALLENGE_REWARD);
         challengeCompleted = true;
       }
     }
 
-    void GameData.save();
+    GameData.changed();
     return { newBest, unlocked, challengeCompleted };
   }
 
   /** Records a run's distance in whole metres among the best ten and in the high score, then saves. */
   static addScore(score: number): void {
-    const s = wholeNumber(score);
+    const s = wholeCount(score);
     const list = GameData.topScores;
     list.push(s);
     list.sort((a, b) => b - a);
@@ -286,9 +474,9 @@ export class GameData {
 
   /** Unlocks the achievements reached by one run's figures, then saves. Nothing is ever locked again. */
   static checkAchievements(distance: number, coins: number, monsters: number): void {
-    const d = wholeNumber(distance);
-    const c = wholeNumber(coins);
-    const m = wholeNumber(monsters);
+    const d = wholeCount(distance);
+    const c = wholeCount(coins);
+    const m = wholeCount(monsters);
     const a = GameData.achievements;
     if (a.firstRun !== true) a.firstRun = true;
     if (c >= 100 && a.coin100 !== true) a.coin100 = true;
@@ -312,9 +500,15 @@ export class GameData {
 
   /** Back to the state before the first load, with `Math.random` as the draw; for tests. */
   static resetForTests(): void {
+    GameData._unwatch?.();
+    GameData._unwatch = undefined;
     GameData._prefs = undefined;
+    GameData._base = undefined;
     GameData._running = undefined;
     GameData._queued = undefined;
+    GameData._externalPending = false;
+    GameData._failures = 0;
+    GameData._listeners.clear();
     GameData.totalCoins = 0;
     GameData.highScore = 0;
     GameData.topScores = [];
@@ -341,103 +535,10 @@ async function openStore(): Promise<PreferencesStore> {
   }
 }
 
-/** Each value is read from the members as its write is issued, after the previous write completed. */
-async function writeAll(prefs: PreferencesStore): Promise<void> {
-  await prefs.setInt('totalCoins', GameData.totalCoins);
-  await prefs.setInt('highScore', GameData.highScore);
-  await prefs.setStringList('topScores', GameData.topScores.map(String));
-  await prefs.setString('selectedSkin', GameData.selectedSkin);
-  await prefs.setStringList('unlockedSkins', GameData.unlockedSkins);
-  for (const id of STAT_IDS) await prefs.setInt(statKey(id), GameData.stats[id]);
-  for (const id of UPGRADE_IDS) await prefs.setInt(upgradeKey(id), GameData.upgrades[id]);
-  for (const id of Object.keys(GameData.achievements) as AchievementId[]) {
-    await prefs.setBool(achievementKey(id), GameData.achievements[id] === true);
-  }
-  await prefs.setString('lastChallengeDate', GameData.lastChallengeDate);
-  await prefs.setString('challengeType', GameData.dailyChallenge.type);
-  await prefs.setInt('challengeTarget', GameData.dailyChallenge.target);
-  await prefs.setInt('challengeProgress', GameData.dailyChallenge.progress);
-  await prefs.setBool('challengeCompleted', GameData.dailyChallenge.completed);
-}
-
-/** A read that throws (a broken store) counts as a missing key: loading never fails. */
-function safeRead(read: () => unknown): unknown {
-  try {
-    return read();
-  } catch {
-    return undefined;
-  }
-}
-
-/** A whole number of at least `min`; anything else (missing, another type, a fraction, beyond 2^53, NaN) reads as `fallback`. */
-function readCount(prefs: PreferencesStore, key: string, min: number, fallback: number): number {
-  const v = safeRead(() => prefs.getInt(key));
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= min ? v : fallback;
-}
-
-/** An upgrade level: a whole number held to 0..5; anything else reads as 0. */
-function readLevel(prefs: PreferencesStore, key: string): number {
-  const v = safeRead(() => prefs.getInt(key));
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) return 0;
-  return Math.min(MAX_UPGRADE_LEVEL, Math.max(0, v));
-}
-
-function readBool(prefs: PreferencesStore, key: string): boolean {
-  return safeRead(() => prefs.getBool(key)) === true;
-}
-
-function readText(prefs: PreferencesStore, key: string, fallback: string): string {
-  const v = safeRead(() => prefs.getString(key));
-  return typeof v === 'string' ? v : fallback;
-}
-
-/** The text entries of a stored list, or undefined when the key holds no list. */
-function readTextList(prefs: PreferencesStore, key: string): string[] | undefined {
-  const v = safeRead(() => prefs.getStringList(key));
-  return Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : undefined;
-}
-
-/**
- * Entries that are not plain decimal digits of a safe integer are dropped. A save always
- * writes the list highest first and at most 10 long; a damaged list is put back in that
- * shape, which leaves a sound one as stored.
- */
-function readTopScores(prefs: PreferencesStore): number[] {
-  const scores: number[] = [];
-  for (const text of readTextList(prefs, 'topScores') ?? []) {
-    if (!DECIMAL_DIGITS.test(text)) continue;
-    const n = Number(text);
-    if (Number.isSafeInteger(n)) scores.push(n);
-  }
-  scores.sort((a, b) => b - a);
-  return scores.length > TOP_SCORES_KEPT ? scores.slice(0, TOP_SCORES_KEPT) : scores;
-}
-
-/** The default skin is owned from the start, so a list without it (or no list) gets it back in front. */
-function readUnlockedSkins(prefs: PreferencesStore): string[] {
-  const skins = readTextList(prefs, 'unlockedSkins') ?? [];
-  return skins.includes(DEFAULT_SKIN) ? skins : [DEFAULT_SKIN, ...skins];
-}
-
-function isChallengeKind(text: string): text is ChallengeKind {
-  return (CHALLENGE_KINDS as readonly string[]).includes(text);
-}
-
 /** 0, 1 or 2, each with the same chance; a source answering outside [0, 1) still gives one of them. */
 function drawBelowThree(random: RandomSource): 0 | 1 | 2 {
   const i = Math.floor(random.nextDouble() * 3);
   return i >= 2 ? 2 : i >= 1 ? 1 : 0;
-}
-
-/**
- * Callers pass whole metres and counts already (the score is the whole part of the
- * distance); truncating here keeps a stray fraction out of the records. A run's figures
- * are never negative, and anything that is not a number counts as 0, so every record
- * stays a value that loading reads back.
- */
-function wholeNumber(n: number): number {
-  if (Number.isNaN(n)) return 0;
-  return Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(n)));
 }
 
 function errorText(error: unknown): string {

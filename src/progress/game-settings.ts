@@ -1,3 +1,6 @@
+type SettingName =
+  'musicVolume' | 'sfxVolume' | 'vibrationEnabled' | 'darkMode' | 'tutorialSeen' | 'hardcoreMode';
+
 /** Settings of the current launch: kept in memory only, every launch starts from these values. */
 export class GameSettings {
   /** Music volume, 0 to 1. */
@@ -14,6 +17,20 @@ export class GameSettings {
   /** The menu's hint on adding the game to the home screen was dismissed. */
   static installHintDismissed = false;
 
+  private static readonly _listeners = new Set<() => void>();
+
+  /** Writes one setting and tells the subscribers (the screens showing it). */
+  static set<K extends SettingName>(name: K, value: (typeof GameSettings)[K]): void {
+    (GameSettings as Record<SettingName, unknown>)[name] = value;
+    for (const listener of [...GameSettings._listeners]) listener();
+  }
+
+  /** Calls `listener` after every `set`; returns the function that stops it. */
+  static subscribe(listener: () => void): () => void {
+    GameSettings._listeners.add(listener);
+    return () => GameSettings._listeners.delete(listener);
+  }
+
   /** Back to the launch values; for tests. */
   static resetForTests(): void {
     GameSettings.musicVolume = 0.7;
@@ -23,5 +40,6 @@ export class GameSettings {
     GameSettings.tutorialSeen = false;
     GameSettings.hardcoreMode = false;
     GameSettings.installHintDismissed = false;
+    GameSettings._listeners.clear();
   }
 }

@@ -39,6 +39,14 @@ export const CHALLENGE_TARGETS: Readonly<Record<ChallengeKind, number>> = {
 /** The skin every player owns from the start. */
 export const DEFAULT_SKIN = 'default';
 
+/** Every skin the shop sells, in shop order; any other id in a store is damage. */
+export const SKIN_IDS = ['default', 'golden', 'ninja', 'robot', 'alien'] as const;
+export type SkinId = (typeof SKIN_IDS)[number];
+
+export function isSkinId(id: string): id is SkinId {
+  return (SKIN_IDS as readonly string[]).includes(id);
+}
+
 /** The lifetime coin count alone carries "stat_", so it can't clash with the wallet under "totalCoins". */
 export function statKey(id: StatId): string {
   return id === 'totalCoins' ? 'stat_totalCoins' : id;

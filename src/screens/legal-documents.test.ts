@@ -114,7 +114,8 @@ describe('what the privacy policy says is stored', () => {
       installHintDismissed: 'the dismissed install hint',
     };
     const fields = Object.keys(GameSettings).filter(
-      (k) => typeof (GameSettings as unknown as Record<string, unknown>)[k] !== 'function',
+      (k) =>
+        !k.startsWith('_') && typeof (GameSettings as unknown as Record<string, unknown>)[k] !== 'function',
     );
     expect(fields.sort()).toEqual(Object.keys(SETTINGS).sort());
     const sentence = /Your settings \(([^)]*)\) are not stored/.exec(PRIVACY_POLICY)?.[1] ?? '';

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useId, useReducer, useState } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
 import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
@@ -9,9 +9,11 @@ import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { InstallOffer } from './install-offer';
+import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { PLAYER_EMOJI } from './player-emoji';
+import { SaveNotice } from './save-notice';
 import { SettingsScreen } from './settings-screen';
 import { ShopScreen } from './shop-screen';
 import { StatsScreen } from './stats-screen';
@@ -39,7 +41,8 @@ function gradient(top: number, middle: number, bottom: number): string {
 export function MenuScreen(): JSX.Element {
   const nav = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A change of the progress (another tab's too) or of the settings renders the menu again.
+  useProgress();
   // Being the top page again re-renders the menu (the context changes), which refreshes it.
   const isTop = useIsTopPage();
   const challengeTaskId = useId();
@@ -47,9 +50,8 @@ export function MenuScreen(): JSX.Element {
   // The challenge follows the local date: a menu shown on a new day draws that day's.
   useEffect(() => {
     if (isLoading || !isTop) return;
-    const shown = GameData.dailyChallenge;
+    // A new draw tells the subscribers, this menu among them.
     GameData.generateDailyChallenge();
-    if (GameData.dailyChallenge !== shown) rebuild(0);
   }, [isLoading, isTop]);
 
   useEffect(() => {
@@ -81,8 +83,7 @@ export function MenuScreen(): JSX.Element {
 
   const hardcore = GameSettings.hardcoreMode;
   const switchMode = (): void => {
-    GameSettings.hardcoreMode = !GameSettings.hardcoreMode;
-    rebuild(0);
+    GameSettings.set('hardcoreMode', !GameSettings.hardcoreMode);
   };
 
   return (
@@ -122,6 +123,7 @@ export function MenuScreen(): JSX.Element {
         {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
       </footer>
       <UpdateBanner />
+      <SaveNotice />
     </main>
   );
 }

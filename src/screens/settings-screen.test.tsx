@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshWorld, notificationText, renderLoadedApp, topPage, type AppFixture } from '../app/testing';
 import { toHex } from '../platform/canvas/color';
+import { browserFiles, setFiles, type FileService } from '../platform/store/backup-file';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
+import { exportBackup } from '../progress/backup';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { STORED_KEYS } from '../progress/stored-keys';
@@ -13,7 +15,10 @@ let world: AppFixture;
 beforeEach(() => {
   world = freshWorld();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setFiles(browserFiles);
+});
 
 async function openSettings(): Promise<void> {
   await renderLoadedApp(world);
@@ -85,6 +90,111 @@ describe('controls', () => {
     world = freshWorld(new MemoryPreferences(false));
     await openSettings();
     expect(screen.getByRole('note').textContent).toBe("Progress can't be saved on this device");
+  });
+});
+
+describe('a storage that refuses writes', () => {
+  const run = { score: 120, coins: 4, monsters: 0, playSeconds: 12 };
+
+  it('says so while saves fail, with the device notice once they keep failing, and stops once one stores it all', async () => {
+    const store = world.platform.store;
+    await openSettings();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+
+    store.failWrites = true;
+    await act(async () => {
+      GameData.recordRun(run);
+      await GameData.whenSaved();
+    });
+    expect(screen.getByRole('alert').textContent).toBe("Progress couldn't be saved: storage is full");
+    expect(screen.getByRole('note').textContent).toBe("Progress can't be saved on this device");
+
+    store.failWrites = false;
+    await act(async () => {
+      GameData.recordRun(run);
+      await GameData.whenSaved();
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+    expect(store.getInt('totalGames')).toBe(2);
+  });
+});
+
+describe('backup', () => {
+  /** Files for the test: what was saved, and the text the next pick answers. */
+  function fakeFiles(): FileService & { saved: { name: string; text: string }[]; next?: string } {
+    const service = {
+      saved: [] as { name: string; text: string }[],
+      next: undefined as string | undefined,
+      save: async (name: string, text: string) => void service.saved.push({ name, text }),
+      open: async () => service.next,
+    };
+    setFiles(service);
+    return service;
+  }
+
+  it('exports the progress as a dated file', async () => {
+    const files = fakeFiles();
+    await world.platform.store.setInt('totalCoins', 321);
+    await openSettings();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Export progress' })));
+    await waitFor(() => expect(files.saved).toHaveLength(1));
+    expect(files.saved[0].name).toBe('pelliwick-progress-2026-01-15.json');
+    expect(JSON.parse(files.saved[0].text)).toMatchObject({ version: 1, values: { totalCoins: 321 } });
+  });
+
+  it('asks before an imported file replaces the progress, saying what it holds; CANCEL keeps it all', async () => {
+    const files = fakeFiles();
+    const store = world.platform.store;
+    await store.setInt('totalCoins', 2000);
+    await store.setInt('highScore', 4100);
+    await store.setInt('totalGames', 12);
+    await store.setStringList('unlockedSkins', ['default', 'alien']);
+    await renderLoadedApp(world);
+    files.next = (await exportBackup()).text;
+    await act(async () => void (await GameData.resetAllData()));
+    fireEvent.click(screen.getByRole('button', { name: '⚙️ SETTINGS' }));
+
+    const pick = async () => {
+      await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Import progress' })));
+      return screen.findByRole('alertdialog', { name: 'Import Progress?' });
+    };
+    let dialog = await pick();
+    expect(dialog.querySelector('.pw-dialog-body')?.textContent?.split('\n')).toEqual([
+      'This file holds:',
+      '',
+      '• Coins: 2000',
+      '• High score: 4100m',
+      '• Games played: 12',
+      '• Skins: Classic, Alien',
+      '',
+      'It replaces all your current progress.',
+    ]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CANCEL' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(GameData.totalCoins).toBe(0);
+
+    dialog = await pick();
+    await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: 'REPLACE' })));
+    await waitFor(() => expect(notificationText()).toBe('✅ Progress imported!'));
+    expect(GameData.totalCoins).toBe(2000);
+    expect(store.getInt('totalGames')).toBe(12);
+  });
+
+  it('names the problem of a file it refuses and changes nothing', async () => {
+    const files = fakeFiles();
+    await world.platform.store.setInt('totalCoins', 77);
+    await openSettings();
+    files.next = '{"format":"pelliwick-progress","version":9}';
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Import progress' })));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'This progress file is of another version (9); this game reads version 1.',
+      ),
+    );
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(GameData.totalCoins).toBe(77);
   });
 });
 

@@ -1,10 +1,16 @@
 import type { ComponentChildren, JSX, TargetedEvent } from 'preact';
-import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
+import { files } from '../platform/store/backup-file';
+import { BACKUP_MIME_TYPE, checkBackup, exportBackup, type BackupSummary } from '../progress/backup';
 import { GameData } from '../progress/game-data';
+import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
+import { useProgress } from '../progress/use-progress';
 import { DeleteForeverIcon, WarningIcon } from './icons';
+import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
+import { skinCatalog } from './shop-screen';
 import './settings-screen.css';
 
 const RESET_DONE_GREEN = 0xff4caf50;
@@ -29,6 +35,27 @@ export function resetWarningText(coins: number): string {
   ].join('\n');
 }
 
+/** The lines telling what a backup holds, before it replaces the progress. */
+export function importSummaryText(summary: BackupSummary): string {
+  const skins = summary.skins.map((id) => skinCatalog.get(id)?.name ?? id).join(', ');
+  return [
+    'This file holds:',
+    '',
+    `• Coins: ${summary.coins}`,
+    `• High score: ${summary.highScore}m`,
+    `• Games played: ${summary.gamesPlayed}`,
+    `• Skins: ${skins}`,
+    '',
+    'It replaces all your current progress.',
+  ].join('\n');
+}
+
+/** The file the player picked and what it holds, while they are asked before it replaces the progress. */
+interface PendingImport {
+  values: ProgressValues;
+  summary: BackupSummary;
+}
+
 /**
  * The launch's settings (held in memory only, so they last until the app closes) and the
  * erasing of all stored progress. Every control shows the current setting and writes it
@@ -36,9 +63,13 @@ export function resetWarningText(coins: number): string {
  */
 export function SettingsScreen(): JSX.Element {
   const nav = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A setting written here, or the progress changed elsewhere, renders the screen again.
+  useProgress();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [resetting, setResetting] = useState(false);
+  const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);
+  const [backupMessage, setBackupMessage] = useState<string | null>(null);
+  const [importing, setImporting] = useState(false);
   const mounted = useRef(true);
   const resetButton = useRef<HTMLButtonElement>(null);
   useEffect(
@@ -47,11 +78,6 @@ export function SettingsScreen(): JSX.Element {
     },
     [],
   );
-
-  const set = (write: () => void): void => {
-    write();
-    rebuild(0);
-  };
 
   const closeDialog = (): void => {
     if (resetting) return;
@@ -81,19 +107,59 @@ export function SettingsScreen(): JSX.Element {
     nav.notify('✅ All data has been reset!', RESET_DONE_GREEN);
   };
 
+  const exportProgress = async (): Promise<void> => {
+    setBackupMessage(null);
+    try {
+      const backup = await exportBackup();
+      await files().save(backup.name, backup.text, BACKUP_MIME_TYPE);
+    } catch (error) {
+      console.debug('Progress export error: ' + (error instanceof Error ? error.message : String(error)));
+      if (mounted.current) setBackupMessage("The progress file couldn't be made.");
+    }
+  };
+
+  const importProgress = async (): Promise<void> => {
+    setBackupMessage(null);
+    const text = await files().open(`.json,${BACKUP_MIME_TYPE}`);
+    if (text === undefined || !mounted.current) return;
+    const check = await checkBackup(text);
+    if (!mounted.current) return;
+    if (check.ok) setPendingImport({ values: check.values, summary: check.summary });
+    else setBackupMessage(check.problem);
+  };
+
+  const confirmImport = async (): Promise<void> => {
+    if (!pendingImport || importing) return;
+    setImporting(true);
+    const replaced = await GameData.replaceAll(pendingImport.values);
+    if (!mounted.current) return;
+    setImporting(false);
+    setPendingImport(null);
+    if (replaced) nav.notify('✅ Progress imported!', RESET_DONE_GREEN);
+    else setBackupMessage("Progress couldn't be saved: storage is full. Nothing was changed.");
+  };
+
   return (
     <Screen
       label="Settings"
-      inert={dialogOpen}
+      inert={dialogOpen || pendingImport !== null}
       overlay={
-        dialogOpen && (
+        (dialogOpen && (
           <ResetDialog busy={resetting} onCancel={closeDialog} onConfirm={() => void resetAll()} />
-        )
+        )) ||
+        (pendingImport && (
+          <ImportDialog
+            summary={pendingImport.summary}
+            busy={importing}
+            onCancel={() => setPendingImport(null)}
+            onConfirm={() => void confirmImport()}
+          />
+        ))
       }
     >
       <TopBar title="⚙️ SETTINGS" titleSize={28} />
       <div class="pw-scroll pw-settings">
-        {!GameData.storageIsPersistent && (
+        {(!GameData.storageIsPersistent || GameData.saveFailures >= 2) && (
           <p class="pw-storage-notice" role="note">
             Progress can't be saved on this device
           </p>
@@ -101,27 +167,36 @@ export function SettingsScreen(): JSX.Element {
         {_buildSettingsCard('🎵 AUDIO', [
           _buildVolumeSlider(
             'Music Volume',
-            (v) => set(() => (GameSettings.musicVolume = v)),
+            (v) => GameSettings.set('musicVolume', v),
             GameSettings.musicVolume,
           ),
           <div key="gap" class="pw-slider-gap" />,
-          _buildVolumeSlider(
-            'SFX Volume',
-            (v) => set(() => (GameSettings.sfxVolume = v)),
-            GameSettings.sfxVolume,
-          ),
+          _buildVolumeSlider('SFX Volume', (v) => GameSettings.set('sfxVolume', v), GameSettings.sfxVolume),
         ])}
         {_buildSettingsCard('🎮 GAME', [
           _buildToggle('📳 Vibration', GameSettings.vibrationEnabled, (on) =>
-            set(() => (GameSettings.vibrationEnabled = on)),
+            GameSettings.set('vibrationEnabled', on),
           ),
           <hr key="d1" class="pw-divider" />,
-          _buildToggle('🌙 Dark Mode', GameSettings.darkMode, (on) =>
-            set(() => (GameSettings.darkMode = on)),
-          ),
+          _buildToggle('🌙 Dark Mode', GameSettings.darkMode, (on) => GameSettings.set('darkMode', on)),
           <hr key="d2" class="pw-divider" />,
           _buildToggle('📚 Show Tutorial', !GameSettings.tutorialSeen, (on) =>
-            set(() => (GameSettings.tutorialSeen = !on)),
+            GameSettings.set('tutorialSeen', !on),
+          ),
+        ])}
+        {_buildSettingsCard('💾 BACKUP', [
+          <div key="buttons" class="pw-backup-buttons">
+            <button type="button" class="pw-backup-button" onClick={() => void exportProgress()}>
+              Export progress
+            </button>
+            <button type="button" class="pw-backup-button" onClick={() => void importProgress()}>
+              Import progress
+            </button>
+          </div>,
+          backupMessage !== null && (
+            <p key="message" class="pw-backup-message" role="alert">
+              {backupMessage}
+            </p>
           ),
         ])}
         {_buildSettingsCard(
@@ -132,6 +207,7 @@ export function SettingsScreen(): JSX.Element {
           </button>,
         )}
       </div>
+      <SaveNotice />
     </Screen>
   );
 }
@@ -215,6 +291,71 @@ function VolumeSlider({ label, value, onChanged }: VolumeSliderProps): JSX.Eleme
         style={{ '--pw-fill': `${value * 100}%` }}
         onInput={onInput}
       />
+    </div>
+  );
+}
+
+interface ImportDialogProps {
+  summary: BackupSummary;
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** Asks before a backup replaces the progress, saying what it holds; a tap outside or Escape cancels. */
+function ImportDialog({ summary, busy, onCancel, onConfirm }: ImportDialogProps): JSX.Element {
+  const titleId = useId();
+  const bodyId = useId();
+  const cancel = useRef<HTMLButtonElement>(null);
+  const confirm = useRef<HTMLButtonElement>(null);
+  useEffect(() => cancel.current?.focus(), []);
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      onCancel();
+    } else if (event.key === 'Tab') {
+      event.preventDefault();
+      (event.target === cancel.current ? confirm : cancel).current?.focus();
+    }
+  };
+  return (
+    <div class="pw-dialog-backdrop" onClick={onCancel}>
+      <div
+        class="pw-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={bodyId}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={onKeyDown}
+      >
+        <h2 id={titleId} class="pw-dialog-title">
+          Import Progress?
+        </h2>
+        <p id={bodyId} class="pw-dialog-body">
+          {importSummaryText(summary)}
+        </p>
+        <div class="pw-dialog-actions">
+          <button
+            ref={cancel}
+            type="button"
+            class="pw-text-button pw-cancel"
+            disabled={busy}
+            onClick={onCancel}
+          >
+            CANCEL
+          </button>
+          <button
+            ref={confirm}
+            type="button"
+            class="pw-text-button pw-import-confirm"
+            disabled={busy}
+            onClick={onConfirm}
+          >
+            REPLACE
+          </button>
+        </div>
+      </div>
     </div>
   );
 }

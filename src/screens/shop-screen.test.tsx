@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshWorld, notificationText, renderLoadedApp, type AppFixture } from '../app/testing';
 import { toHex } from '../platform/canvas/color';
@@ -156,5 +156,24 @@ describe('upgrades', () => {
     expect(GameData.totalCoins).toBe(399);
     await GameData.whenSaved();
     expect(world.platform.store.writeLog).toEqual([]);
+  });
+});
+
+describe('another tab', () => {
+  it('shows a purchase or a run made in another tab at once, and spends from that wallet', async () => {
+    await openShop(600);
+    await act(() =>
+      world.platform.store.writeFromOtherTab({
+        totalCoins: ['int', 100],
+        unlockedSkins: ['list', ['default', 'golden']],
+        selectedSkin: ['string', 'golden'],
+      }),
+    );
+    expect(wallet()).toBe('💰 100');
+    expect(cardButton('Golden')?.textContent).toBe('EQUIPPED');
+    // The 600 coins this tab last saw are gone: Golden was bought elsewhere, Ninja can't be paid.
+    buy('Ninja');
+    expect(notificationText()).toBe('Not enough coins!');
+    expect(GameData.totalCoins).toBe(100);
   });
 });

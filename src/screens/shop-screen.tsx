@@ -1,10 +1,20 @@
 import type { JSX } from 'preact';
-import { useReducer } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
 import { toHex } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
+import {
+  SKIN_PRICES,
+  UPGRADE_RULES,
+  buySkin,
+  buyUpgrade,
+  upgradeCost as ruleCost,
+  type SkinOutcome,
+  type UpgradeOutcome,
+} from '../progress/shop';
 import type { UpgradeId } from '../progress/stored-keys';
+import { useProgress } from '../progress/use-progress';
 import { PLAYER_EMOJI } from './player-emoji';
+import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
 import './shop-screen.css';
 
@@ -26,30 +36,29 @@ export interface UpgradeEntry {
 
 /** Skin id to its card, in shop order. */
 export const skinCatalog: ReadonlyMap<string, SkinEntry> = new Map([
-  ['default', { name: 'Classic', price: 0, emoji: PLAYER_EMOJI }],
-  ['golden', { name: 'Golden', price: 500, emoji: '✨' }],
-  ['ninja', { name: 'Ninja', price: 1000, emoji: '🥷' }],
-  ['robot', { name: 'Robot', price: 1500, emoji: '🤖' }],
-  ['alien', { name: 'Alien', price: 2000, emoji: '👽' }],
+  ['default', { name: 'Classic', price: SKIN_PRICES.default, emoji: PLAYER_EMOJI }],
+  ['golden', { name: 'Golden', price: SKIN_PRICES.golden, emoji: '✨' }],
+  ['ninja', { name: 'Ninja', price: SKIN_PRICES.ninja, emoji: '🥷' }],
+  ['robot', { name: 'Robot', price: SKIN_PRICES.robot, emoji: '🤖' }],
+  ['alien', { name: 'Alien', price: SKIN_PRICES.alien, emoji: '👽' }],
 ]);
 
 /** Upgrade id to its card, in shop order. */
 export const upgradeCatalog: ReadonlyMap<UpgradeId, UpgradeEntry> = new Map<UpgradeId, UpgradeEntry>([
   [
     'jumpBoost',
-    { name: 'Jump Boost', description: 'Jump 10% higher', maxLevel: 5, baseCost: 200, icon: '🦘' },
+    { name: 'Jump Boost', description: 'Jump 10% higher', ...UPGRADE_RULES.jumpBoost, icon: '🦘' },
   ],
   [
     'coinMagnet',
-    { name: 'Coin Magnet', description: 'Wider magnet range', maxLevel: 5, baseCost: 300, icon: '🧲' },
+    { name: 'Coin Magnet', description: 'Wider magnet range', ...UPGRADE_RULES.coinMagnet, icon: '🧲' },
   ],
   [
     'powerupDuration',
     {
       name: 'Power Duration',
       description: 'Powerups last 20% longer',
-      maxLevel: 5,
-      baseCost: 250,
+      ...UPGRADE_RULES.powerupDuration,
       icon: '⏱️',
     },
   ],
@@ -57,8 +66,23 @@ export const upgradeCatalog: ReadonlyMap<UpgradeId, UpgradeEntry> = new Map<Upgr
 
 /** Coins to raise an upgrade from `level` to the next. */
 export function upgradeCost(entry: UpgradeEntry, level: number): number {
-  return entry.baseCost * (level + 1);
+  return ruleCost(entry, level);
 }
+
+/** What the shop says after each outcome of a skin's button; an unknown skin says nothing. */
+const SKIN_MESSAGES: Record<SkinOutcome, string | undefined> = {
+  equipped: 'Skin equipped!',
+  bought: 'Skin purchased and equipped!',
+  'too-poor': 'Not enough coins!',
+  unknown: undefined,
+};
+
+/** What the shop says after each outcome of an upgrade's buy button. */
+const UPGRADE_MESSAGES: Record<UpgradeOutcome, string> = {
+  bought: 'Upgrade purchased!',
+  'too-poor': 'Not enough coins!',
+  'max-level': 'Max level reached!',
+};
 
 type SkinState = 'equipped' | 'owned' | 'locked';
 
@@ -75,53 +99,22 @@ function skinState(id: string): SkinState {
 
 /**
  * Where the wallet is spent on skins and upgrade levels. Everything shown is read from
- * the progress at each render, so the wallet, the buttons and the bars follow a purchase
- * at once. Every purchase starts a save and is not kept waiting for it.
+ * the progress at each render, and the screen renders again on every change of it (a
+ * purchase here, a run or a purchase in another tab), so the wallet, the buttons and the
+ * bars follow at once. Every purchase starts a save and is not kept waiting for it.
  */
 export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The purchase rules live with the progress; a change of it renders the shop again.
+  useProgress();
 
   const _buySkin = (id: string): void => {
-    if (GameData.unlockedSkins.includes(id)) {
-      GameData.selectedSkin = id;
-      void GameData.save();
-      rebuild(0);
-      nav.notify('Skin equipped!');
-      return;
-    }
-    const skin = skinCatalog.get(id);
-    if (!skin) return;
-    if (GameData.totalCoins < skin.price) {
-      nav.notify('Not enough coins!');
-      return;
-    }
-    GameData.totalCoins -= skin.price;
-    GameData.unlockedSkins.push(id);
-    GameData.selectedSkin = id;
-    void GameData.save();
-    rebuild(0);
-    nav.notify('Skin purchased and equipped!');
+    const message = SKIN_MESSAGES[buySkin(id)];
+    if (message !== undefined) nav.notify(message);
   };
 
   const _buyUpgrade = (id: UpgradeId): void => {
-    const entry = upgradeCatalog.get(id);
-    if (!entry) return;
-    const level = GameData.upgrades[id];
-    if (level >= entry.maxLevel) {
-      nav.notify('Max level reached!');
-      return;
-    }
-    const cost = upgradeCost(entry, level);
-    if (GameData.totalCoins < cost) {
-      nav.notify('Not enough coins!');
-      return;
-    }
-    GameData.totalCoins -= cost;
-    GameData.upgrades[id] = level + 1;
-    void GameData.save();
-    rebuild(0);
-    nav.notify('Upgrade purchased!');
+    nav.notify(UPGRADE_MESSAGES[buyUpgrade(id)]);
   };
 
   return (
@@ -138,6 +131,7 @@ export function ShopScreen(): JSX.Element {
         {_buildSectionTitle('⬆️ UPGRADES')}
         {[...upgradeCatalog].map(([id, entry]) => _buildUpgradeItem(id, entry, _buyUpgrade))}
       </div>
+      <SaveNotice />
     </Screen>
   );
 }

@@ -204,3 +204,101 @@ describe('browser preferences fallback', () => {
     },
   );
 });
+
+describe('tabs sharing the storage', () => {
+  function storageEvent(storage: Storage, key: string | null): Event {
+    return Object.assign(new Event('storage'), { key, storageArea: storage });
+  }
+
+  it('loads another tab’s writes and tells the listeners; other data of the site and other storages are ignored', async () => {
+    const storage = new FakeStorage();
+    const events = new EventTarget();
+    const store = await openBrowserPreferences({
+      storage: () => storage,
+      requestPersistence: () => {},
+      events,
+    });
+    await store.setInt('totalCoins', 5);
+    let told = 0;
+    const stop = store.onExternalChange(() => told++);
+
+    storage.items.set(`${KEY_PREFIX}totalCoins`, JSON.stringify({ t: 'int', v: 900 }));
+    events.dispatchEvent(storageEvent(storage, `${KEY_PREFIX}totalCoins`));
+    expect(store.getInt('totalCoins')).toBe(900);
+    expect(told).toBe(1);
+
+    events.dispatchEvent(storageEvent(storage, 'someone-else'));
+    events.dispatchEvent(storageEvent(new FakeStorage(), `${KEY_PREFIX}totalCoins`));
+    expect(told).toBe(1);
+
+    storage.items.clear(); // another tab cleared the whole storage
+    events.dispatchEvent(storageEvent(storage, null));
+    expect(store.getInt('totalCoins')).toBeUndefined();
+    expect(told).toBe(2);
+
+    stop();
+    events.dispatchEvent(storageEvent(storage, null));
+    expect(told).toBe(2);
+  });
+
+  it('runs exclusive tasks under the tabs’ shared lock, one after another', async () => {
+    let held = Promise.resolve();
+    const names: string[] = [];
+    const locks = {
+      request: (name: string, _options: unknown, task: () => Promise<unknown>) => {
+        names.push(name);
+        const run = held.then(task);
+        held = run.then(
+          () => undefined,
+          () => undefined,
+        );
+        return run;
+      },
+    } as unknown as LockManager;
+    const store = await openBrowserPreferences({
+      storage: () => new FakeStorage(),
+      requestPersistence: () => {},
+      locks,
+    });
+    const order: string[] = [];
+    const task = (id: string) => async () => {
+      order.push(`${id} in`);
+      await new Promise((r) => setTimeout(r, 5));
+      order.push(`${id} out`);
+      return id;
+    };
+    const answers = await Promise.all([store.exclusive(task('a')), store.exclusive(task('b'))]);
+    expect(answers).toEqual(['a', 'b']);
+    expect(order).toEqual(['a in', 'a out', 'b in', 'b out']);
+    expect(names).toEqual(['pelliwick-progress', 'pelliwick-progress']);
+  });
+
+  it('runs an exclusive task without the lock when the browser refuses the lock, and passes on the task’s own failure', async () => {
+    const locks = {
+      request: () => Promise.reject(new DOMException('no locks here', 'SecurityError')),
+    } as unknown as LockManager;
+    const store = await openBrowserPreferences({
+      storage: () => new FakeStorage(),
+      requestPersistence: () => {},
+      locks,
+    });
+    await expect(store.exclusive(async () => 'ran')).resolves.toBe('ran');
+
+    const granting = {
+      request: (_n: string, _o: unknown, task: () => Promise<unknown>) => task(),
+    } as unknown as LockManager;
+    const store2 = await openBrowserPreferences({
+      storage: () => new FakeStorage(),
+      requestPersistence: () => {},
+      locks: granting,
+    });
+    let runs = 0;
+    await expect(
+      store2.exclusive(async () => {
+        runs++;
+        throw new Error('storage is full');
+      }),
+    ).rejects.toThrow('storage is full');
+    expect(runs).toBe(1);
+  });
+});

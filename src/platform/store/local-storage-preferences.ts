@@ -7,11 +7,18 @@ export const KEY_PREFIX = 'pelliwick:';
 /** Written and removed once at open, to learn whether the storage takes writes at all. */
 const PROBE_KEY = `${KEY_PREFIX}__probe__`;
 
+/** The Web Lock the tabs of the game hold while they write the progress. */
+const LOCK_NAME = 'pelliwick-progress';
+
 export interface BrowserPreferencesOptions {
   /** Returns the storage to use; `localStorage` when omitted. May throw, as a disabled storage does. */
   storage?: () => Storage;
   /** Asks the browser to keep the site's data under storage pressure; `navigator.storage.persist()` when omitted. */
   requestPersistence?: () => void;
+  /** Where the other tabs' `storage` events arrive; `window` when omitted. */
+  events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** The tabs' shared locks; `navigator.locks` when omitted, none where the browser has none. */
+  locks?: LockManager | null;
 }
 
 let loggedFallback = false;
@@ -27,7 +34,9 @@ export async function openBrowserPreferences(
   const storage = usableStorage(options.storage ?? (() => globalThis.localStorage));
   if (storage === undefined) return new MemoryPreferences(false);
   (options.requestPersistence ?? requestPersistence)();
-  return new LocalStoragePreferences(storage);
+  const events = options.events ?? globalThis.window;
+  const locks = options.locks === undefined ? browserLocks() : options.locks;
+  return new LocalStoragePreferences(storage, events, locks ?? undefined);
 }
 
 function usableStorage(getStorage: () => Storage): Storage | undefined {
@@ -63,6 +72,15 @@ function requestPersistence(): void {
   }
 }
 
+function browserLocks(): LockManager | undefined {
+  try {
+    const locks = globalThis.navigator?.locks;
+    return typeof locks?.request === 'function' ? locks : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Reads a stored value back, or undefined when it is not one this store wrote. */
 function decode(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
@@ -89,23 +107,69 @@ function decode(raw: string | null): Stored | undefined {
 }
 
 /**
- * The store over `localStorage`. Reads answer from a copy loaded at open; each write goes
- * to the storage at once, in the order issued, and enters the copy only once the storage
- * has taken it.
+ * The store over `localStorage`. Reads answer from a copy loaded at open and again on
+ * `refresh`; each write goes to the storage at once, in the order issued, and enters the
+ * copy only once the storage has taken it.
+ *
+ * Other tabs of the game share the storage: their writes arrive as `storage` events,
+ * which load the copy again and tell the listeners; `exclusive` holds a Web Lock shared
+ * by the tabs (where the browser has Web Locks) so only one tab writes at a time.
  */
 export class LocalStoragePreferences extends TypedStore {
   readonly persistent = true;
   private readonly _storage: Storage;
+  private readonly _locks: LockManager | undefined;
 
-  constructor(storage: Storage) {
+  constructor(
+    storage: Storage,
+    events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>,
+    locks?: LockManager,
+  ) {
     super();
     this._storage = storage;
-    for (let i = 0; i < storage.length; i++) {
-      const fullKey = storage.key(i);
-      if (fullKey === null || !fullKey.startsWith(KEY_PREFIX) || fullKey === PROBE_KEY) continue;
-      const stored = decode(storage.getItem(fullKey));
-      if (stored !== undefined) this._values.set(fullKey.slice(KEY_PREFIX.length), stored);
+    this._locks = locks;
+    this.refresh();
+    events?.addEventListener('storage', (event) => this._onStorage(event as StorageEvent));
+  }
+
+  override refresh(): void {
+    const storage = this._storage;
+    try {
+      const fresh = new Map<string, Stored>();
+      for (let i = 0; i < storage.length; i++) {
+        const fullKey = storage.key(i);
+        if (fullKey === null || !fullKey.startsWith(KEY_PREFIX) || fullKey === PROBE_KEY) continue;
+        const stored = decode(storage.getItem(fullKey));
+        if (stored !== undefined) fresh.set(fullKey.slice(KEY_PREFIX.length), stored);
+      }
+      this._values.clear();
+      for (const [key, value] of fresh) this._values.set(key, value);
+    } catch {
+      // A storage that can't be read now keeps the copy last read.
     }
+  }
+
+  override exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = this._locks;
+    if (!locks) return task();
+    let started = false;
+    const locked = (): Promise<T> => {
+      started = true;
+      return task();
+    };
+    // A lock the browser refuses (an opaque origin, say) must not stop the saves: run without it.
+    return (locks.request(LOCK_NAME, { mode: 'exclusive' }, locked) as Promise<T>).catch((error: unknown) => {
+      if (started) throw error;
+      return task();
+    });
+  }
+
+  private _onStorage(event: StorageEvent): void {
+    // `key` is null when another tab cleared the whole storage.
+    if (event.storageArea !== this._storage) return;
+    if (event.key !== null && (!event.key.startsWith(KEY_PREFIX) || event.key === PROBE_KEY)) return;
+    this.refresh();
+    this._externalChanged();
   }
 
   clear(): Promise<void> {

@@ -29,6 +29,21 @@ export class MemoryPreferences extends TypedStore {
     return [...this._values.keys()];
   }
 
+  /** Stands for another tab's write: puts raw values under keys and tells the listeners; for tests. */
+  writeFromOtherTab(entries: Record<string, [type: Stored['t'], value: unknown] | undefined>): void {
+    for (const [key, entry] of Object.entries(entries)) {
+      if (entry === undefined) this._values.delete(key);
+      else this.putRaw(key, entry[0], entry[1]);
+    }
+    this._externalChanged();
+  }
+
+  /** Stands for another tab's reset: every key gone, listeners told; for tests. */
+  clearFromOtherTab(): void {
+    this._values.clear();
+    this._externalChanged();
+  }
+
   protected _write(key: string, value: Stored): Promise<void> {
     if (this.failWrites) return Promise.reject(new Error('storage is full'));
     this._values.set(key, value);

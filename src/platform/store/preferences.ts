@@ -22,4 +22,19 @@ export interface PreferencesStore {
 
   /** False when the device's storage could not be used and progress lives in memory only. */
   readonly persistent: boolean;
+
+  /** Reads again what the device's storage holds now (another tab may have written since). */
+  refresh(): void;
+
+  /**
+   * Calls `listener` after another tab of the game changed the stored values (they are
+   * read again by then). Returns the function that stops it.
+   */
+  onExternalChange(listener: () => void): () => void;
+
+  /**
+   * Runs `task` while no other tab of the game runs one on this store (a lock shared by
+   * the tabs where the browser has one), and answers what it answers.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
 }

@@ -49,6 +49,25 @@ export abstract class TypedStore implements PreferencesStore {
 
   abstract clear(): Promise<void>;
 
+  /** A store no other tab shares has nothing to read again. */
+  refresh(): void {}
+
+  onExternalChange(listener: () => void): () => void {
+    this._externalListeners.add(listener);
+    return () => this._externalListeners.delete(listener);
+  }
+
+  /** With no other tab sharing the store, nothing needs to wait. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return task();
+  }
+
+  protected readonly _externalListeners = new Set<() => void>();
+
+  protected _externalChanged(): void {
+    for (const listener of [...this._externalListeners]) listener();
+  }
+
   /** Keeps one value; rejects, changing nothing, when it can't be kept. */
   protected abstract _write(key: string, value: Stored): Promise<void>;
 }
