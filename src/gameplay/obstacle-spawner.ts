@@ -40,7 +40,7 @@ export class ObstacleSpawner extends Component {
 
   override update(dt: number): void {
     const game = this.game;
-    if (!game.hasStarted || game.isGameOver || game.isPaused) return;
+    if (!game.isRunning()) return;
 
     this.spawnTimer += dt;
     if (this.spawnTimer > this.spawnInterval) {

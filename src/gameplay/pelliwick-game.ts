@@ -20,6 +20,7 @@ import { Monster } from '../world/monster';
 import { MonsterSpawner } from '../world/monster-spawner';
 import { Particle } from '../world/particle';
 import { PowerUpSpawner } from '../world/power-up-spawner';
+import type { RunPhase } from '../world/run-context';
 import {
   DoubleJumpPowerUp,
   GhostPowerUp,
@@ -164,15 +165,16 @@ export class PelliwickGame extends Game {
   gameSpeed = START_SPEED;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
-  isGameOver = false;
+  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
+  phase: RunPhase = 'waiting';
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
-  hasStarted = false;
-  isPaused = false;
   /** The star power-up is running. */
   isInvincible = false;
   invincibleTimer = 0;
+  /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
   showGameOver = false;
+  /** The pause panel is shown: set and cleared together with the pause. */
   showPauseMenu = false;
   speedBoostActive = false;
   speedBoostTimer = 0;
@@ -210,6 +212,26 @@ export class PelliwickGame extends Game {
   private _shownCombo = -1;
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
+  /** The phase a pause returns to. */
+  private _phaseBeforePause: RunPhase = 'running';
+
+  /** The run has been started by a tap (and not restarted since). */
+  get hasStarted(): boolean {
+    return this.phase !== 'waiting';
+  }
+
+  get isPaused(): boolean {
+    return this.phase === 'paused';
+  }
+
+  get isGameOver(): boolean {
+    return this.phase === 'over';
+  }
+
+  /** Started, not paused, not over: the only phase in which the world moves. */
+  isRunning(): boolean {
+    return this.phase === 'running';
+  }
 
   // ---------------------------------------------------------------- load
 
@@ -253,7 +275,7 @@ export class PelliwickGame extends Game {
 
   override update(dt: number): void {
     super.update(dt);
-    if (this.isGameOver || !this.hasStarted || this.isPaused) return;
+    if (!this.isRunning()) return;
 
     this.playTime += dt;
 
@@ -429,13 +451,13 @@ export class PelliwickGame extends Game {
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
     if (this._hitBoss(point) || this._hitMonster(point)) return;
 
-    if (this.hasStarted && !this.isGameOver && point.y > SLIDE_ZONE_FROM * this.height) {
+    if (this.isRunning() && point.y > SLIDE_ZONE_FROM * this.height) {
       this.player.slide();
       return;
     }
     if (!this.hasStarted) {
       // The run starts; this tap neither jumps nor slides.
-      this.hasStarted = true;
+      this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
       this.restartGame();
@@ -508,7 +530,12 @@ export class PelliwickGame extends Game {
 
   /** Pauses a running run (engine stopped, music stopped, pause panel) or resumes a paused one. */
   togglePause(): void {
-    this.isPaused = !this.isPaused;
+    if (this.phase === 'paused') {
+      this.phase = this._phaseBeforePause;
+    } else {
+      this._phaseBeforePause = this.phase;
+      this.phase = 'paused';
+    }
     this.showPauseMenu = this.isPaused;
     if (this.isPaused) {
       this.pauseEngine();
@@ -530,9 +557,7 @@ export class PelliwickGame extends Game {
 
     this.distance = 0;
     this.gameSpeed = START_SPEED;
-    this.isGameOver = false;
-    this.hasStarted = false;
-    this.isPaused = false;
+    this.phase = 'waiting';
     this.isInvincible = false;
     this.speedBoostActive = false;
     this.magnetActive = false;
@@ -582,7 +607,7 @@ export class PelliwickGame extends Game {
     // An obstacle and a boss projectile in the same tick call twice: the run is recorded once.
     if (this.isGameOver) return;
 
-    this.isGameOver = true;
+    this.phase = 'over';
     this.showGameOver = true;
 
     const score = Math.trunc(this.distance);

@@ -222,8 +222,7 @@ export class Player extends PositionComponent {
   }
 
   private _running(): boolean {
-    const game = this.game;
-    return game.hasStarted && !game.isGameOver && !game.isPaused;
+    return this.game.isRunning();
   }
 
   /** Centre y on the ground line; read afresh, as the surface may have changed size. */

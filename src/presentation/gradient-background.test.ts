@@ -27,16 +27,14 @@ function stage(width = 800, height = 400) {
 type Game = StageGame;
 const waiting = (_g: Game) => {};
 const running = (g: Game) => {
-  g.hasStarted = true;
+  g.phase = 'running';
 };
 const paused = (g: Game) => {
-  g.hasStarted = true;
-  g.isPaused = true;
+  g.phase = 'paused';
   g.showPauseMenu = true;
 };
 const over = (g: Game) => {
-  g.hasStarted = true;
-  g.isGameOver = true;
+  g.phase = 'over';
   g.showGameOver = true;
 };
 
@@ -352,9 +350,8 @@ describe('game-over and pause panels', () => {
     game.currentBiome = Biome.space;
     expect(frame().texts().slice(2, 5)).toEqual(['Score: 95', '💰 Coins: 7  👾 Monsters: 2', 'Biome: Space']);
     game.monstersKilled = 3;
-    game.isPaused = false;
+    game.phase = 'over';
     game.showPauseMenu = false;
-    game.isGameOver = true;
     game.showGameOver = true;
     expect(frame().texts().slice(1, 4)).toEqual(['Score: 95', '💰 7  👾 3', 'Biome: Space']);
   });

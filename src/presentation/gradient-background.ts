@@ -118,7 +118,7 @@ export class GradientBackground extends Component {
 
     canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
 
-    if (game.hasStarted && !game.isGameOver && !game.isPaused) {
+    if (game.isRunning()) {
       canvas.text(biome.label, w / 2, LABEL_Y, LABEL_STYLE);
     }
 

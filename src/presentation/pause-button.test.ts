@@ -18,15 +18,14 @@ function mount() {
 
 type Game = PelliwickGame;
 const running = (g: Game) => {
-  g.hasStarted = true;
+  g.phase = 'running';
 };
 const paused = (g: Game) => {
-  g.hasStarted = true;
+  g.phase = 'running';
   g.togglePause();
 };
 const over = (g: Game) => {
-  g.hasStarted = true;
-  g.isGameOver = true;
+  g.phase = 'over';
   g.showGameOver = true;
   g.pauseEngine();
 };

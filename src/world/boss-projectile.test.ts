@@ -6,7 +6,7 @@ import { Vec2 } from '../platform/engine/vec2';
 import { GameData } from '../progress/game-data';
 import { BossProjectile } from './boss-projectile';
 import { Coin } from './coin';
-import { addPlayer, mountWorld, setRunState } from './world-fixture';
+import { addPlayer, mountWorld } from './world-fixture';
 
 beforeEach(() => {
   GameData.resetForTests();
@@ -51,7 +51,7 @@ describe('hitting the player', () => {
     const world = mountWorld();
     await GameData.init();
     const player = addPlayer(world);
-    setRunState(world.game, 'running');
+    world.game.phase = 'running';
     const shot = new BossProjectile(new Vec2(110, 255));
     world.game.add(shot);
     world.settle();

@@ -2,7 +2,6 @@ import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
-import { isRunActive } from './run-state';
 
 /** Drift to the left, px/s, whatever the game speed. */
 const CLOUD_SPEED = 50;
@@ -25,7 +24,7 @@ export class Cloud extends PositionComponent {
 
   override update(dt: number): void {
     // Waiting for the first tap, clouds hold still; they all set off together when it comes.
-    if (!isRunActive(this.game)) return;
+    if (!this.game.isRunning()) return;
     this.position.x -= CLOUD_SPEED * dt;
     if (this.position.x < REMOVE_BELOW_X) this.removeFromParent();
   }

@@ -2,7 +2,6 @@ import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
-import { isRunActive } from './run-state';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
 const DASH_PERIOD_PX = 20;
@@ -25,7 +24,7 @@ export class Ground extends Component {
   }
 
   override update(dt: number): void {
-    if (!isRunActive(this.game)) return;
+    if (!this.game.isRunning()) return;
     this.scrollOffset += this.game.gameSpeed * dt;
     // Reset rather than wrapped: past 20 px the pattern starts again from 0.
     if (this.scrollOffset > DASH_PERIOD_PX) this.scrollOffset = 0;

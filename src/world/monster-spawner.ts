@@ -4,7 +4,6 @@ import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Boss } from './boss';
 import { Monster } from './monster';
-import { isRunActive } from './run-state';
 
 /** Time between two monster chances, seconds of active play (fires when strictly above). */
 const SPAWN_SECONDS = 10;
@@ -43,7 +42,7 @@ export class MonsterSpawner extends Component {
 
   override update(dt: number): void {
     const game = this.game;
-    if (!isRunActive(game)) return;
+    if (!game.isRunning()) return;
 
     this.spawnTimer += dt;
     if (this.spawnTimer > SPAWN_SECONDS) {

@@ -13,7 +13,6 @@ import {
   SlowMoPowerUp,
   SpeedBoostPowerUp,
 } from './power-ups';
-import { isRunActive } from './run-state';
 
 /** Time between two spawns, seconds of active play (fires when strictly above). */
 const SPAWN_SECONDS = 5;
@@ -59,7 +58,7 @@ export class PowerUpSpawner extends Component {
 
   override update(dt: number): void {
     const game = this.game;
-    if (!isRunActive(game)) return;
+    if (!game.isRunning()) return;
 
     this.spawnTimer += dt;
     if (this.spawnTimer > SPAWN_SECONDS) {

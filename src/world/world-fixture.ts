@@ -45,14 +45,6 @@ export function addPlayer(world: World): Player {
   return player;
 }
 
-export type RunState = 'waiting' | 'running' | 'paused' | 'over';
-
-export function setRunState(game: PelliwickGame, state: RunState): void {
-  game.hasStarted = state !== 'waiting';
-  game.isPaused = state === 'paused';
-  game.isGameOver = state === 'over';
-}
-
 /** Draws the game's children alone (the game's own frame needs its full load step). */
 export function frame(world: World): RecordingCanvas {
   const canvas = new RecordingCanvas();
