@@ -22,14 +22,17 @@ import { Particle } from '../world/particle';
 import { PowerUpSpawner } from '../world/power-up-spawner';
 import type { RunPhase } from '../world/run-context';
 import {
-  DoubleJumpPowerUp,
-  GhostPowerUp,
-  MagnetPowerUp,
-  PowerUp,
-  ShieldPowerUp,
-  SlowMoPowerUp,
-  SpeedBoostPowerUp,
-} from '../world/power-ups';
+  DOUBLE_JUMP,
+  GHOST,
+  MAGNET,
+  POWER_UPS,
+  SHIELD,
+  SLOW_MO,
+  SPEED_BOOST,
+  STAR,
+  type PowerUpKind,
+} from '../world/power-up-kinds';
+import { Pickup } from '../world/power-ups';
 import { Obstacle } from './obstacle';
 import { ObstacleSpawner } from './obstacle-spawner';
 import { Player } from './player';
@@ -43,9 +46,6 @@ const ACCELERATION = 8;
 const HARDCORE_EXTRA_ACCELERATION = 12;
 /** Logical pixels of effective travel per metre. */
 const PX_PER_METRE = 100;
-/** Distance factor of the speed boost and of slow motion (the world still scrolls at `gameSpeed`). */
-const SPEED_BOOST_FACTOR = 1.5;
-const SLOW_MO_FACTOR = 0.5;
 /** Length of a time-attack run, seconds of running time. */
 const TIME_ATTACK_SECONDS = 60;
 /** How long a coin or a kill keeps the combo alive, seconds. */
@@ -56,17 +56,8 @@ const COMBO_SHOWN_FROM = 2;
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 10;
-/** Base durations of the timed power-ups, seconds at upgrade level 0. */
-const SPEED_BOOST_SECONDS = 7;
-const MAGNET_SECONDS = 10;
-const SLOW_MO_SECONDS = 5;
-const GHOST_SECONDS = 6;
-export const STAR_SECONDS = 5;
 /** Each level of the duration upgrade adds this fraction of the base duration. */
 const DURATION_PER_LEVEL = 0.2;
-
-// The end of a run.
-/** Paid into the wallet when a run completes the daily challenge. */
 
 // Input.
 /** Taps below this fraction of the height slide; at or above it they jump. */
@@ -99,48 +90,39 @@ const ICON_DISC_OFFSET = 15;
 const ICON_DISC_OPACITY = 0.3;
 const ICON_EMOJI_STYLE: TextStyle = { size: 24 };
 
-/** The icons in drawing order, one per power-up flag (see `_iconActive`). */
-const ICONS: readonly { readonly emoji: string; readonly color: number }[] = [
-  { emoji: '⭐', color: 0xffffeb3b },
-  { emoji: '⚡', color: 0xff2196f3 },
-  { emoji: '🧲', color: 0xfff44336 },
-  { emoji: '🦘', color: 0xff4caf50 },
-  { emoji: '🛡️', color: 0xff00bcd4 },
-  { emoji: '⏱️', color: 0xff9c27b0 },
-  { emoji: '👻', color: 0xff9e9e9e },
-];
-
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
   ...PANEL_TEXTS,
   { text: 'HI 0123456789', style: SCORE_STYLE },
   { text: 'TAP TO START', style: START_STYLE },
-  { text: ICONS.map((icon) => icon.emoji).join(''), style: ICON_EMOJI_STYLE },
+  { text: POWER_UPS.map((kind) => kind.icon).join(''), style: ICON_EMOJI_STYLE },
 ];
 
 /** Disc paints by opaque colour, built once. */
 const DISC_PAINTS = new Map<number, Paint>(
-  ICONS.map((icon) => [icon.color, { color: withOpacity(icon.color, ICON_DISC_OPACITY) }]),
+  POWER_UPS.map((kind) => [kind.color, { color: withOpacity(kind.color, ICON_DISC_OPACITY) }]),
 );
 
 type Kind = abstract new (...args: never[]) => Component;
 
-/** What a restart clears from the tree, kind after kind in this order; clouds stay. */
+/** What a restart clears from the tree, kind after kind in this order (every pickup of the table); clouds stay. */
 const RESTART_REMOVAL_ORDER: readonly Kind[] = [
   Obstacle,
-  PowerUp,
+  Pickup,
   Coin,
   Monster,
   Boss,
   BossProjectile,
   Particle,
-  SpeedBoostPowerUp,
-  MagnetPowerUp,
-  DoubleJumpPowerUp,
-  ShieldPowerUp,
-  SlowMoPowerUp,
-  GhostPowerUp,
 ];
+
+/** A power-up's state in this run. */
+interface PowerUpState {
+  readonly kind: PowerUpKind;
+  active: boolean;
+  /** Time left, seconds; read only while active, and only for a timed kind. */
+  timer: number;
+}
 
 /**
  * The game object: the root of the run's component tree and the holder of the run
@@ -169,27 +151,12 @@ export class PelliwickGame extends Game {
   phase: RunPhase = 'waiting';
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
-  /** The star power-up is running. */
-  isInvincible = false;
-  invincibleTimer = 0;
   /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
   showGameOver = false;
   /** The pause panel is shown: set and cleared together with the pause. */
   showPauseMenu = false;
-  speedBoostActive = false;
-  speedBoostTimer = 0;
-  magnetActive = false;
-  magnetTimer = 0;
-  /** Double jump granted for the rest of the run. */
-  doubleJumpActive = false;
   /** Jumps left in the current airtime while double jump is granted. */
   jumpsRemaining = 1;
-  /** A shield is held; it absorbs the next end of run. */
-  shieldActive = false;
-  slowMoActive = false;
-  slowMoTimer = 0;
-  ghostActive = false;
-  ghostTimer = 0;
   coinsCollected = 0;
   monstersKilled = 0;
   /** Running time of this run, seconds (pauses, waiting and game over excluded). */
@@ -214,6 +181,19 @@ export class PelliwickGame extends Game {
   private readonly _sweep: Component[] = [];
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
+  /** One state per row of the power-up table, in its order. */
+  private readonly _powerUps: readonly PowerUpState[] = POWER_UPS.map((kind) => ({
+    kind,
+    active: false,
+    timer: 0,
+  }));
+  private readonly _star = this._powerUpState(STAR);
+  private readonly _speedBoost = this._powerUpState(SPEED_BOOST);
+  private readonly _magnet = this._powerUpState(MAGNET);
+  private readonly _doubleJump = this._powerUpState(DOUBLE_JUMP);
+  private readonly _shield = this._powerUpState(SHIELD);
+  private readonly _slowMo = this._powerUpState(SLOW_MO);
+  private readonly _ghost = this._powerUpState(GHOST);
 
   /** The run has been started by a tap (and not restarted since). */
   get hasStarted(): boolean {
@@ -231,6 +211,91 @@ export class PelliwickGame extends Game {
   /** Started, not paused, not over: the only phase in which the world moves. */
   isRunning(): boolean {
     return this.phase === 'running';
+  }
+
+  // The power-ups' flags and timers, over their states in the table's order.
+
+  /** The star power-up is running (the player reads its `isHitInvincible` from here). */
+  get isInvincible(): boolean {
+    return this._star.active;
+  }
+  set isInvincible(value: boolean) {
+    this._star.active = value;
+  }
+  get invincibleTimer(): number {
+    return this._star.timer;
+  }
+  set invincibleTimer(value: number) {
+    this._star.timer = value;
+  }
+  get speedBoostActive(): boolean {
+    return this._speedBoost.active;
+  }
+  set speedBoostActive(value: boolean) {
+    this._speedBoost.active = value;
+  }
+  get speedBoostTimer(): number {
+    return this._speedBoost.timer;
+  }
+  set speedBoostTimer(value: number) {
+    this._speedBoost.timer = value;
+  }
+  get magnetActive(): boolean {
+    return this._magnet.active;
+  }
+  set magnetActive(value: boolean) {
+    this._magnet.active = value;
+  }
+  get magnetTimer(): number {
+    return this._magnet.timer;
+  }
+  set magnetTimer(value: number) {
+    this._magnet.timer = value;
+  }
+  /** Double jump granted for the rest of the run. */
+  get doubleJumpActive(): boolean {
+    return this._doubleJump.active;
+  }
+  set doubleJumpActive(value: boolean) {
+    this._doubleJump.active = value;
+  }
+  /** A shield is held; it absorbs the next end of run. */
+  get shieldActive(): boolean {
+    return this._shield.active;
+  }
+  set shieldActive(value: boolean) {
+    this._shield.active = value;
+  }
+  get slowMoActive(): boolean {
+    return this._slowMo.active;
+  }
+  set slowMoActive(value: boolean) {
+    this._slowMo.active = value;
+  }
+  get slowMoTimer(): number {
+    return this._slowMo.timer;
+  }
+  set slowMoTimer(value: number) {
+    this._slowMo.timer = value;
+  }
+  /** Ghost mode is running (the player reads its `isGhost` from here). */
+  get ghostActive(): boolean {
+    return this._ghost.active;
+  }
+  set ghostActive(value: boolean) {
+    this._ghost.active = value;
+  }
+  get ghostTimer(): number {
+    return this._ghost.timer;
+  }
+  set ghostTimer(value: number) {
+    this._ghost.timer = value;
+  }
+
+  private _powerUpState(kind: PowerUpKind): PowerUpState {
+    const state = this._powerUps.find((s) => s.kind === kind);
+    if (state === undefined) throw new Error('power-up missing from the table');
+    return state;
   }
 
   // ---------------------------------------------------------------- load
@@ -289,17 +354,17 @@ export class PelliwickGame extends Game {
       this.shakeOffset.set(0, 0);
     }
 
-    // The boost and slow motion change how fast the distance grows, not how fast the world scrolls.
+    // The boost and slow motion change how fast the distance grows, not how fast the world
+    // scrolls; a factor still applies in the tick that uses its timer up.
     let speed = this.gameSpeed;
-    if (this.speedBoostActive) {
-      this.speedBoostTimer -= dt;
-      if (this.speedBoostTimer <= 0) this.speedBoostActive = false;
-      speed *= SPEED_BOOST_FACTOR;
-    }
-    if (this.slowMoActive) {
-      this.slowMoTimer -= dt;
-      speed *= SLOW_MO_FACTOR;
-      if (this.slowMoTimer <= 0) this.slowMoActive = false;
+    const powerUps = this._powerUps;
+    for (let i = 0; i < powerUps.length; i++) {
+      const state = powerUps[i];
+      if (!state.active) continue;
+      speed *= state.kind.distanceFactor;
+      if (state.kind.baseSeconds === 0) continue;
+      state.timer -= dt;
+      if (state.timer <= 0) state.active = false;
     }
     this.distance += (speed * dt) / PX_PER_METRE;
 
@@ -316,24 +381,6 @@ export class PelliwickGame extends Game {
 
     this._updateScoreText();
 
-    if (this.isInvincible) {
-      this.invincibleTimer -= dt;
-      if (this.invincibleTimer <= 0) {
-        this.isInvincible = false;
-        this.player.setInvincible(false);
-      }
-    }
-    if (this.magnetActive) {
-      this.magnetTimer -= dt;
-      if (this.magnetTimer <= 0) this.magnetActive = false;
-    }
-    if (this.ghostActive) {
-      this.ghostTimer -= dt;
-      if (this.ghostTimer <= 0) {
-        this.ghostActive = false;
-        this.player.isGhost = false;
-      }
-    }
     if (this.combo > 0) {
       this.comboTimer -= dt;
       if (this.comboTimer <= 0) this.combo = 0;
@@ -373,49 +420,42 @@ export class PelliwickGame extends Game {
     return 1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration;
   }
 
-  // Every activation sets its flag and restarts its timer at the full duration (it does not add to it).
+  /**
+   * A pickup taken: the power-up is switched on and its timer restarts at the full
+   * duration (it does not add to what was left); then its own effect and its sound.
+   */
+  activatePowerUp(kind: PowerUpKind): void {
+    const state = this._powerUpState(kind);
+    state.active = true;
+    if (kind.baseSeconds > 0) state.timer = kind.baseSeconds * this._durationFactor();
+    kind.onPickup?.(this);
+    if (kind.playsSound) AudioManager.playPowerUp();
+  }
 
   activateSpeedBoost(): void {
-    this.speedBoostActive = true;
-    this.speedBoostTimer = SPEED_BOOST_SECONDS * this._durationFactor();
-    AudioManager.playPowerUp();
+    this.activatePowerUp(SPEED_BOOST);
   }
 
   activateMagnet(): void {
-    this.magnetActive = true;
-    this.magnetTimer = MAGNET_SECONDS * this._durationFactor();
-    AudioManager.playPowerUp();
+    this.activatePowerUp(MAGNET);
   }
 
   /** Lasts until the run is restarted. */
   activateDoubleJump(): void {
-    this.doubleJumpActive = true;
-    this.jumpsRemaining = 2;
-    AudioManager.playPowerUp();
+    this.activatePowerUp(DOUBLE_JUMP);
   }
 
   /** Lasts until it absorbs an end of run or the run is restarted. */
   activateShield(): void {
-    this.shieldActive = true;
-    AudioManager.playPowerUp();
+    this.activatePowerUp(SHIELD);
   }
 
   activateSlowMo(): void {
-    this.slowMoActive = true;
-    this.slowMoTimer = SLOW_MO_SECONDS * this._durationFactor();
-    AudioManager.playPowerUp();
+    this.activatePowerUp(SLOW_MO);
   }
 
   activateGhost(): void {
-    this.ghostActive = true;
-    this.ghostTimer = GHOST_SECONDS * this._durationFactor();
-    this.player.isGhost = true;
-    AudioManager.playPowerUp();
-  }
-
-  /** Duration of the star's invincibility at the current upgrade level, seconds. */
-  starDuration(): number {
-    return STAR_SECONDS * this._durationFactor();
+    this.activatePowerUp(GHOST);
   }
 
   collectCoin(): void {
@@ -558,13 +598,7 @@ export class PelliwickGame extends Game {
     this.distance = 0;
     this.gameSpeed = START_SPEED;
     this.phase = 'waiting';
-    this.isInvincible = false;
-    this.speedBoostActive = false;
-    this.magnetActive = false;
-    this.doubleJumpActive = false;
-    this.shieldActive = false;
-    this.slowMoActive = false;
-    this.ghostActive = false;
+    for (let i = 0; i < this._powerUps.length; i++) this._powerUps[i].active = false;
     this.jumpsRemaining = 1;
     this.showGameOver = false;
     this.showPauseMenu = false;
@@ -640,31 +674,12 @@ export class PelliwickGame extends Game {
 
     const y = this.height - ICON_ROW_ABOVE_BOTTOM;
     let x = ICON_FIRST_X;
-    for (let i = 0; i < ICONS.length; i++) {
-      if (!this._iconActive(i)) continue;
-      const icon = ICONS[i];
-      this._drawPowerUpIcon(canvas, icon.emoji, icon.color, x, y);
+    const powerUps = this._powerUps;
+    for (let i = 0; i < powerUps.length; i++) {
+      if (!powerUps[i].active) continue;
+      const kind = powerUps[i].kind;
+      this._drawPowerUpIcon(canvas, kind.icon, kind.color, x, y);
       x += ICON_STEP_X;
-    }
-  }
-
-  /** The power-up flag of row `i` of the icon table. */
-  private _iconActive(i: number): boolean {
-    switch (i) {
-      case 0:
-        return this.isInvincible;
-      case 1:
-        return this.speedBoostActive;
-      case 2:
-        return this.magnetActive;
-      case 3:
-        return this.doubleJumpActive;
-      case 4:
-        return this.shieldActive;
-      case 5:
-        return this.slowMoActive;
-      default:
-        return this.ghostActive;
     }
   }
 

@@ -7,15 +7,8 @@ import { drawPlayer } from '../presentation/player-drawing';
 import { GameData } from '../progress/game-data';
 import { Coin } from '../world/coin';
 import { ParticleEmitter } from '../world/particle-emitter';
-import {
-  DoubleJumpPowerUp,
-  GhostPowerUp,
-  MagnetPowerUp,
-  PowerUp,
-  ShieldPowerUp,
-  SlowMoPowerUp,
-  SpeedBoostPowerUp,
-} from '../world/power-ups';
+import { powerUpKindOf } from '../world/power-up-kinds';
+import { Pickup } from '../world/power-ups';
 import { Obstacle } from './obstacle';
 import type { PelliwickGame } from './pelliwick-game';
 
@@ -44,15 +37,6 @@ const JUMP_SPEED_PER_LEVEL = 50;
 /** Length of a slide, seconds of running time. */
 const SLIDE_SECONDS = 0.6;
 
-// Colours of the pickup bursts.
-const STAR_BURST = 0xffffeb3b;
-const SPEED_BOOST_BURST = 0xff2196f3;
-const MAGNET_BURST = 0xfff44336;
-const DOUBLE_JUMP_BURST = 0xff4caf50;
-const SHIELD_BURST = 0xff00bcd4;
-const SLOW_MO_BURST = 0xff9c27b0;
-const GHOST_BURST = 0xff9e9e9e;
-
 /**
  * The player character. It stays at x = 100 while the world scrolls past and only
  * moves vertically: gravity, landing on the ground line, jump and double jump, and
@@ -66,10 +50,6 @@ export class Player extends PositionComponent {
   gravity = BASE_GRAVITY;
   /** Airborne after a jump; cleared on landing. */
   isJumping = false;
-  /** Invincible against hits (the star); makes the figure blink. */
-  isHitInvincible = false;
-  /** Ghost mode: obstacles pass through; drawn translucent. */
-  isGhost = false;
   /** Running time accumulated while `isHitInvincible` is set, seconds; drives the blinking. */
   blinkTime = 0;
   /** Running time, seconds; drives the running animation. */
@@ -84,6 +64,22 @@ export class Player extends PositionComponent {
       size: new Vec2(PLAYER_WIDTH, STANDING_HEIGHT),
       anchor: 'center',
     });
+  }
+
+  /** Invincible against hits (the star); makes the figure blink. The game holds the star's state. */
+  get isHitInvincible(): boolean {
+    return this.game.isInvincible;
+  }
+  set isHitInvincible(value: boolean) {
+    this.game.isInvincible = value;
+  }
+
+  /** Ghost mode: obstacles pass through; drawn translucent. The game holds the ghost's state. */
+  get isGhost(): boolean {
+    return this.game.ghostActive;
+  }
+  set isGhost(value: boolean) {
+    this.game.ghostActive = value;
   }
 
   override onLoad(): void {
@@ -181,43 +177,18 @@ export class Player extends PositionComponent {
       return;
     }
 
-    // Kinds are exact classes; none of them derives from another.
-    let burst: number;
-    if (other instanceof PowerUp) {
-      // The star is set here directly, not through an activation, and it plays no sound.
-      game.isInvincible = true;
-      game.invincibleTimer = game.starDuration();
-      this.isHitInvincible = true;
-      this.blinkTime = 0;
-      burst = STAR_BURST;
-    } else if (other instanceof Coin) {
+    if (other instanceof Coin) {
       game.collectCoin();
       ParticleEmitter.emitCoinParticles(game, other.position);
       other.removeFromParent();
       return;
-    } else if (other instanceof SpeedBoostPowerUp) {
-      game.activateSpeedBoost();
-      burst = SPEED_BOOST_BURST;
-    } else if (other instanceof MagnetPowerUp) {
-      game.activateMagnet();
-      burst = MAGNET_BURST;
-    } else if (other instanceof DoubleJumpPowerUp) {
-      game.activateDoubleJump();
-      burst = DOUBLE_JUMP_BURST;
-    } else if (other instanceof ShieldPowerUp) {
-      game.activateShield();
-      burst = SHIELD_BURST;
-    } else if (other instanceof SlowMoPowerUp) {
-      game.activateSlowMo();
-      burst = SLOW_MO_BURST;
-    } else if (other instanceof GhostPowerUp) {
-      game.activateGhost();
-      burst = GHOST_BURST;
-    } else {
-      // Monsters, bosses and projectiles: walking into them does nothing here.
-      return;
     }
-    ParticleEmitter.emitPowerUpParticles(game, other.position, burst);
+    // Monsters, bosses and projectiles: walking into them does nothing here.
+    if (!(other instanceof Pickup)) return;
+    const kind = powerUpKindOf(other);
+    if (kind === null) return;
+    game.activatePowerUp(kind);
+    ParticleEmitter.emitPowerUpParticles(game, other.position, kind.color);
     other.removeFromParent();
   }
 
