@@ -2,7 +2,7 @@ import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
 import { GameSettings } from '../progress/game-settings';
 import { Obstacle } from './obstacle';
-import type { PelliwickGame } from './pelliwick-game';
+import { runContextOf, type RunContext } from '../world/run-context';
 
 /** Interval between obstacles at the start of a run, seconds. */
 export const START_SPAWN_INTERVAL = 2.2;
@@ -28,14 +28,14 @@ const REMOVE_BELOW_X = -100;
  * obstacles are children of the game, not of the spawner.
  */
 export class ObstacleSpawner extends Component {
-  game!: PelliwickGame;
+  game!: RunContext;
   /** Running time since the last spawn, seconds. */
   spawnTimer = 0;
   /** The time `spawnTimer` must exceed for the next spawn, seconds. */
   spawnInterval = START_SPAWN_INTERVAL;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {

@@ -3,7 +3,7 @@ import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { BiomeData } from '../presentation/biome';
-import type { PelliwickGame } from './pelliwick-game';
+import { runContextOf, type RunContext } from '../world/run-context';
 
 /** Width of every obstacle's box, px. */
 export const OBSTACLE_WIDTH = 35;
@@ -25,7 +25,7 @@ const RIGHT_ARM_BOTTOM = 0.55;
  * what touching it means.
  */
 export class Obstacle extends PositionComponent {
-  game!: PelliwickGame;
+  game!: RunContext;
   /** Height of the box, px; fixed at creation, 50 ≤ h < 90. */
   readonly obstacleHeight: number;
   /** Filled in the current biome's colour at every draw. */
@@ -38,7 +38,7 @@ export class Obstacle extends PositionComponent {
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     this.add(new RectangleHitbox());
   }
 

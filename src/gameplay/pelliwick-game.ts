@@ -20,7 +20,7 @@ import { Monster } from '../world/monster';
 import { MonsterSpawner } from '../world/monster-spawner';
 import { Particle } from '../world/particle';
 import { PowerUpSpawner } from '../world/power-up-spawner';
-import type { RunPhase } from '../world/run-context';
+import { provideRunContext, type RunContext, type RunPhase } from '../world/run-context';
 import {
   DOUBLE_JUMP,
   GHOST,
@@ -132,7 +132,7 @@ interface PowerUpState {
  * does nothing unless the run is running, and the engine stops ticking while paused or
  * over (frames are still drawn, so the panels show over the frozen scene).
  */
-export class PelliwickGame extends Game {
+export class PelliwickGame extends Game implements RunContext {
   // References filled by the load step, never replaced.
   player!: Player;
   scoreText!: TextComponent;
@@ -298,6 +298,11 @@ export class PelliwickGame extends Game {
     return state;
   }
 
+  constructor() {
+    super();
+    provideRunContext(this);
+  }
+
   // ---------------------------------------------------------------- load
 
   override textsToWarm(): readonly WarmText[] {
@@ -311,7 +316,7 @@ export class PelliwickGame extends Game {
     this.add(new Ground());
     this.cloudSpawner = new CloudSpawner();
     this.add(this.cloudSpawner);
-    this.player = new Player();
+    this.player = new Player(this);
     this.add(this.player);
     this.spawner = new ObstacleSpawner();
     this.add(this.spawner);

@@ -7,10 +7,10 @@ import { drawPlayer } from '../presentation/player-drawing';
 import { GameData } from '../progress/game-data';
 import { Coin } from '../world/coin';
 import { ParticleEmitter } from '../world/particle-emitter';
-import { powerUpKindOf } from '../world/power-up-kinds';
+import { powerUpKindOf, type PowerUpKind } from '../world/power-up-kinds';
 import { Pickup } from '../world/power-ups';
 import { Obstacle } from './obstacle';
-import type { PelliwickGame } from './pelliwick-game';
+import type { RunContext } from '../world/run-context';
 
 // Geometry, px.
 /** The player's centre stays at this x for its whole life. */
@@ -37,13 +37,27 @@ const JUMP_SPEED_PER_LEVEL = 50;
 /** Length of a slide, seconds of running time. */
 const SLIDE_SECONDS = 0.6;
 
+/** What the player reads and calls on its run, beyond what every world object does. */
+export interface PlayerRun extends RunContext {
+  readonly doubleJumpActive: boolean;
+  /** Jumps left in the current airtime while double jump is granted. */
+  jumpsRemaining: number;
+  /** The star's state, which the player's `isHitInvincible` reads and writes. */
+  isInvincible: boolean;
+  /** Ghost mode's state, which the player's `isGhost` reads and writes. */
+  ghostActive: boolean;
+  collectCoin(): void;
+  activatePowerUp(kind: PowerUpKind): void;
+}
+
 /**
  * The player character. It stays at x = 100 while the world scrolls past and only
  * moves vertically: gravity, landing on the ground line, jump and double jump, and
  * the slide. Its position is the centre of its box.
  */
 export class Player extends PositionComponent {
-  game!: PelliwickGame;
+  /** The run it plays in, given by the game that creates it. */
+  readonly game: PlayerRun;
   /** Vertical velocity, px/s, positive downwards. */
   velocityY = 0;
   /** Downward acceleration, px/s²; fixed by the load step from the jump-boost level. */
@@ -58,12 +72,13 @@ export class Player extends PositionComponent {
   /** Time left of the slide, seconds. */
   slideTimer = 0;
 
-  constructor() {
+  constructor(game: PlayerRun) {
     super({
       position: new Vec2(PLAYER_X, 0),
       size: new Vec2(PLAYER_WIDTH, STANDING_HEIGHT),
       anchor: 'center',
     });
+    this.game = game;
   }
 
   /** Invincible against hits (the star); makes the figure blink. The game holds the star's state. */
@@ -83,7 +98,6 @@ export class Player extends PositionComponent {
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
     this.position.y = this._groundY();
     this.add(
       new RectangleHitbox(new Vec2(HITBOX_OFFSET, HITBOX_OFFSET), new Vec2(HITBOX_WIDTH, HITBOX_HEIGHT)),

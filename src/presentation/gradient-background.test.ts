@@ -1,14 +1,42 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
+import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
+import { provideRunView, type RunPhase, type RunView } from './run-view';
 
-/** A game holding only the background, so each frame shows exactly what the background draws. */
-class StageGame extends PelliwickGame {
-  override onLoad(): void {}
+/** A run holding only the background, so each frame shows exactly what the background draws. */
+class StageGame extends EngineGame implements RunView {
+  phase: RunPhase = 'waiting';
+  showGameOver = false;
+  showPauseMenu = false;
+  currentBiome: Biome = Biome.plains;
+  distance = 0;
+  coinsCollected = 0;
+  monstersKilled = 0;
+  isTimeAttack = false;
+  timeRemaining = 60;
+
+  constructor() {
+    super();
+    provideRunView(this);
+  }
+
+  get hasStarted(): boolean {
+    return this.phase !== 'waiting';
+  }
+  get isPaused(): boolean {
+    return this.phase === 'paused';
+  }
+  get isGameOver(): boolean {
+    return this.phase === 'over';
+  }
+  isRunning(): boolean {
+    return this.phase === 'running';
+  }
+  togglePause(): void {}
 }
 
 function stage(width = 800, height = 400) {

@@ -1,9 +1,9 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
+import { runViewOf, type RunView } from './run-view';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -93,7 +93,7 @@ const BIOME_LINES = new Map<BiomeRecord, string>(
  * game's first child, everything else in the tree is drawn over it.
  */
 export class GradientBackground extends Component {
-  game!: PelliwickGame;
+  game!: RunView;
 
   // Texts that change only now and then are rebuilt only when the value they show changes.
   /** Countdown shown, in tenths of a second; NaN before the first. */
@@ -107,7 +107,7 @@ export class GradientBackground extends Component {
   private _pauseCountsText = '';
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runViewOf(this);
   }
 
   override render(canvas: Canvas): void {

@@ -1,7 +1,7 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { PositionComponent } from '../platform/engine/position-component';
+import { runViewOf, type RunView } from './run-view';
 
 /** Top-left corner of the button on the surface, px. */
 const BUTTON_X = 20;
@@ -24,7 +24,7 @@ const RIGHT_BAR_X = 27;
  * on it then neither starts nor restarts the run (it takes the tap from the game).
  */
 export class PauseButton extends PositionComponent {
-  game!: PelliwickGame;
+  game!: RunView;
 
   constructor() {
     super();
@@ -32,7 +32,7 @@ export class PauseButton extends PositionComponent {
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runViewOf(this);
     this.position.set(BUTTON_X, BUTTON_Y);
     this.size.set(BUTTON_SIDE, BUTTON_SIDE);
   }

@@ -1,13 +1,20 @@
-import type { Player } from '../gameplay/player';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import { withAlpha, withOpacity } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
 
 /** The player's flags that its figure shows; a plain object serves in tests. */
-export type PlayerPose = Pick<
-  Player,
-  'isHitInvincible' | 'blinkTime' | 'isGhost' | 'animTime' | 'isJumping' | 'isSliding'
->;
+export interface PlayerPose {
+  /** The star's invincibility: the figure blinks and turns gold. */
+  readonly isHitInvincible: boolean;
+  /** Running time while hit-invincible, seconds; drives the blinking. */
+  readonly blinkTime: number;
+  /** Ghost mode: drawn translucent. */
+  readonly isGhost: boolean;
+  /** Running time, seconds; drives the running animation. */
+  readonly animTime: number;
+  readonly isJumping: boolean;
+  readonly isSliding: boolean;
+}
 
 // Colours of the figure.
 /** Body colour while the star's invincibility lasts, whatever the skin. */

@@ -1,9 +1,9 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Side of the projectile's box, px. */
 const PROJECTILE_SIZE_PX = 20;
@@ -16,14 +16,14 @@ const PROJECTILE_PAINT: Paint = { color: 0xffff9800 };
 
 /** A boss's shot: flies straight left at the height it was fired from. */
 export class BossProjectile extends PositionComponent {
-  game!: PelliwickGame;
+  game!: RunContext;
 
   constructor(position: Vec2) {
     super({ position, size: new Vec2(PROJECTILE_SIZE_PX, PROJECTILE_SIZE_PX) });
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     this.add(new CircleHitbox(new Vec2(0, 0), PROJECTILE_SIZE_PX / 2));
   }
 

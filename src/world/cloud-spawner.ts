@@ -1,7 +1,7 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
 import { Cloud } from './cloud';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Time between two clouds, seconds (fires when strictly above). */
 const SPAWN_SECONDS = 3;
@@ -18,10 +18,10 @@ const TOP_SPREAD_OF_HEIGHT = 0.3;
 export class CloudSpawner extends Component {
   /** Seconds since the last cloud. */
   spawnTimer = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {

@@ -1,7 +1,7 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Drift to the left, px/s, whatever the game speed. */
 const CLOUD_SPEED = 50;
@@ -12,14 +12,14 @@ const CLOUD_PAINT: Paint = { color: 0xffd3d3d3 };
 
 /** A light grey cloud drifting across the upper sky during a run. It collides with nothing. */
 export class Cloud extends PositionComponent {
-  game!: PelliwickGame;
+  game!: RunContext;
 
   constructor(position: Vec2) {
     super({ position, size: new Vec2(80, 30) });
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {

@@ -1,9 +1,9 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint, TextStyle } from '../platform/canvas/canvas';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { GameData } from '../progress/game-data';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Side of the coin's box, px. */
 const COIN_SIZE_PX = 30;
@@ -29,14 +29,14 @@ const GLYPH_STYLE: TextStyle = { size: 14, weight: 700, color: 0xffffd700 };
 export class Coin extends PositionComponent {
   /** Bob phase, radians. */
   phase = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   constructor(position: Vec2) {
     super({ position, size: new Vec2(COIN_SIZE_PX, COIN_SIZE_PX) });
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     // The circle stays put while the drawing bobs; its centre is (21, 21).
     this.add(new CircleHitbox(new Vec2(9, 9), 12));
   }

@@ -1,7 +1,7 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
 const DASH_PERIOD_PX = 20;
@@ -17,10 +17,10 @@ const DASH_WIDTH_PX = 1;
 export class Ground extends Component {
   /** How far the dashes have slid, px; between 0 and 20 after an update. */
   scrollOffset = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {

@@ -1,9 +1,9 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Boss } from './boss';
 import { Monster } from './monster';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Time between two monster chances, seconds of active play (fires when strictly above). */
 const SPAWN_SECONDS = 10;
@@ -29,7 +29,7 @@ const MONSTER_REMOVE_BELOW_X = -100;
 export class MonsterSpawner extends Component {
   /** Seconds of active play since the last monster check. */
   spawnTimer = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
   /**
    * The last boss created here. Until the next lifecycle step it is not yet among the
    * game's children, and it must still count as present.
@@ -37,7 +37,7 @@ export class MonsterSpawner extends Component {
   private _lastBoss: Boss | null = null;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {

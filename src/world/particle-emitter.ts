@@ -1,5 +1,5 @@
 import type { Component } from '../platform/engine/component';
-import type { Game } from '../platform/engine/game';
+import type { RandomSource } from '../platform/engine/random';
 import { Vec2 } from '../platform/engine/vec2';
 import { Particle } from './particle';
 
@@ -19,17 +19,27 @@ const HIT_SPEED_SPREAD = 100;
 const HIT_COLOR = 0xfff44336;
 const HIT_LIFETIME_SECONDS = 0.6;
 
+/** Where a burst's particles are added. */
+interface BurstParent {
+  add(child: Component): void;
+}
+
+/** Where a spray is added, and the random source its particles draw from. */
+interface SprayTarget extends BurstParent {
+  readonly random: RandomSource;
+}
+
 /** The three bursts of particles. Each particle starts at its own copy of the emission point. */
 export class ParticleEmitter {
   private constructor() {}
 
   /** A gold ring of ten, the first moving straight right and the others clockwise every 36°. */
-  static emitCoinParticles(parent: Component, position: Vec2): void {
+  static emitCoinParticles(parent: BurstParent, position: Vec2): void {
     ParticleEmitter._ring(parent, position, COIN_PARTICLES, COIN_SPEED, COIN_COLOR, COIN_LIFETIME_SECONDS);
   }
 
   /** A ring of twelve in the pickup's colour. */
-  static emitPowerUpParticles(parent: Component, position: Vec2, color: number): void {
+  static emitPowerUpParticles(parent: BurstParent, position: Vec2, color: number): void {
     ParticleEmitter._ring(
       parent,
       position,
@@ -41,7 +51,7 @@ export class ParticleEmitter {
   }
 
   /** A red spray of fifteen, each drawing its angle and then its speed from the game's random source. */
-  static emitHitParticles(game: Game, position: Vec2): void {
+  static emitHitParticles(game: SprayTarget, position: Vec2): void {
     for (let i = 0; i < HIT_PARTICLES; i++) {
       const angle = game.random.nextDouble() * 2 * Math.PI;
       const speed = HIT_MIN_SPEED + HIT_SPEED_SPREAD * game.random.nextDouble();
@@ -51,7 +61,7 @@ export class ParticleEmitter {
   }
 
   private static _ring(
-    parent: Component,
+    parent: BurstParent,
     position: Vec2,
     count: number,
     speed: number,

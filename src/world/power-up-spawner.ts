@@ -1,9 +1,9 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
 import { Coin } from './coin';
 import { POWER_UPS } from './power-up-kinds';
 import { Pickup } from './power-ups';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Time between two spawns, seconds of active play (fires when strictly above). */
 const SPAWN_SECONDS = 5;
@@ -26,10 +26,10 @@ const COIN_SPAWN_ABOVE_PX = 60;
 export class PowerUpSpawner extends Component {
   /** Seconds of active play since the last spawn. */
   spawnTimer = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {

@@ -1,8 +1,8 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Path, type Canvas, type Paint } from '../platform/canvas/canvas';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Side of every pickup's box, px. */
 const PICKUP_SIZE_PX = 35;
@@ -17,7 +17,7 @@ const CY = 17.5;
 export abstract class Pickup extends PositionComponent {
   /** Animation phase, radians; advances at the kind's rate. */
   phase = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
   /** Phase advance, radians per second. */
   protected abstract readonly _phaseRate: number;
 
@@ -26,7 +26,7 @@ export abstract class Pickup extends PositionComponent {
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     // Centred at (25, 25), below and right of the drawing; it does not follow the animation.
     this.add(new CircleHitbox(new Vec2(10, 10), 15));
   }
