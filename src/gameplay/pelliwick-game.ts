@@ -344,6 +344,12 @@ export class PelliwickGame extends Game implements RunContext {
   // ---------------------------------------------------------------- update
 
   override update(dt: number): void {
+    // Queued before the lifecycle step, so the prompt is gone by the end of the first tick
+    // after the run starts (the frames before it still show it); a restart puts it back.
+    if (this.hasStarted && !this.showPauseMenu) {
+      const prompt = this.startText;
+      if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
+    }
     super.update(dt);
     if (!this.isRunning()) return;
 
@@ -670,12 +676,6 @@ export class PelliwickGame extends Game implements RunContext {
     canvas.translate(this.shakeOffset.x, this.shakeOffset.y);
     this.renderChildren(canvas);
     canvas.restore();
-
-    // Tested every frame; a restart puts the prompt back.
-    if (this.hasStarted && !this.showPauseMenu) {
-      const prompt = this.startText;
-      if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
-    }
 
     const y = this.height - ICON_ROW_ABOVE_BOTTOM;
     let x = ICON_FIRST_X;

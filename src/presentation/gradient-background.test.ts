@@ -284,6 +284,7 @@ describe('tutorial', () => {
 
     game.distance = 300.01;
     expect(frame().texts()).toEqual(['Plains']);
+    game.update(0.01); // the tick records it as seen; the drawing only reads it
     expect(GameSettings.tutorialSeen).toBe(true);
 
     game.distance = 0; // a restarted run

@@ -110,6 +110,14 @@ export class GradientBackground extends Component {
     this.game = runViewOf(this);
   }
 
+  /** The tutorial is seen for the launch once a run in progress has passed its distance. */
+  override update(): void {
+    const game = this.game;
+    if (game.hasStarted && !game.isGameOver && !GameSettings.tutorialSeen && this._tutorialDone()) {
+      GameSettings.tutorialSeen = true;
+    }
+  }
+
   override render(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
@@ -128,17 +136,19 @@ export class GradientBackground extends Component {
       canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y, style);
     }
 
-    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver) this._renderTutorial(canvas);
+    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
+      this._renderTutorial(canvas);
+    }
     if (game.showGameOver) this._renderGameOver(canvas);
     if (game.showPauseMenu) this._renderPauseMenu(canvas);
   }
 
+  /** Past the tutorial's distance it is no longer drawn, even before the next tick records it as seen. */
+  private _tutorialDone(): boolean {
+    return this.game.distance > TUTORIAL_METRES;
+  }
+
   private _renderTutorial(canvas: Canvas): void {
-    if (GameSettings.tutorialSeen) return;
-    if (this.game.distance > TUTORIAL_METRES) {
-      GameSettings.tutorialSeen = true;
-      return;
-    }
     const w = this.game.width;
     const h = this.game.height;
     const cx = w / 2;
