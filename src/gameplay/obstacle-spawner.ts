@@ -3,6 +3,7 @@ import { Vec2 } from '../platform/engine/vec2';
 import { GameSettings } from '../progress/game-settings';
 import { Obstacle } from './obstacle';
 import { runContextOf, type RunContext } from '../world/run-context';
+import { ENTRY_BEYOND_RIGHT_EDGE_PX, GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
 
 /** Interval between obstacles at the start of a run, seconds. */
 export const START_SPAWN_INTERVAL = 2.2;
@@ -15,10 +16,6 @@ const HARDCORE_INTERVAL_FACTOR = 0.7;
 /** Obstacle heights are 50 + 40 × r px for a draw r in [0, 1). */
 const MIN_HEIGHT = 50;
 const HEIGHT_SPAN = 40;
-/** Obstacles enter this far beyond the right edge, px. */
-const ENTRY_MARGIN = 50;
-/** Obstacles stand on the ground line, this far above the bottom edge, px. */
-const GROUND_LINE_OFFSET = 100;
 /** An obstacle whose x falls below this has left the surface, px. */
 const REMOVE_BELOW_X = -100;
 
@@ -47,8 +44,8 @@ export class ObstacleSpawner extends Component {
       // The surplus over the interval is dropped.
       this.spawnTimer = 0;
       const h = MIN_HEIGHT + HEIGHT_SPAN * game.random.nextDouble();
-      const y = game.height - GROUND_LINE_OFFSET - h;
-      game.add(new Obstacle(new Vec2(game.width + ENTRY_MARGIN, y), h));
+      const y = game.height - GROUND_LINE_ABOVE_BOTTOM_PX - h;
+      game.add(new Obstacle(new Vec2(game.width + ENTRY_BEYOND_RIGHT_EDGE_PX, y), h));
     }
 
     // An obstacle added just now joins the tree at the next lifecycle step, so it starts moving next tick.

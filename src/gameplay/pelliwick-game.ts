@@ -36,6 +36,7 @@ import { Pickup } from '../world/power-ups';
 import { Obstacle } from './obstacle';
 import { ObstacleSpawner } from './obstacle-spawner';
 import { Player } from './player';
+import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
 
 // Tuning of the run.
 /** Speed of the world at the start of a run, px/s. */
@@ -60,8 +61,6 @@ const SHAKE_SPAN_PX = 10;
 const DURATION_PER_LEVEL = 0.2;
 
 // Input.
-/** Taps below this fraction of the height slide; at or above it they jump. */
-const SLIDE_ZONE_FROM = 0.6;
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
@@ -502,7 +501,7 @@ export class PelliwickGame extends Game implements RunContext {
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
     if (this._hitBoss(point) || this._hitMonster(point)) return;
 
-    if (this.isRunning() && point.y > SLIDE_ZONE_FROM * this.height) {
+    if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
       return;
     }

@@ -11,6 +11,7 @@ import { powerUpKindOf, type PowerUpKind } from '../world/power-up-kinds';
 import { Pickup } from '../world/power-ups';
 import { Obstacle } from './obstacle';
 import type { RunContext } from '../world/run-context';
+import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
 
 // Geometry, px.
 /** The player's centre stays at this x for its whole life. */
@@ -20,8 +21,8 @@ const STANDING_HEIGHT = 50;
 const SLIDING_HEIGHT = 25;
 /** Half the height the box loses in a slide: the centre moves by this to keep the bottom edge in place. */
 const SLIDE_SHIFT = (STANDING_HEIGHT - SLIDING_HEIGHT) / 2;
-/** The centre rests this far above the bottom edge of the surface (the ground line). */
-const GROUND_OFFSET = 130;
+/** Standing, the centre rests this far above the ground line. */
+const CENTRE_ABOVE_GROUND_LINE_PX = 30;
 /** The collision rectangle, from the box's top-left corner; it keeps its size and offset in a slide. */
 const HITBOX_OFFSET = 5;
 const HITBOX_WIDTH = 40;
@@ -212,7 +213,7 @@ export class Player extends PositionComponent {
 
   /** Centre y on the ground line; read afresh, as the surface may have changed size. */
   private _groundY(): number {
-    return this.game.height - GROUND_OFFSET;
+    return this.game.height - (GROUND_LINE_ABOVE_BOTTOM_PX + CENTRE_ABOVE_GROUND_LINE_PX);
   }
 
   /** The jump velocity reads the jump-boost level again at every jump; gravity was fixed at load. */

@@ -4,6 +4,7 @@ import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
 import { runViewOf, type RunView } from './run-view';
+import { JUMP_ZONE_SHARE_OF_HEIGHT } from './layout';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -21,8 +22,6 @@ const COUNTDOWN_Y = 70;
 // Tutorial.
 /** Past this distance in metres the tutorial is done for the launch. */
 const TUTORIAL_METRES = 300;
-/** Share of the height from the top that is the jump zone; the rest is the slide zone. */
-const JUMP_ZONE_SHARE = 0.6;
 const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
 const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
 const SLIDE_ZONE_PAINT: Paint = { color: withOpacity(0xff2196f3, 0.3) };
@@ -152,7 +151,7 @@ export class GradientBackground extends Component {
     const w = this.game.width;
     const h = this.game.height;
     const cx = w / 2;
-    const boundary = JUMP_ZONE_SHARE * h;
+    const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
     canvas.rect(0, 0, w, h, TUTORIAL_DIM);
     canvas.text('🎮 HOW TO PLAY', cx, 80, TUTORIAL_TITLE);

@@ -2,12 +2,11 @@ import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
 import { runContextOf, type RunContext } from './run-context';
+import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
 const DASH_PERIOD_PX = 20;
 const DASH_LENGTH_PX = 10;
-/** The ground line lies this far above the bottom edge, px. */
-const LINE_ABOVE_BOTTOM_PX = 100;
 /** The dashes run this far below the line, px. */
 const DASH_BELOW_LINE_PX = 2;
 const LINE_WIDTH_PX = 2;
@@ -34,7 +33,7 @@ export class Ground extends Component {
     const game = this.game;
     const color = BiomeData.get(game.currentBiome).groundColor;
     const width = game.width;
-    const lineY = game.height - LINE_ABOVE_BOTTOM_PX;
+    const lineY = game.height - GROUND_LINE_ABOVE_BOTTOM_PX;
     canvas.line(0, lineY, width, lineY, color, LINE_WIDTH_PX);
     const dashY = lineY + DASH_BELOW_LINE_PX;
     for (let x = -this.scrollOffset; x < width; x += DASH_PERIOD_PX) {

@@ -1,6 +1,7 @@
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
+import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 import { Boss } from './boss';
 import { Monster } from './monster';
 import { runContextOf, type RunContext } from './run-context';
@@ -13,8 +14,7 @@ const MONSTER_CHANCE = 0.6;
 const BOSS_EVERY_METRES = 2000;
 /** Wall-clock delay before a new boss may fire, ms. */
 const BOSS_FIRE_DELAY_MS = 500;
-/** Where monsters and bosses enter: beyond the right edge, and above the bottom edge, px. */
-const MONSTER_BEYOND_EDGE_PX = 50;
+/** Where monsters and bosses enter: above the bottom edge, and a boss beyond the right edge, px. */
 const MONSTER_ABOVE_BOTTOM_PX = 180;
 const BOSS_BEYOND_EDGE_PX = 100;
 const BOSS_ABOVE_BOTTOM_PX = 230;
@@ -49,7 +49,9 @@ export class MonsterSpawner extends Component {
       this.spawnTimer = 0;
       if (game.random.nextDouble() < MONSTER_CHANCE) {
         game.add(
-          new Monster(new Vec2(game.width + MONSTER_BEYOND_EDGE_PX, game.height - MONSTER_ABOVE_BOTTOM_PX)),
+          new Monster(
+            new Vec2(game.width + ENTRY_BEYOND_RIGHT_EDGE_PX, game.height - MONSTER_ABOVE_BOTTOM_PX),
+          ),
         );
       }
     }

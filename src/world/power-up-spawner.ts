@@ -4,11 +4,10 @@ import { Coin } from './coin';
 import { POWER_UPS } from './power-up-kinds';
 import { Pickup } from './power-ups';
 import { runContextOf, type RunContext } from './run-context';
+import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 
 /** Time between two spawns, seconds of active play (fires when strictly above). */
 const SPAWN_SECONDS = 5;
-/** Spawned objects start this far beyond the right edge, px. */
-const SPAWN_BEYOND_EDGE_PX = 50;
 /** Reference height of the draw table: this far above the bottom edge, px. */
 const SPAWN_BASE_ABOVE_BOTTOM_PX = 150;
 /** Coins and pickups are removed once their x is below this, px. */
@@ -56,7 +55,7 @@ export class PowerUpSpawner extends Component {
   /** The first row whose bound the draw is below wins; each bound belongs to the next row. */
   private _spawn(draw: number): void {
     const game = this.game;
-    const x = game.width + SPAWN_BEYOND_EDGE_PX;
+    const x = game.width + ENTRY_BEYOND_RIGHT_EDGE_PX;
     const base = game.height - SPAWN_BASE_ABOVE_BOTTOM_PX;
     if (draw < COIN_SPAWN_BELOW) {
       game.add(new Coin(new Vec2(x, base - COIN_SPAWN_ABOVE_PX)));
