@@ -6,12 +6,12 @@ import { BiomeData } from '../presentation/biome';
 import { runContextOf, type RunContext } from '../world/run-context';
 
 /** Width of every obstacle's box, px. */
-export const OBSTACLE_WIDTH = 35;
+export const OBSTACLE_WIDTH_PX = 35;
 
 // The drawn shape, in the box's local coordinates: a trunk with one short arm on each side.
 /** Left and right edges of the trunk, px. */
-const TRUNK_LEFT = 10.5;
-const TRUNK_RIGHT = 24.5;
+const TRUNK_LEFT_PX = 10.5;
+const TRUNK_RIGHT_PX = 24.5;
 /** Top and bottom of the left arm, as fractions of the height. */
 const LEFT_ARM_TOP = 0.3;
 const LEFT_ARM_BOTTOM = 0.45;
@@ -33,7 +33,7 @@ export class Obstacle extends PositionComponent {
 
   /** `position` is the top-left corner of the 35 × h box. */
   constructor(position: Vec2, height: number) {
-    super({ position, size: new Vec2(OBSTACLE_WIDTH, height) });
+    super({ position, size: new Vec2(OBSTACLE_WIDTH_PX, height) });
     this.obstacleHeight = height;
   }
 
@@ -47,12 +47,12 @@ export class Obstacle extends PositionComponent {
     const paint = this._paint;
     paint.color = BiomeData.get(this.game.currentBiome).obstacleColor;
     const h = this.obstacleHeight;
-    canvas.rect(TRUNK_LEFT, 0, TRUNK_RIGHT - TRUNK_LEFT, h, paint);
-    canvas.rect(0, LEFT_ARM_TOP * h, TRUNK_LEFT, LEFT_ARM_BOTTOM * h - LEFT_ARM_TOP * h, paint);
+    canvas.rect(TRUNK_LEFT_PX, 0, TRUNK_RIGHT_PX - TRUNK_LEFT_PX, h, paint);
+    canvas.rect(0, LEFT_ARM_TOP * h, TRUNK_LEFT_PX, LEFT_ARM_BOTTOM * h - LEFT_ARM_TOP * h, paint);
     canvas.rect(
-      TRUNK_RIGHT,
+      TRUNK_RIGHT_PX,
       RIGHT_ARM_TOP * h,
-      OBSTACLE_WIDTH - TRUNK_RIGHT,
+      OBSTACLE_WIDTH_PX - TRUNK_RIGHT_PX,
       RIGHT_ARM_BOTTOM * h - RIGHT_ARM_TOP * h,
       paint,
     );

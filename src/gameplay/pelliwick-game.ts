@@ -40,11 +40,11 @@ import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
 
 // Tuning of the run.
 /** Speed of the world at the start of a run, px/s. */
-const START_SPEED = 200;
+const START_SPEED_PX_PER_SECOND = 200;
 /** Acceleration in every mode, px/s per second. */
-const ACCELERATION = 8;
+const ACCELERATION_PX_PER_SECOND_SQUARED = 8;
 /** Extra acceleration in hardcore mode, px/s per second. */
-const HARDCORE_EXTRA_ACCELERATION = 12;
+const HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED = 12;
 /** Logical pixels of effective travel per metre. */
 const PX_PER_METRE = 100;
 /** Length of a time-attack run, seconds of running time. */
@@ -65,10 +65,10 @@ const DURATION_PER_LEVEL = 0.2;
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
 /** The score line's top-right corner sits this far from the right edge, px. */
-const SCORE_RIGHT_MARGIN = 20;
-const SCORE_TOP = 40;
+const SCORE_RIGHT_MARGIN_PX = 20;
+const SCORE_TOP_PX = 40;
 /** The start prompt's centre sits this far below the surface's centre, px. */
-const START_TEXT_BELOW_CENTRE = 50;
+const START_TEXT_BELOW_CENTRE_PX = 50;
 const SCORE_STYLE: TextStyle = {
   size: 24,
   weight: 700,
@@ -80,12 +80,12 @@ const START_STYLE: TextStyle = { size: 20, family: 'monospace', color: HUD_TEXT_
 
 // The power-up icons along the bottom-left, drawn unshifted over the tree.
 /** The icons' top edge sits this far above the bottom edge, px. */
-const ICON_ROW_ABOVE_BOTTOM = 50;
-const ICON_FIRST_X = 20;
-const ICON_STEP_X = 50;
+const ICON_ROW_ABOVE_BOTTOM_PX = 50;
+const ICON_FIRST_X_PX = 20;
+const ICON_STEP_X_PX = 50;
 /** The disc behind an emoji: radius and centre offset from the icon's top-left corner, px. */
-const ICON_DISC_RADIUS = 20;
-const ICON_DISC_OFFSET = 15;
+const ICON_DISC_RADIUS_PX = 20;
+const ICON_DISC_OFFSET_PX = 15;
 const ICON_DISC_OPACITY = 0.3;
 const ICON_EMOJI_STYLE: TextStyle = { size: 24 };
 
@@ -143,7 +143,7 @@ export class PelliwickGame extends Game implements RunContext {
   private _pauseButton!: PauseButton;
 
   /** Speed at which the world scrolls towards the player, px/s. */
-  gameSpeed = START_SPEED;
+  gameSpeed = START_SPEED_PX_PER_SECOND;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
   /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
@@ -325,13 +325,13 @@ export class PelliwickGame extends Game implements RunContext {
     this.add(this.monsterSpawner);
     this.scoreText = new TextComponent({
       text: 'HI ' + GameData.highScore + '  00000',
-      position: new Vec2(w - SCORE_RIGHT_MARGIN, SCORE_TOP),
+      position: new Vec2(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX),
       style: SCORE_STYLE,
     });
     this.add(this.scoreText);
     this.startText = new TextComponent({
       text: 'TAP TO START',
-      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE),
+      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX),
       style: START_STYLE,
     });
     this.add(this.startText);
@@ -378,8 +378,8 @@ export class PelliwickGame extends Game implements RunContext {
     }
     this.distance += (speed * dt) / PX_PER_METRE;
 
-    this.gameSpeed += ACCELERATION * dt;
-    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION * dt;
+    this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
+    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
 
     // The rest of the tick still runs after a timeout.
     if (this.isTimeAttack) {
@@ -606,7 +606,7 @@ export class PelliwickGame extends Game implements RunContext {
     this.processLifecycle();
 
     this.distance = 0;
-    this.gameSpeed = START_SPEED;
+    this.gameSpeed = START_SPEED_PX_PER_SECOND;
     this.phase = 'waiting';
     for (let i = 0; i < this._powerUps.length; i++) this._powerUps[i].active = false;
     this.jumpsRemaining = 1;
@@ -676,14 +676,14 @@ export class PelliwickGame extends Game implements RunContext {
     this.renderChildren(canvas);
     canvas.restore();
 
-    const y = this.height - ICON_ROW_ABOVE_BOTTOM;
-    let x = ICON_FIRST_X;
+    const y = this.height - ICON_ROW_ABOVE_BOTTOM_PX;
+    let x = ICON_FIRST_X_PX;
     const powerUps = this._powerUps;
     for (let i = 0; i < powerUps.length; i++) {
       if (!powerUps[i].active) continue;
       const kind = powerUps[i].kind;
       this._drawPowerUpIcon(canvas, kind.icon, kind.color, x, y);
-      x += ICON_STEP_X;
+      x += ICON_STEP_X_PX;
     }
   }
 
@@ -694,7 +694,7 @@ export class PelliwickGame extends Game implements RunContext {
       paint = { color: withOpacity(color, ICON_DISC_OPACITY) };
       DISC_PAINTS.set(color, paint);
     }
-    canvas.circle(x + ICON_DISC_OFFSET, y + ICON_DISC_OFFSET, ICON_DISC_RADIUS, paint);
+    canvas.circle(x + ICON_DISC_OFFSET_PX, y + ICON_DISC_OFFSET_PX, ICON_DISC_RADIUS_PX, paint);
     canvas.text(emoji, x, y, ICON_EMOJI_STYLE);
   }
 }

@@ -15,26 +15,26 @@ import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
 
 // Geometry, px.
 /** The player's centre stays at this x for its whole life. */
-const PLAYER_X = 100;
-const PLAYER_WIDTH = 50;
-const STANDING_HEIGHT = 50;
-const SLIDING_HEIGHT = 25;
+const PLAYER_X_PX = 100;
+const PLAYER_WIDTH_PX = 50;
+const STANDING_HEIGHT_PX = 50;
+const SLIDING_HEIGHT_PX = 25;
 /** Half the height the box loses in a slide: the centre moves by this to keep the bottom edge in place. */
-const SLIDE_SHIFT = (STANDING_HEIGHT - SLIDING_HEIGHT) / 2;
+const SLIDE_SHIFT_PX = (STANDING_HEIGHT_PX - SLIDING_HEIGHT_PX) / 2;
 /** Standing, the centre rests this far above the ground line. */
 const CENTRE_ABOVE_GROUND_LINE_PX = 30;
 /** The collision rectangle, from the box's top-left corner; it keeps its size and offset in a slide. */
-const HITBOX_OFFSET = 5;
-const HITBOX_WIDTH = 40;
-const HITBOX_HEIGHT = 45;
+const HITBOX_OFFSET_PX = 5;
+const HITBOX_WIDTH_PX = 40;
+const HITBOX_HEIGHT_PX = 45;
 
 // Physics.
 /** Gravity at jump-boost level 0, px/s²; each level takes 100 off. */
-const BASE_GRAVITY = 1500;
-const GRAVITY_PER_LEVEL = 100;
+const BASE_GRAVITY_PX_PER_SECOND_SQUARED = 1500;
+const GRAVITY_PER_LEVEL_PX_PER_SECOND_SQUARED = 100;
 /** Upward jump speed at jump-boost level 0, px/s; each level adds 50. */
-const BASE_JUMP_SPEED = 650;
-const JUMP_SPEED_PER_LEVEL = 50;
+const BASE_JUMP_SPEED_PX_PER_SECOND = 650;
+const JUMP_SPEED_PER_LEVEL_PX_PER_SECOND = 50;
 /** Length of a slide, seconds of running time. */
 const SLIDE_SECONDS = 0.6;
 
@@ -62,7 +62,7 @@ export class Player extends PositionComponent {
   /** Vertical velocity, px/s, positive downwards. */
   velocityY = 0;
   /** Downward acceleration, px/s²; fixed by the load step from the jump-boost level. */
-  gravity = BASE_GRAVITY;
+  gravity = BASE_GRAVITY_PX_PER_SECOND_SQUARED;
   /** Airborne after a jump; cleared on landing. */
   isJumping = false;
   /** Running time accumulated while `isHitInvincible` is set, seconds; drives the blinking. */
@@ -75,8 +75,8 @@ export class Player extends PositionComponent {
 
   constructor(game: PlayerRun) {
     super({
-      position: new Vec2(PLAYER_X, 0),
-      size: new Vec2(PLAYER_WIDTH, STANDING_HEIGHT),
+      position: new Vec2(PLAYER_X_PX, 0),
+      size: new Vec2(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX),
       anchor: 'center',
     });
     this.game = game;
@@ -101,9 +101,14 @@ export class Player extends PositionComponent {
   override onLoad(): void {
     this.position.y = this._groundY();
     this.add(
-      new RectangleHitbox(new Vec2(HITBOX_OFFSET, HITBOX_OFFSET), new Vec2(HITBOX_WIDTH, HITBOX_HEIGHT)),
+      new RectangleHitbox(
+        new Vec2(HITBOX_OFFSET_PX, HITBOX_OFFSET_PX),
+        new Vec2(HITBOX_WIDTH_PX, HITBOX_HEIGHT_PX),
+      ),
     );
-    this.gravity = BASE_GRAVITY - GRAVITY_PER_LEVEL * GameData.upgrades.jumpBoost;
+    this.gravity =
+      BASE_GRAVITY_PX_PER_SECOND_SQUARED -
+      GRAVITY_PER_LEVEL_PX_PER_SECOND_SQUARED * GameData.upgrades.jumpBoost;
   }
 
   override update(dt: number): void {
@@ -113,8 +118,8 @@ export class Player extends PositionComponent {
       this.slideTimer -= dt;
       if (this.slideTimer <= 0) {
         this.isSliding = false;
-        this.size.set(PLAYER_WIDTH, STANDING_HEIGHT);
-        this.position.y -= SLIDE_SHIFT;
+        this.size.set(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX);
+        this.position.y -= SLIDE_SHIFT_PX;
       }
     }
 
@@ -160,8 +165,8 @@ export class Player extends PositionComponent {
     this.isSliding = true;
     this.slideTimer = SLIDE_SECONDS;
     // The box halves in height about its bottom edge.
-    this.size.set(PLAYER_WIDTH, SLIDING_HEIGHT);
-    this.position.y += SLIDE_SHIFT;
+    this.size.set(PLAYER_WIDTH_PX, SLIDING_HEIGHT_PX);
+    this.position.y += SLIDE_SHIFT_PX;
   }
 
   /** Back on the ground line, standing, without protections; for a restart. */
@@ -172,7 +177,7 @@ export class Player extends PositionComponent {
     this.isHitInvincible = false;
     this.isGhost = false;
     this.isSliding = false;
-    this.size.set(PLAYER_WIDTH, STANDING_HEIGHT);
+    this.size.set(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX);
   }
 
   setInvincible(value: boolean): void {
@@ -218,6 +223,6 @@ export class Player extends PositionComponent {
 
   /** The jump velocity reads the jump-boost level again at every jump; gravity was fixed at load. */
   private _jumpSpeed(): number {
-    return BASE_JUMP_SPEED + JUMP_SPEED_PER_LEVEL * GameData.upgrades.jumpBoost;
+    return BASE_JUMP_SPEED_PX_PER_SECOND + JUMP_SPEED_PER_LEVEL_PX_PER_SECOND * GameData.upgrades.jumpBoost;
   }
 }

@@ -12,12 +12,12 @@ const GREY = 0xff535353;
 
 // Status texts over the sky.
 const LABEL_STYLE: TextStyle = { size: 14, weight: 700, color: withOpacity(WHITE, 0.5), anchor: 'center' };
-const LABEL_Y = 30;
+const LABEL_Y_PX = 30;
 /** The countdown turns red below this many seconds. */
 const COUNTDOWN_WARNING_SECONDS = 10;
 const COUNTDOWN_WHITE: TextStyle = { size: 32, weight: 700, color: WHITE, anchor: 'center' };
 const COUNTDOWN_RED: TextStyle = { size: 32, weight: 700, color: 0xfff44336, anchor: 'center' };
-const COUNTDOWN_Y = 70;
+const COUNTDOWN_Y_PX = 70;
 
 // Tutorial.
 /** Past this distance in metres the tutorial is done for the launch. */
@@ -26,7 +26,7 @@ const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
 const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
 const SLIDE_ZONE_PAINT: Paint = { color: withOpacity(0xff2196f3, 0.3) };
 const ZONE_LINE_COLOR = withOpacity(WHITE, 0.5);
-const ZONE_LINE_WIDTH = 2;
+const ZONE_LINE_WIDTH_PX = 2;
 const shadow = (blur: number): TextShadow => ({ color: BLACK, blur, dx: 0, dy: 0 });
 const TUTORIAL_TITLE: TextStyle = {
   size: 28,
@@ -56,9 +56,9 @@ const GAME_OVER_TITLE: TextStyle = { size: 48, weight: 700, color: WHITE, anchor
 const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, anchor: 'center' };
 const GAME_OVER_RESTART: TextStyle = { size: 20, weight: 700, color: 0xff69f0ae, anchor: 'center' };
 const PAUSE_PANEL_PAINT: Paint = { color: withOpacity(WHITE, 0.95) };
-const PAUSE_PANEL_WIDTH = 350;
-const PAUSE_PANEL_HEIGHT = 220;
-const PAUSE_PANEL_RADIUS = 20;
+const PAUSE_PANEL_WIDTH_PX = 350;
+const PAUSE_PANEL_HEIGHT_PX = 220;
+const PAUSE_PANEL_RADIUS_PX = 20;
 const PAUSE_TITLE: TextStyle = { size: 28, weight: 700, color: 0xffff8c42, anchor: 'center' };
 const PAUSE_LINE: TextStyle = { size: 16, color: GREY, anchor: 'center' };
 const PAUSE_RESUME: TextStyle = { size: 14, weight: 700, color: GREY, anchor: 'center' };
@@ -126,13 +126,13 @@ export class GradientBackground extends Component {
     canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
 
     if (game.isRunning()) {
-      canvas.text(biome.label, w / 2, LABEL_Y, LABEL_STYLE);
+      canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
     }
 
     if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
       // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
       const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? COUNTDOWN_RED : COUNTDOWN_WHITE;
-      canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y, style);
+      canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y_PX, style);
     }
 
     if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
@@ -162,7 +162,7 @@ export class GradientBackground extends Component {
     canvas.text('👇 TAP HERE', cx, 0.75 * h, TUTORIAL_ZONE_TEXT);
     canvas.text('to SLIDE', cx, 0.75 * h + 30, TUTORIAL_ZONE_TEXT);
     canvas.text('👾 TAP on MONSTERS to ATTACK', cx, h - 50, TUTORIAL_HINT);
-    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH);
+    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 
   private _renderGameOver(canvas: Canvas): void {
@@ -191,11 +191,11 @@ export class GradientBackground extends Component {
 
     canvas.rect(0, 0, w, h, PANEL_DIM);
     canvas.roundRect(
-      cx - PAUSE_PANEL_WIDTH / 2,
-      cy - PAUSE_PANEL_HEIGHT / 2,
-      PAUSE_PANEL_WIDTH,
-      PAUSE_PANEL_HEIGHT,
-      PAUSE_PANEL_RADIUS,
+      cx - PAUSE_PANEL_WIDTH_PX / 2,
+      cy - PAUSE_PANEL_HEIGHT_PX / 2,
+      PAUSE_PANEL_WIDTH_PX,
+      PAUSE_PANEL_HEIGHT_PX,
+      PAUSE_PANEL_RADIUS_PX,
       PAUSE_PANEL_PAINT,
     );
     canvas.text('⏸️ PAUSED', cx, cy - 75, PAUSE_TITLE);

@@ -29,15 +29,15 @@ const EAR_ALPHA = 180;
 const FOOT_ALPHA = 200;
 
 // Geometry, in the player's local coordinates (origin at its box's top-left corner).
-const HEAD_X = 25;
-const HEAD_Y = 15;
-const HEAD_RADIUS = 18;
-const EAR_RADIUS = 6;
-const EYE_RADIUS = 3;
-const NOSE_RADIUS = 2;
-const FOOT_RADIUS = 5;
+const HEAD_X_PX = 25;
+const HEAD_Y_PX = 15;
+const HEAD_RADIUS_PX = 18;
+const EAR_RADIUS_PX = 6;
+const EYE_RADIUS_PX = 3;
+const NOSE_RADIUS_PX = 2;
+const FOOT_RADIUS_PX = 5;
 /** Height of the feet's centres when they stand level. */
-const FOOT_Y = 48;
+const FOOT_Y_PX = 48;
 /** How far each foot moves up or down in a step, px. */
 const STEP_PX = 2;
 /** Steps per second of running: the feet swap every 1/8 s. */
@@ -82,20 +82,20 @@ export function drawPlayer(canvas: Canvas, player: PlayerPose): void {
   bodyPaint.color = body;
 
   canvas.oval(5, 7.5, 40, 45, bodyPaint);
-  canvas.circle(HEAD_X, HEAD_Y, HEAD_RADIUS, bodyPaint);
+  canvas.circle(HEAD_X_PX, HEAD_Y_PX, HEAD_RADIUS_PX, bodyPaint);
 
   earPaint.color = withAlpha(body, EAR_ALPHA);
-  canvas.circle(15, 8, EAR_RADIUS, earPaint);
-  canvas.circle(35, 8, EAR_RADIUS, earPaint);
+  canvas.circle(15, 8, EAR_RADIUS_PX, earPaint);
+  canvas.circle(35, 8, EAR_RADIUS_PX, earPaint);
 
-  canvas.circle(20, 15, EYE_RADIUS, FACE_PAINT);
-  canvas.circle(30, 15, EYE_RADIUS, FACE_PAINT);
-  canvas.circle(25, 20, NOSE_RADIUS, FACE_PAINT);
+  canvas.circle(20, 15, EYE_RADIUS_PX, FACE_PAINT);
+  canvas.circle(30, 15, EYE_RADIUS_PX, FACE_PAINT);
+  canvas.circle(25, 20, NOSE_RADIUS_PX, FACE_PAINT);
 
   if (player.isJumping || player.isSliding) return;
 
   const step = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? -STEP_PX : STEP_PX;
   footPaint.color = withAlpha(body, FOOT_ALPHA);
-  canvas.circle(15, FOOT_Y + step, FOOT_RADIUS, footPaint);
-  canvas.circle(35, FOOT_Y - step, FOOT_RADIUS, footPaint);
+  canvas.circle(15, FOOT_Y_PX + step, FOOT_RADIUS_PX, footPaint);
+  canvas.circle(35, FOOT_Y_PX - step, FOOT_RADIUS_PX, footPaint);
 }

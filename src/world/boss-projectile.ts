@@ -8,9 +8,9 @@ import { runContextOf, type RunContext } from './run-context';
 /** Side of the projectile's box, px. */
 const PROJECTILE_SIZE_PX = 20;
 /** Flight speed to the left, px/s, whatever the game speed. */
-const PROJECTILE_SPEED = 300;
+const PROJECTILE_SPEED_PX_PER_SECOND = 300;
 /** Removed once its x is below this, px. */
-const REMOVE_BELOW_X = -50;
+const REMOVE_BELOW_X_PX = -50;
 
 const PROJECTILE_PAINT: Paint = { color: 0xffff9800 };
 
@@ -28,8 +28,8 @@ export class BossProjectile extends PositionComponent {
   }
 
   override update(dt: number): void {
-    this.position.x -= PROJECTILE_SPEED * dt;
-    if (this.position.x < REMOVE_BELOW_X) this.removeFromParent();
+    this.position.x -= PROJECTILE_SPEED_PX_PER_SECOND * dt;
+    if (this.position.x < REMOVE_BELOW_X_PX) this.removeFromParent();
   }
 
   /**

@@ -4,9 +4,9 @@ import { Vec2 } from '../platform/engine/vec2';
 import { runContextOf, type RunContext } from './run-context';
 
 /** Drift to the left, px/s, whatever the game speed. */
-const CLOUD_SPEED = 50;
+const CLOUD_SPEED_PX_PER_SECOND = 50;
 /** Removed once its x is below this, px. */
-const REMOVE_BELOW_X = -100;
+const REMOVE_BELOW_X_PX = -100;
 
 const CLOUD_PAINT: Paint = { color: 0xffd3d3d3 };
 
@@ -25,8 +25,8 @@ export class Cloud extends PositionComponent {
   override update(dt: number): void {
     // Waiting for the first tap, clouds hold still; they all set off together when it comes.
     if (!this.game.isRunning()) return;
-    this.position.x -= CLOUD_SPEED * dt;
-    if (this.position.x < REMOVE_BELOW_X) this.removeFromParent();
+    this.position.x -= CLOUD_SPEED_PX_PER_SECOND * dt;
+    if (this.position.x < REMOVE_BELOW_X_PX) this.removeFromParent();
   }
 
   override render(canvas: Canvas): void {

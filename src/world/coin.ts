@@ -8,13 +8,13 @@ import { runContextOf, type RunContext } from './run-context';
 /** Side of the coin's box, px. */
 const COIN_SIZE_PX = 30;
 /** Bob phase advance, radians per second. */
-const PHASE_RATE = 4;
+const PHASE_RADIANS_PER_SECOND = 4;
 /** Magnet range at upgrade level 0, px from the player's centre. */
 const MAGNET_BASE_RANGE_PX = 200;
 /** Extra magnet range per level of the coin-magnet upgrade, px. */
 const MAGNET_RANGE_PER_LEVEL_PX = 40;
 /** Speed of the magnet pull towards the player, px/s. */
-const MAGNET_PULL_SPEED = 300;
+const MAGNET_PULL_SPEED_PX_PER_SECOND = 300;
 /** Height of the bob, px either way. */
 const BOB_PX = 3;
 
@@ -42,7 +42,7 @@ export class Coin extends PositionComponent {
   }
 
   override update(dt: number): void {
-    this.phase += PHASE_RATE * dt;
+    this.phase += PHASE_RADIANS_PER_SECOND * dt;
     const level = GameData.upgrades.coinMagnet;
     const game = this.game;
     if (!game.magnetActive) return;
@@ -53,8 +53,8 @@ export class Coin extends PositionComponent {
     if (MAGNET_BASE_RANGE_PX + MAGNET_RANGE_PER_LEVEL_PX * level > length) {
       // A zero direction stays zero: a coin already on the centre stays there.
       if (length === 0) return;
-      this.position.x += (dx / length) * MAGNET_PULL_SPEED * dt;
-      this.position.y += (dy / length) * MAGNET_PULL_SPEED * dt;
+      this.position.x += (dx / length) * MAGNET_PULL_SPEED_PX_PER_SECOND * dt;
+      this.position.y += (dy / length) * MAGNET_PULL_SPEED_PX_PER_SECOND * dt;
     }
   }
 

@@ -16,14 +16,14 @@ const BOSS_EVERY_METRES = 2000;
 const BOSS_FIRE_DELAY_MS = 500;
 /** Where monsters and bosses enter: above the bottom edge, and a boss beyond the right edge, px. */
 const MONSTER_ABOVE_BOTTOM_PX = 180;
-const BOSS_BEYOND_EDGE_PX = 100;
+const BOSS_BEYOND_RIGHT_EDGE_PX = 100;
 const BOSS_ABOVE_BOTTOM_PX = 230;
 /** Fractions of the base game speed at which they cross. */
 const BOSS_SPEED_FACTOR = 0.5;
 const MONSTER_SPEED_FACTOR = 0.8;
 /** Removed once their x is below these, px. */
-const BOSS_REMOVE_BELOW_X = -150;
-const MONSTER_REMOVE_BELOW_X = -100;
+const BOSS_REMOVE_BELOW_X_PX = -150;
+const MONSTER_REMOVE_BELOW_X_PX = -100;
 
 /** Creates monsters on a timer and a boss at every 2000 m, and moves both left. */
 export class MonsterSpawner extends Component {
@@ -66,10 +66,10 @@ export class MonsterSpawner extends Component {
       const child = children[i];
       if (child instanceof Boss) {
         child.position.x -= step * BOSS_SPEED_FACTOR;
-        if (child.position.x < BOSS_REMOVE_BELOW_X) game.remove(child);
+        if (child.position.x < BOSS_REMOVE_BELOW_X_PX) game.remove(child);
       } else if (child instanceof Monster) {
         child.position.x -= step * MONSTER_SPEED_FACTOR;
-        if (child.position.x < MONSTER_REMOVE_BELOW_X) game.remove(child);
+        if (child.position.x < MONSTER_REMOVE_BELOW_X_PX) game.remove(child);
       }
     }
   }
@@ -83,7 +83,9 @@ export class MonsterSpawner extends Component {
 
   private _spawnBoss(): void {
     const game = this.game;
-    const boss = new Boss(new Vec2(game.width + BOSS_BEYOND_EDGE_PX, game.height - BOSS_ABOVE_BOTTOM_PX));
+    const boss = new Boss(
+      new Vec2(game.width + BOSS_BEYOND_RIGHT_EDGE_PX, game.height - BOSS_ABOVE_BOTTOM_PX),
+    );
     game.add(boss);
     this._lastBoss = boss;
     // Wall-clock time, not game time: it runs on while the game is paused.

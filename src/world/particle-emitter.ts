@@ -4,18 +4,18 @@ import { Vec2 } from '../platform/engine/vec2';
 import { Particle } from './particle';
 
 const COIN_PARTICLES = 10;
-const COIN_SPEED = 100;
+const COIN_SPEED_PX_PER_SECOND = 100;
 const COIN_COLOR = 0xffffd700;
 const COIN_LIFETIME_SECONDS = 0.8;
 
 const POWER_UP_PARTICLES = 12;
-const POWER_UP_SPEED = 80;
+const POWER_UP_SPEED_PX_PER_SECOND = 80;
 const POWER_UP_LIFETIME_SECONDS = 1.0;
 
 const HIT_PARTICLES = 15;
 /** Slowest hit particle, px/s; the fastest is just below this plus the spread. */
-const HIT_MIN_SPEED = 50;
-const HIT_SPEED_SPREAD = 100;
+const HIT_MIN_SPEED_PX_PER_SECOND = 50;
+const HIT_SPEED_SPREAD_PX_PER_SECOND = 100;
 const HIT_COLOR = 0xfff44336;
 const HIT_LIFETIME_SECONDS = 0.6;
 
@@ -35,7 +35,14 @@ export class ParticleEmitter {
 
   /** A gold ring of ten, the first moving straight right and the others clockwise every 36°. */
   static emitCoinParticles(parent: BurstParent, position: Vec2): void {
-    ParticleEmitter._ring(parent, position, COIN_PARTICLES, COIN_SPEED, COIN_COLOR, COIN_LIFETIME_SECONDS);
+    ParticleEmitter._ring(
+      parent,
+      position,
+      COIN_PARTICLES,
+      COIN_SPEED_PX_PER_SECOND,
+      COIN_COLOR,
+      COIN_LIFETIME_SECONDS,
+    );
   }
 
   /** A ring of twelve in the pickup's colour. */
@@ -44,7 +51,7 @@ export class ParticleEmitter {
       parent,
       position,
       POWER_UP_PARTICLES,
-      POWER_UP_SPEED,
+      POWER_UP_SPEED_PX_PER_SECOND,
       color,
       POWER_UP_LIFETIME_SECONDS,
     );
@@ -54,7 +61,7 @@ export class ParticleEmitter {
   static emitHitParticles(game: SprayTarget, position: Vec2): void {
     for (let i = 0; i < HIT_PARTICLES; i++) {
       const angle = game.random.nextDouble() * 2 * Math.PI;
-      const speed = HIT_MIN_SPEED + HIT_SPEED_SPREAD * game.random.nextDouble();
+      const speed = HIT_MIN_SPEED_PX_PER_SECOND + HIT_SPEED_SPREAD_PX_PER_SECOND * game.random.nextDouble();
       const velocity = new Vec2(speed * Math.cos(angle), speed * Math.sin(angle));
       game.add(new Particle(position.clone(), velocity, HIT_COLOR, HIT_LIFETIME_SECONDS));
     }

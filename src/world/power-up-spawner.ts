@@ -11,7 +11,7 @@ const SPAWN_SECONDS = 5;
 /** Reference height of the draw table: this far above the bottom edge, px. */
 const SPAWN_BASE_ABOVE_BOTTOM_PX = 150;
 /** Coins and pickups are removed once their x is below this, px. */
-const REMOVE_BELOW_X = -100;
+const REMOVE_BELOW_X_PX = -100;
 
 /** A draw below this spawns a coin; from it up, the power-up table's rows take over. */
 const COIN_SPAWN_BELOW = 0.25;
@@ -48,7 +48,7 @@ export class PowerUpSpawner extends Component {
       const child = children[i];
       if (!(child instanceof Coin || child instanceof Pickup)) continue;
       child.position.x -= step;
-      if (child.position.x < REMOVE_BELOW_X) game.remove(child);
+      if (child.position.x < REMOVE_BELOW_X_PX) game.remove(child);
     }
   }
 
