@@ -292,9 +292,9 @@ export class PelliwickGame extends Game implements RunContext {
   }
 
   private _powerUpState(kind: PowerUpKind): PowerUpState {
-    const state = this._powerUps.find((s) => s.kind === kind);
-    if (state === undefined) throw new Error('power-up missing from the table');
-    return state;
+    const states = this._powerUps;
+    for (let i = 0; i < states.length; i++) if (states[i].kind === kind) return states[i];
+    throw new Error('a power-up missing from the table');
   }
 
   constructor() {
