@@ -1,9 +1,9 @@
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
-import { GameSettings } from '../progress/game-settings';
-import { Obstacle } from './obstacle';
-import { runContextOf, type RunContext } from '../world/run-context';
 import { ENTRY_BEYOND_RIGHT_EDGE_PX, GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import { GameSettings } from '../progress/game-settings';
+import { runContextOf, type RunContext } from '../world/run-context';
+import { Obstacle } from './obstacle';
 
 /** Interval between obstacles at the start of a run, seconds. */
 export const START_SPAWN_INTERVAL_SECONDS = 2.2;

@@ -3,8 +3,8 @@ import { AudioManager } from '../audio/audio-manager';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
 import { mountHeadless } from '../platform/engine/headless';
 import { installTestPlatform } from '../platform/testing';
-import { GameSettings } from '../progress/game-settings';
 import { PauseButton } from '../presentation/pause-button';
+import { GameSettings } from '../progress/game-settings';
 import { PelliwickGame } from './pelliwick-game';
 
 function mount() {

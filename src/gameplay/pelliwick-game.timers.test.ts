@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedRandom } from '../platform/engine/random';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
-import { freshProgress, runningGame } from './game-fixture';
 import { STAR } from '../world/power-up-kinds';
+import { freshProgress, runningGame } from './game-fixture';
 import type { PelliwickGame } from './pelliwick-game';
 
 beforeEach(async () => {

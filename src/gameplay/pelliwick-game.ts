@@ -8,6 +8,7 @@ import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
+import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -19,8 +20,6 @@ import { Ground } from '../world/ground';
 import { Monster } from '../world/monster';
 import { MonsterSpawner } from '../world/monster-spawner';
 import { Particle } from '../world/particle';
-import { PowerUpSpawner } from '../world/power-up-spawner';
-import { provideRunContext, type RunContext, type RunPhase } from '../world/run-context';
 import {
   DOUBLE_JUMP,
   GHOST,
@@ -32,11 +31,12 @@ import {
   STAR,
   type PowerUpKind,
 } from '../world/power-up-kinds';
+import { PowerUpSpawner } from '../world/power-up-spawner';
 import { Pickup } from '../world/power-ups';
+import { provideRunContext, type RunContext, type RunPhase } from '../world/run-context';
 import { Obstacle } from './obstacle';
 import { ObstacleSpawner } from './obstacle-spawner';
 import { Player } from './player';
-import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
 
 // Tuning of the run.
 /** Speed of the world at the start of a run, px/s. */
@@ -59,8 +59,6 @@ const SHAKE_SECONDS = 0.3;
 const SHAKE_SPAN_PX = 10;
 /** Each level of the duration upgrade adds this fraction of the base duration. */
 const DURATION_PER_LEVEL = 0.2;
-
-// Input.
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
@@ -125,7 +123,8 @@ interface PowerUpState {
 
 /**
  * The game object: the root of the run's component tree and the holder of the run
- * state that almost every other game object reads or writes.
+ * state. The world's components see it as their `RunContext`, the drawings as their
+ * `RunView`; the power-ups' behaviour comes from their table.
  *
  * A game is waiting (not started), running, paused, or over; every component's update
  * does nothing unless the run is running, and the engine stops ticking while paused or

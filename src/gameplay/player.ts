@@ -3,15 +3,15 @@ import type { Component } from '../platform/engine/component';
 import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
 import { drawPlayer } from '../presentation/player-drawing';
 import { GameData } from '../progress/game-data';
 import { Coin } from '../world/coin';
 import { ParticleEmitter } from '../world/particle-emitter';
 import { powerUpKindOf, type PowerUpKind } from '../world/power-up-kinds';
 import { Pickup } from '../world/power-ups';
-import { Obstacle } from './obstacle';
 import type { RunContext } from '../world/run-context';
-import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import { Obstacle } from './obstacle';
 
 // Geometry, px.
 /** The player's centre stays at this x for its whole life. */

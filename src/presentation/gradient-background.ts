@@ -3,8 +3,8 @@ import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
-import { runViewOf, type RunView } from './run-view';
 import { JUMP_ZONE_SHARE_OF_HEIGHT } from './layout';
+import { runViewOf, type RunView } from './run-view';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;

@@ -1,8 +1,8 @@
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
+import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 import { Cloud } from './cloud';
 import { runContextOf, type RunContext } from './run-context';
-import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 
 /** Time between two clouds, seconds (fires when strictly above). */
 const SPAWN_SECONDS = 3;

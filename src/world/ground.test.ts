@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Biome, BiomeData } from '../presentation/biome';
 import { Ground } from './ground';
-import { frame, mountWorld } from './world-fixture';
 import type { RunPhase } from './run-context';
+import { frame, mountWorld } from './world-fixture';
 
 function groundWorld() {
   const world = mountWorld();

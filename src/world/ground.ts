@@ -1,8 +1,8 @@
 import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
-import { runContextOf, type RunContext } from './run-context';
 import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
 const DASH_PERIOD_PX = 20;

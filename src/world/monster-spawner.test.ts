@@ -4,8 +4,8 @@ import { Boss } from './boss';
 import { BossProjectile } from './boss-projectile';
 import { Monster } from './monster';
 import { MonsterSpawner } from './monster-spawner';
-import { mountWorld } from './world-fixture';
 import type { RunPhase } from './run-context';
+import { mountWorld } from './world-fixture';
 
 /** A running world (800 × 400) holding only a monster spawner. */
 function spawnerWorld(randomValues: readonly number[] = []) {

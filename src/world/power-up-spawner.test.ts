@@ -14,8 +14,8 @@ import {
   SlowMoPowerUp,
   SpeedBoostPowerUp,
 } from './power-ups';
-import { mountWorld } from './world-fixture';
 import type { RunPhase } from './run-context';
+import { mountWorld } from './world-fixture';
 
 /** A running world (800 × 400) holding only a power-up spawner. */
 function spawnerWorld(randomValues: readonly number[] = []) {

@@ -1,10 +1,10 @@
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
+import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 import { Coin } from './coin';
 import { POWER_UPS } from './power-up-kinds';
 import { Pickup } from './power-ups';
 import { runContextOf, type RunContext } from './run-context';
-import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 
 /** Time between two spawns, seconds of active play (fires when strictly above). */
 const SPAWN_SECONDS = 5;
