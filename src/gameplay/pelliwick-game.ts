@@ -1,6 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, Paint, TextStyle, WarmText } from '../platform/canvas/canvas';
-import { withOpacity } from '../platform/canvas/color';
+import type { Canvas, TextStyle, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
@@ -24,7 +23,6 @@ import {
   DOUBLE_JUMP,
   GHOST,
   MAGNET,
-  POWER_UPS,
   SHIELD,
   SLOW_MO,
   SPEED_BOOST,
@@ -37,6 +35,7 @@ import { provideRunContext, type RunContext, type RunPhase } from '../world/run-
 import { Obstacle } from './obstacle';
 import { ObstacleSpawner } from './obstacle-spawner';
 import { Player } from './player';
+import { ICON_TEXTS, RunPowerUps } from './run-power-ups';
 
 // Tuning of the run.
 /** Speed of the world at the start of a run, px/s. */
@@ -57,8 +56,6 @@ const COMBO_SHOWN_FROM = 2;
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 10;
-/** Each level of the duration upgrade adds this fraction of the base duration. */
-const DURATION_PER_LEVEL = 0.2;
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
@@ -76,29 +73,13 @@ const SCORE_STYLE: TextStyle = {
 };
 const START_STYLE: TextStyle = { size: 20, family: 'monospace', color: HUD_TEXT_COLOR, anchor: 'center' };
 
-// The power-up icons along the bottom-left, drawn unshifted over the tree.
-/** The icons' top edge sits this far above the bottom edge, px. */
-const ICON_ROW_ABOVE_BOTTOM_PX = 50;
-const ICON_FIRST_X_PX = 20;
-const ICON_STEP_X_PX = 50;
-/** The disc behind an emoji: radius and centre offset from the icon's top-left corner, px. */
-const ICON_DISC_RADIUS_PX = 20;
-const ICON_DISC_OFFSET_PX = 15;
-const ICON_DISC_OPACITY = 0.3;
-const ICON_EMOJI_STYLE: TextStyle = { size: 24 };
-
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
   ...PANEL_TEXTS,
   { text: 'HI 0123456789', style: SCORE_STYLE },
   { text: 'TAP TO START', style: START_STYLE },
-  { text: POWER_UPS.map((kind) => kind.icon).join(''), style: ICON_EMOJI_STYLE },
+  ICON_TEXTS,
 ];
-
-/** Disc paints by opaque colour, built once. */
-const DISC_PAINTS = new Map<number, Paint>(
-  POWER_UPS.map((kind) => [kind.color, { color: withOpacity(kind.color, ICON_DISC_OPACITY) }]),
-);
 
 type Kind = abstract new (...args: never[]) => Component;
 
@@ -112,14 +93,6 @@ const RESTART_REMOVAL_ORDER: readonly Kind[] = [
   BossProjectile,
   Particle,
 ];
-
-/** A power-up's state in this run. */
-interface PowerUpState {
-  readonly kind: PowerUpKind;
-  active: boolean;
-  /** Time left, seconds; read only while active, and only for a timed kind. */
-  timer: number;
-}
 
 /**
  * The game object: the root of the run's component tree and the holder of the run
@@ -179,19 +152,15 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _sweep: Component[] = [];
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
-  /** One state per row of the power-up table, in its order. */
-  private readonly _powerUps: readonly PowerUpState[] = POWER_UPS.map((kind) => ({
-    kind,
-    active: false,
-    timer: 0,
-  }));
-  private readonly _star = this._powerUpState(STAR);
-  private readonly _speedBoost = this._powerUpState(SPEED_BOOST);
-  private readonly _magnet = this._powerUpState(MAGNET);
-  private readonly _doubleJump = this._powerUpState(DOUBLE_JUMP);
-  private readonly _shield = this._powerUpState(SHIELD);
-  private readonly _slowMo = this._powerUpState(SLOW_MO);
-  private readonly _ghost = this._powerUpState(GHOST);
+  /** The power-ups of this run, one state per row of their table. */
+  private readonly _powerUps = new RunPowerUps();
+  private readonly _star = this._powerUps.of(STAR);
+  private readonly _speedBoost = this._powerUps.of(SPEED_BOOST);
+  private readonly _magnet = this._powerUps.of(MAGNET);
+  private readonly _doubleJump = this._powerUps.of(DOUBLE_JUMP);
+  private readonly _shield = this._powerUps.of(SHIELD);
+  private readonly _slowMo = this._powerUps.of(SLOW_MO);
+  private readonly _ghost = this._powerUps.of(GHOST);
 
   /** The run has been started by a tap (and not restarted since). */
   get hasStarted(): boolean {
@@ -290,12 +259,6 @@ export class PelliwickGame extends Game implements RunContext {
     this._ghost.timer = value;
   }
 
-  private _powerUpState(kind: PowerUpKind): PowerUpState {
-    const states = this._powerUps;
-    for (let i = 0; i < states.length; i++) if (states[i].kind === kind) return states[i];
-    throw new Error('a power-up missing from the table');
-  }
-
   constructor() {
     super();
     provideRunContext(this);
@@ -365,16 +328,7 @@ export class PelliwickGame extends Game implements RunContext {
 
     // The boost and slow motion change how fast the distance grows, not how fast the world
     // scrolls; a factor still applies in the tick that uses its timer up.
-    let speed = this.gameSpeed;
-    const powerUps = this._powerUps;
-    for (let i = 0; i < powerUps.length; i++) {
-      const state = powerUps[i];
-      if (!state.active) continue;
-      speed *= state.kind.distanceFactor;
-      if (state.kind.baseSeconds === 0) continue;
-      state.timer -= dt;
-      if (state.timer <= 0) state.active = false;
-    }
+    const speed = this._powerUps.tick(dt, this.gameSpeed);
     this.distance += (speed * dt) / PX_PER_METRE;
 
     this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
@@ -424,21 +378,9 @@ export class PelliwickGame extends Game implements RunContext {
 
   // ---------------------------------------------------------------- power-ups, coins, combo, shake
 
-  /** Duration factor of the timed power-ups, from the upgrade level read at each activation. */
-  private _durationFactor(): number {
-    return 1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration;
-  }
-
-  /**
-   * A pickup taken: the power-up is switched on and its timer restarts at the full
-   * duration (it does not add to what was left); then its own effect and its sound.
-   */
+  /** A pickup taken: see `RunPowerUps.activate`. */
   activatePowerUp(kind: PowerUpKind): void {
-    const state = this._powerUpState(kind);
-    state.active = true;
-    if (kind.baseSeconds > 0) state.timer = kind.baseSeconds * this._durationFactor();
-    kind.onPickup?.(this);
-    if (kind.playsSound) AudioManager.playPowerUp();
+    this._powerUps.activate(kind, this);
   }
 
   activateSpeedBoost(): void {
@@ -607,7 +549,7 @@ export class PelliwickGame extends Game implements RunContext {
     this.distance = 0;
     this.gameSpeed = START_SPEED_PX_PER_SECOND;
     this.phase = 'waiting';
-    for (let i = 0; i < this._powerUps.length; i++) this._powerUps[i].active = false;
+    this._powerUps.clear();
     this.jumpsRemaining = 1;
     this.showGameOver = false;
     this.showPauseMenu = false;
@@ -675,25 +617,6 @@ export class PelliwickGame extends Game implements RunContext {
     this.renderChildren(canvas);
     canvas.restore();
 
-    const y = this.height - ICON_ROW_ABOVE_BOTTOM_PX;
-    let x = ICON_FIRST_X_PX;
-    const powerUps = this._powerUps;
-    for (let i = 0; i < powerUps.length; i++) {
-      if (!powerUps[i].active) continue;
-      const kind = powerUps[i].kind;
-      this._drawPowerUpIcon(canvas, kind.icon, kind.color, x, y);
-      x += ICON_STEP_X_PX;
-    }
-  }
-
-  /** A translucent disc in the power-up's colour with its emoji over it; (x, y) is the icon's top-left corner. */
-  private _drawPowerUpIcon(canvas: Canvas, emoji: string, color: number, x: number, y: number): void {
-    let paint = DISC_PAINTS.get(color);
-    if (!paint) {
-      paint = { color: withOpacity(color, ICON_DISC_OPACITY) };
-      DISC_PAINTS.set(color, paint);
-    }
-    canvas.circle(x + ICON_DISC_OFFSET_PX, y + ICON_DISC_OFFSET_PX, ICON_DISC_RADIUS_PX, paint);
-    canvas.text(emoji, x, y, ICON_EMOJI_STYLE);
+    this._powerUps.renderIcons(canvas, this.height);
   }
 }
