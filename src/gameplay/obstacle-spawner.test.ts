@@ -61,14 +61,14 @@ describe('ObstacleSpawner', () => {
   });
 
   it.each([
-    ['before the first tap', false, false],
-    ['after the end of the run', true, true],
-  ])('neither spawns, moves nor counts %s', (_when, started, over) => {
+    ['before the first tap', 'waiting'],
+    ['after the end of the run', 'over'],
+  ] as const)('neither spawns, moves nor counts %s', (_when, phase) => {
     const driver = mountGame();
     const { game } = driver;
     const obstacle = new Obstacle(new Vec2(400, 20), 60);
     game.add(obstacle);
-    Object.assign(game, { hasStarted: started, isGameOver: over });
+    game.phase = phase;
     game.spawner.spawnTimer = 2;
     for (let i = 0; i < 10; i++) game.update(0.5); // forced: the engine would not tick after the end
     expect(game.spawner.spawnTimer).toBe(2);

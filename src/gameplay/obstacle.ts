@@ -3,15 +3,15 @@ import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { BiomeData } from '../presentation/biome';
-import type { PelliwickGame } from './pelliwick-game';
+import { runContextOf, type RunContext } from '../world/run-context';
 
 /** Width of every obstacle's box, px. */
-export const OBSTACLE_WIDTH = 35;
+export const OBSTACLE_WIDTH_PX = 35;
 
 // The drawn shape, in the box's local coordinates: a trunk with one short arm on each side.
 /** Left and right edges of the trunk, px. */
-const TRUNK_LEFT = 10.5;
-const TRUNK_RIGHT = 24.5;
+const TRUNK_LEFT_PX = 10.5;
+const TRUNK_RIGHT_PX = 24.5;
 /** Top and bottom of the left arm, as fractions of the height. */
 const LEFT_ARM_TOP = 0.3;
 const LEFT_ARM_BOTTOM = 0.45;
@@ -25,7 +25,7 @@ const RIGHT_ARM_BOTTOM = 0.55;
  * what touching it means.
  */
 export class Obstacle extends PositionComponent {
-  game!: PelliwickGame;
+  game!: RunContext;
   /** Height of the box, px; fixed at creation, 50 ≤ h < 90. */
   readonly obstacleHeight: number;
   /** Filled in the current biome's colour at every draw. */
@@ -33,12 +33,12 @@ export class Obstacle extends PositionComponent {
 
   /** `position` is the top-left corner of the 35 × h box. */
   constructor(position: Vec2, height: number) {
-    super({ position, size: new Vec2(OBSTACLE_WIDTH, height) });
+    super({ position, size: new Vec2(OBSTACLE_WIDTH_PX, height) });
     this.obstacleHeight = height;
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     this.add(new RectangleHitbox());
   }
 
@@ -47,12 +47,12 @@ export class Obstacle extends PositionComponent {
     const paint = this._paint;
     paint.color = BiomeData.get(this.game.currentBiome).obstacleColor;
     const h = this.obstacleHeight;
-    canvas.rect(TRUNK_LEFT, 0, TRUNK_RIGHT - TRUNK_LEFT, h, paint);
-    canvas.rect(0, LEFT_ARM_TOP * h, TRUNK_LEFT, LEFT_ARM_BOTTOM * h - LEFT_ARM_TOP * h, paint);
+    canvas.rect(TRUNK_LEFT_PX, 0, TRUNK_RIGHT_PX - TRUNK_LEFT_PX, h, paint);
+    canvas.rect(0, LEFT_ARM_TOP * h, TRUNK_LEFT_PX, LEFT_ARM_BOTTOM * h - LEFT_ARM_TOP * h, paint);
     canvas.rect(
-      TRUNK_RIGHT,
+      TRUNK_RIGHT_PX,
       RIGHT_ARM_TOP * h,
-      OBSTACLE_WIDTH - TRUNK_RIGHT,
+      OBSTACLE_WIDTH_PX - TRUNK_RIGHT_PX,
       RIGHT_ARM_BOTTOM * h - RIGHT_ARM_TOP * h,
       paint,
     );

@@ -59,8 +59,8 @@ describe('a running tick', () => {
   ])('600 ticks of 1/60 s in %s mode', (_mode, hardcore, speed) => {
     GameSettings.hardcoreMode = hardcore;
     const driver = runningGame();
-    // Obstacles pass through a ghost, so the run lasts the ten seconds.
-    driver.game.player.isGhost = true;
+    // Obstacles pass through a ghost that outlasts the run, so the run lasts the ten seconds.
+    Object.assign(driver.game, { ghostActive: true, ghostTimer: Infinity });
     driver.ticks(600, 1 / 60);
     const { game } = driver;
     expect(game.isGameOver).toBe(false);
@@ -175,7 +175,7 @@ describe('time attack', () => {
   /** A ghost runs 30 s, pauses for ten seconds of frames, and runs 29.5 s more. */
   function nearlyOver() {
     const driver = runningGame({ timeAttack: true });
-    driver.game.player.isGhost = true;
+    Object.assign(driver.game, { ghostActive: true, ghostTimer: Infinity });
     driver.ticks(60, 0.5);
     driver.game.togglePause();
     driver.ticks(20, 0.5); // the engine is stopped: no tick runs

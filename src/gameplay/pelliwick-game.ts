@@ -1,6 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, Paint, TextStyle, WarmText } from '../platform/canvas/canvas';
-import { withOpacity } from '../platform/canvas/color';
+import type { Canvas, TextStyle, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
@@ -8,6 +7,7 @@ import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
+import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -19,32 +19,33 @@ import { Ground } from '../world/ground';
 import { Monster } from '../world/monster';
 import { MonsterSpawner } from '../world/monster-spawner';
 import { Particle } from '../world/particle';
-import { PowerUpSpawner } from '../world/power-up-spawner';
 import {
-  DoubleJumpPowerUp,
-  GhostPowerUp,
-  MagnetPowerUp,
-  PowerUp,
-  ShieldPowerUp,
-  SlowMoPowerUp,
-  SpeedBoostPowerUp,
-} from '../world/power-ups';
+  DOUBLE_JUMP,
+  GHOST,
+  MAGNET,
+  SHIELD,
+  SLOW_MO,
+  SPEED_BOOST,
+  STAR,
+  type PowerUpKind,
+} from '../world/power-up-kinds';
+import { PowerUpSpawner } from '../world/power-up-spawner';
+import { Pickup } from '../world/power-ups';
+import { provideRunContext, type RunContext, type RunPhase } from '../world/run-context';
 import { Obstacle } from './obstacle';
 import { ObstacleSpawner } from './obstacle-spawner';
 import { Player } from './player';
+import { ICON_TEXTS, RunPowerUps } from './run-power-ups';
 
 // Tuning of the run.
 /** Speed of the world at the start of a run, px/s. */
-const START_SPEED = 200;
+const START_SPEED_PX_PER_SECOND = 200;
 /** Acceleration in every mode, px/s per second. */
-const ACCELERATION = 8;
+const ACCELERATION_PX_PER_SECOND_SQUARED = 8;
 /** Extra acceleration in hardcore mode, px/s per second. */
-const HARDCORE_EXTRA_ACCELERATION = 12;
+const HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED = 12;
 /** Logical pixels of effective travel per metre. */
 const PX_PER_METRE = 100;
-/** Distance factor of the speed boost and of slow motion (the world still scrolls at `gameSpeed`). */
-const SPEED_BOOST_FACTOR = 1.5;
-const SLOW_MO_FACTOR = 0.5;
 /** Length of a time-attack run, seconds of running time. */
 const TIME_ATTACK_SECONDS = 60;
 /** How long a coin or a kill keeps the combo alive, seconds. */
@@ -55,29 +56,14 @@ const COMBO_SHOWN_FROM = 2;
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 10;
-/** Base durations of the timed power-ups, seconds at upgrade level 0. */
-const SPEED_BOOST_SECONDS = 7;
-const MAGNET_SECONDS = 10;
-const SLOW_MO_SECONDS = 5;
-const GHOST_SECONDS = 6;
-export const STAR_SECONDS = 5;
-/** Each level of the duration upgrade adds this fraction of the base duration. */
-const DURATION_PER_LEVEL = 0.2;
-
-// The end of a run.
-/** Paid into the wallet when a run completes the daily challenge. */
-
-// Input.
-/** Taps below this fraction of the height slide; at or above it they jump. */
-const SLIDE_ZONE_FROM = 0.6;
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
 /** The score line's top-right corner sits this far from the right edge, px. */
-const SCORE_RIGHT_MARGIN = 20;
-const SCORE_TOP = 40;
+const SCORE_RIGHT_MARGIN_PX = 20;
+const SCORE_TOP_PX = 40;
 /** The start prompt's centre sits this far below the surface's centre, px. */
-const START_TEXT_BELOW_CENTRE = 50;
+const START_TEXT_BELOW_CENTRE_PX = 50;
 const SCORE_STYLE: TextStyle = {
   size: 24,
   weight: 700,
@@ -87,69 +73,37 @@ const SCORE_STYLE: TextStyle = {
 };
 const START_STYLE: TextStyle = { size: 20, family: 'monospace', color: HUD_TEXT_COLOR, anchor: 'center' };
 
-// The power-up icons along the bottom-left, drawn unshifted over the tree.
-/** The icons' top edge sits this far above the bottom edge, px. */
-const ICON_ROW_ABOVE_BOTTOM = 50;
-const ICON_FIRST_X = 20;
-const ICON_STEP_X = 50;
-/** The disc behind an emoji: radius and centre offset from the icon's top-left corner, px. */
-const ICON_DISC_RADIUS = 20;
-const ICON_DISC_OFFSET = 15;
-const ICON_DISC_OPACITY = 0.3;
-const ICON_EMOJI_STYLE: TextStyle = { size: 24 };
-
-/** The icons in drawing order, one per power-up flag (see `_iconActive`). */
-const ICONS: readonly { readonly emoji: string; readonly color: number }[] = [
-  { emoji: '⭐', color: 0xffffeb3b },
-  { emoji: '⚡', color: 0xff2196f3 },
-  { emoji: '🧲', color: 0xfff44336 },
-  { emoji: '🦘', color: 0xff4caf50 },
-  { emoji: '🛡️', color: 0xff00bcd4 },
-  { emoji: '⏱️', color: 0xff9c27b0 },
-  { emoji: '👻', color: 0xff9e9e9e },
-];
-
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
   ...PANEL_TEXTS,
   { text: 'HI 0123456789', style: SCORE_STYLE },
   { text: 'TAP TO START', style: START_STYLE },
-  { text: ICONS.map((icon) => icon.emoji).join(''), style: ICON_EMOJI_STYLE },
+  ICON_TEXTS,
 ];
-
-/** Disc paints by opaque colour, built once. */
-const DISC_PAINTS = new Map<number, Paint>(
-  ICONS.map((icon) => [icon.color, { color: withOpacity(icon.color, ICON_DISC_OPACITY) }]),
-);
 
 type Kind = abstract new (...args: never[]) => Component;
 
-/** What a restart clears from the tree, kind after kind in this order; clouds stay. */
+/** What a restart clears from the tree, kind after kind in this order (every pickup of the table); clouds stay. */
 const RESTART_REMOVAL_ORDER: readonly Kind[] = [
   Obstacle,
-  PowerUp,
+  Pickup,
   Coin,
   Monster,
   Boss,
   BossProjectile,
   Particle,
-  SpeedBoostPowerUp,
-  MagnetPowerUp,
-  DoubleJumpPowerUp,
-  ShieldPowerUp,
-  SlowMoPowerUp,
-  GhostPowerUp,
 ];
 
 /**
  * The game object: the root of the run's component tree and the holder of the run
- * state that almost every other game object reads or writes.
+ * state. The world's components see it as their `RunContext`, the drawings as their
+ * `RunView`; the power-ups' behaviour comes from their table.
  *
  * A game is waiting (not started), running, paused, or over; every component's update
  * does nothing unless the run is running, and the engine stops ticking while paused or
  * over (frames are still drawn, so the panels show over the frozen scene).
  */
-export class PelliwickGame extends Game {
+export class PelliwickGame extends Game implements RunContext {
   // References filled by the load step, never replaced.
   player!: Player;
   scoreText!: TextComponent;
@@ -161,33 +115,19 @@ export class PelliwickGame extends Game {
   private _pauseButton!: PauseButton;
 
   /** Speed at which the world scrolls towards the player, px/s. */
-  gameSpeed = START_SPEED;
+  gameSpeed = START_SPEED_PX_PER_SECOND;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
-  isGameOver = false;
+  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
+  phase: RunPhase = 'waiting';
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
-  hasStarted = false;
-  isPaused = false;
-  /** The star power-up is running. */
-  isInvincible = false;
-  invincibleTimer = 0;
+  /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
   showGameOver = false;
+  /** The pause panel is shown: set and cleared together with the pause. */
   showPauseMenu = false;
-  speedBoostActive = false;
-  speedBoostTimer = 0;
-  magnetActive = false;
-  magnetTimer = 0;
-  /** Double jump granted for the rest of the run. */
-  doubleJumpActive = false;
   /** Jumps left in the current airtime while double jump is granted. */
   jumpsRemaining = 1;
-  /** A shield is held; it absorbs the next end of run. */
-  shieldActive = false;
-  slowMoActive = false;
-  slowMoTimer = 0;
-  ghostActive = false;
-  ghostTimer = 0;
   coinsCollected = 0;
   monstersKilled = 0;
   /** Running time of this run, seconds (pauses, waiting and game over excluded). */
@@ -210,6 +150,119 @@ export class PelliwickGame extends Game {
   private _shownCombo = -1;
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
+  /** The phase a pause returns to. */
+  private _phaseBeforePause: RunPhase = 'running';
+  /** The power-ups of this run, one state per row of their table. */
+  private readonly _powerUps = new RunPowerUps();
+  private readonly _star = this._powerUps.of(STAR);
+  private readonly _speedBoost = this._powerUps.of(SPEED_BOOST);
+  private readonly _magnet = this._powerUps.of(MAGNET);
+  private readonly _doubleJump = this._powerUps.of(DOUBLE_JUMP);
+  private readonly _shield = this._powerUps.of(SHIELD);
+  private readonly _slowMo = this._powerUps.of(SLOW_MO);
+  private readonly _ghost = this._powerUps.of(GHOST);
+
+  /** The run has been started by a tap (and not restarted since). */
+  get hasStarted(): boolean {
+    return this.phase !== 'waiting';
+  }
+
+  get isPaused(): boolean {
+    return this.phase === 'paused';
+  }
+
+  get isGameOver(): boolean {
+    return this.phase === 'over';
+  }
+
+  /** Started, not paused, not over: the only phase in which the world moves. */
+  isRunning(): boolean {
+    return this.phase === 'running';
+  }
+
+  // The power-ups' flags and timers, over their states in the table's order.
+
+  /** The star power-up is running (the player reads its `isHitInvincible` from here). */
+  get isInvincible(): boolean {
+    return this._star.active;
+  }
+  set isInvincible(value: boolean) {
+    this._star.active = value;
+  }
+  get invincibleTimer(): number {
+    return this._star.timer;
+  }
+  set invincibleTimer(value: number) {
+    this._star.timer = value;
+  }
+  get speedBoostActive(): boolean {
+    return this._speedBoost.active;
+  }
+  set speedBoostActive(value: boolean) {
+    this._speedBoost.active = value;
+  }
+  get speedBoostTimer(): number {
+    return this._speedBoost.timer;
+  }
+  set speedBoostTimer(value: number) {
+    this._speedBoost.timer = value;
+  }
+  get magnetActive(): boolean {
+    return this._magnet.active;
+  }
+  set magnetActive(value: boolean) {
+    this._magnet.active = value;
+  }
+  get magnetTimer(): number {
+    return this._magnet.timer;
+  }
+  set magnetTimer(value: number) {
+    this._magnet.timer = value;
+  }
+  /** Double jump granted for the rest of the run. */
+  get doubleJumpActive(): boolean {
+    return this._doubleJump.active;
+  }
+  set doubleJumpActive(value: boolean) {
+    this._doubleJump.active = value;
+  }
+  /** A shield is held; it absorbs the next end of run. */
+  get shieldActive(): boolean {
+    return this._shield.active;
+  }
+  set shieldActive(value: boolean) {
+    this._shield.active = value;
+  }
+  get slowMoActive(): boolean {
+    return this._slowMo.active;
+  }
+  set slowMoActive(value: boolean) {
+    this._slowMo.active = value;
+  }
+  get slowMoTimer(): number {
+    return this._slowMo.timer;
+  }
+  set slowMoTimer(value: number) {
+    this._slowMo.timer = value;
+  }
+  /** Ghost mode is running (the player reads its `isGhost` from here). */
+  get ghostActive(): boolean {
+    return this._ghost.active;
+  }
+  set ghostActive(value: boolean) {
+    this._ghost.active = value;
+  }
+  get ghostTimer(): number {
+    return this._ghost.timer;
+  }
+  set ghostTimer(value: number) {
+    this._ghost.timer = value;
+  }
+
+  constructor() {
+    super();
+    provideRunContext(this);
+  }
 
   // ---------------------------------------------------------------- load
 
@@ -224,7 +277,7 @@ export class PelliwickGame extends Game {
     this.add(new Ground());
     this.cloudSpawner = new CloudSpawner();
     this.add(this.cloudSpawner);
-    this.player = new Player();
+    this.player = new Player(this);
     this.add(this.player);
     this.spawner = new ObstacleSpawner();
     this.add(this.spawner);
@@ -234,13 +287,13 @@ export class PelliwickGame extends Game {
     this.add(this.monsterSpawner);
     this.scoreText = new TextComponent({
       text: 'HI ' + GameData.highScore + '  00000',
-      position: new Vec2(w - SCORE_RIGHT_MARGIN, SCORE_TOP),
+      position: new Vec2(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX),
       style: SCORE_STYLE,
     });
     this.add(this.scoreText);
     this.startText = new TextComponent({
       text: 'TAP TO START',
-      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE),
+      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX),
       style: START_STYLE,
     });
     this.add(this.startText);
@@ -252,8 +305,14 @@ export class PelliwickGame extends Game {
   // ---------------------------------------------------------------- update
 
   override update(dt: number): void {
+    // Queued before the lifecycle step, so the prompt is gone by the end of the first tick
+    // after the run starts (the frames before it still show it); a restart puts it back.
+    if (this.hasStarted && !this.showPauseMenu) {
+      const prompt = this.startText;
+      if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
+    }
     super.update(dt);
-    if (this.isGameOver || !this.hasStarted || this.isPaused) return;
+    if (!this.isRunning()) return;
 
     this.playTime += dt;
 
@@ -267,22 +326,13 @@ export class PelliwickGame extends Game {
       this.shakeOffset.set(0, 0);
     }
 
-    // The boost and slow motion change how fast the distance grows, not how fast the world scrolls.
-    let speed = this.gameSpeed;
-    if (this.speedBoostActive) {
-      this.speedBoostTimer -= dt;
-      if (this.speedBoostTimer <= 0) this.speedBoostActive = false;
-      speed *= SPEED_BOOST_FACTOR;
-    }
-    if (this.slowMoActive) {
-      this.slowMoTimer -= dt;
-      speed *= SLOW_MO_FACTOR;
-      if (this.slowMoTimer <= 0) this.slowMoActive = false;
-    }
+    // The boost and slow motion change how fast the distance grows, not how fast the world
+    // scrolls; a factor still applies in the tick that uses its timer up.
+    const speed = this._powerUps.tick(dt, this.gameSpeed);
     this.distance += (speed * dt) / PX_PER_METRE;
 
-    this.gameSpeed += ACCELERATION * dt;
-    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION * dt;
+    this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
+    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
 
     // The rest of the tick still runs after a timeout.
     if (this.isTimeAttack) {
@@ -294,24 +344,6 @@ export class PelliwickGame extends Game {
 
     this._updateScoreText();
 
-    if (this.isInvincible) {
-      this.invincibleTimer -= dt;
-      if (this.invincibleTimer <= 0) {
-        this.isInvincible = false;
-        this.player.setInvincible(false);
-      }
-    }
-    if (this.magnetActive) {
-      this.magnetTimer -= dt;
-      if (this.magnetTimer <= 0) this.magnetActive = false;
-    }
-    if (this.ghostActive) {
-      this.ghostTimer -= dt;
-      if (this.ghostTimer <= 0) {
-        this.ghostActive = false;
-        this.player.isGhost = false;
-      }
-    }
     if (this.combo > 0) {
       this.comboTimer -= dt;
       if (this.comboTimer <= 0) this.combo = 0;
@@ -346,54 +378,35 @@ export class PelliwickGame extends Game {
 
   // ---------------------------------------------------------------- power-ups, coins, combo, shake
 
-  /** Duration factor of the timed power-ups, from the upgrade level read at each activation. */
-  private _durationFactor(): number {
-    return 1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration;
+  /** A pickup taken: see `RunPowerUps.activate`. */
+  activatePowerUp(kind: PowerUpKind): void {
+    this._powerUps.activate(kind, this);
   }
 
-  // Every activation sets its flag and restarts its timer at the full duration (it does not add to it).
-
   activateSpeedBoost(): void {
-    this.speedBoostActive = true;
-    this.speedBoostTimer = SPEED_BOOST_SECONDS * this._durationFactor();
-    AudioManager.playPowerUp();
+    this.activatePowerUp(SPEED_BOOST);
   }
 
   activateMagnet(): void {
-    this.magnetActive = true;
-    this.magnetTimer = MAGNET_SECONDS * this._durationFactor();
-    AudioManager.playPowerUp();
+    this.activatePowerUp(MAGNET);
   }
 
   /** Lasts until the run is restarted. */
   activateDoubleJump(): void {
-    this.doubleJumpActive = true;
-    this.jumpsRemaining = 2;
-    AudioManager.playPowerUp();
+    this.activatePowerUp(DOUBLE_JUMP);
   }
 
   /** Lasts until it absorbs an end of run or the run is restarted. */
   activateShield(): void {
-    this.shieldActive = true;
-    AudioManager.playPowerUp();
+    this.activatePowerUp(SHIELD);
   }
 
   activateSlowMo(): void {
-    this.slowMoActive = true;
-    this.slowMoTimer = SLOW_MO_SECONDS * this._durationFactor();
-    AudioManager.playPowerUp();
+    this.activatePowerUp(SLOW_MO);
   }
 
   activateGhost(): void {
-    this.ghostActive = true;
-    this.ghostTimer = GHOST_SECONDS * this._durationFactor();
-    this.player.isGhost = true;
-    AudioManager.playPowerUp();
-  }
-
-  /** Duration of the star's invincibility at the current upgrade level, seconds. */
-  starDuration(): number {
-    return STAR_SECONDS * this._durationFactor();
+    this.activatePowerUp(GHOST);
   }
 
   collectCoin(): void {
@@ -429,13 +442,13 @@ export class PelliwickGame extends Game {
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
     if (this._hitBoss(point) || this._hitMonster(point)) return;
 
-    if (this.hasStarted && !this.isGameOver && point.y > SLIDE_ZONE_FROM * this.height) {
+    if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
       return;
     }
     if (!this.hasStarted) {
       // The run starts; this tap neither jumps nor slides.
-      this.hasStarted = true;
+      this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
       this.restartGame();
@@ -508,7 +521,12 @@ export class PelliwickGame extends Game {
 
   /** Pauses a running run (engine stopped, music stopped, pause panel) or resumes a paused one. */
   togglePause(): void {
-    this.isPaused = !this.isPaused;
+    if (this.phase === 'paused') {
+      this.phase = this._phaseBeforePause;
+    } else {
+      this._phaseBeforePause = this.phase;
+      this.phase = 'paused';
+    }
     this.showPauseMenu = this.isPaused;
     if (this.isPaused) {
       this.pauseEngine();
@@ -529,17 +547,9 @@ export class PelliwickGame extends Game {
     this.processLifecycle();
 
     this.distance = 0;
-    this.gameSpeed = START_SPEED;
-    this.isGameOver = false;
-    this.hasStarted = false;
-    this.isPaused = false;
-    this.isInvincible = false;
-    this.speedBoostActive = false;
-    this.magnetActive = false;
-    this.doubleJumpActive = false;
-    this.shieldActive = false;
-    this.slowMoActive = false;
-    this.ghostActive = false;
+    this.gameSpeed = START_SPEED_PX_PER_SECOND;
+    this.phase = 'waiting';
+    this._powerUps.clear();
     this.jumpsRemaining = 1;
     this.showGameOver = false;
     this.showPauseMenu = false;
@@ -582,7 +592,7 @@ export class PelliwickGame extends Game {
     // An obstacle and a boss projectile in the same tick call twice: the run is recorded once.
     if (this.isGameOver) return;
 
-    this.isGameOver = true;
+    this.phase = 'over';
     this.showGameOver = true;
 
     const score = Math.trunc(this.distance);
@@ -607,50 +617,6 @@ export class PelliwickGame extends Game {
     this.renderChildren(canvas);
     canvas.restore();
 
-    // Tested every frame; a restart puts the prompt back.
-    if (this.hasStarted && !this.showPauseMenu) {
-      const prompt = this.startText;
-      if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
-    }
-
-    const y = this.height - ICON_ROW_ABOVE_BOTTOM;
-    let x = ICON_FIRST_X;
-    for (let i = 0; i < ICONS.length; i++) {
-      if (!this._iconActive(i)) continue;
-      const icon = ICONS[i];
-      this._drawPowerUpIcon(canvas, icon.emoji, icon.color, x, y);
-      x += ICON_STEP_X;
-    }
-  }
-
-  /** The power-up flag of row `i` of the icon table. */
-  private _iconActive(i: number): boolean {
-    switch (i) {
-      case 0:
-        return this.isInvincible;
-      case 1:
-        return this.speedBoostActive;
-      case 2:
-        return this.magnetActive;
-      case 3:
-        return this.doubleJumpActive;
-      case 4:
-        return this.shieldActive;
-      case 5:
-        return this.slowMoActive;
-      default:
-        return this.ghostActive;
-    }
-  }
-
-  /** A translucent disc in the power-up's colour with its emoji over it; (x, y) is the icon's top-left corner. */
-  private _drawPowerUpIcon(canvas: Canvas, emoji: string, color: number, x: number, y: number): void {
-    let paint = DISC_PAINTS.get(color);
-    if (!paint) {
-      paint = { color: withOpacity(color, ICON_DISC_OPACITY) };
-      DISC_PAINTS.set(color, paint);
-    }
-    canvas.circle(x + ICON_DISC_OFFSET, y + ICON_DISC_OFFSET, ICON_DISC_RADIUS, paint);
-    canvas.text(emoji, x, y, ICON_EMOJI_STYLE);
+    this._powerUps.renderIcons(canvas, this.height);
   }
 }

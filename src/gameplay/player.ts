@@ -3,55 +3,53 @@ import type { Component } from '../platform/engine/component';
 import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
 import { drawPlayer } from '../presentation/player-drawing';
 import { GameData } from '../progress/game-data';
 import { Coin } from '../world/coin';
 import { ParticleEmitter } from '../world/particle-emitter';
-import {
-  DoubleJumpPowerUp,
-  GhostPowerUp,
-  MagnetPowerUp,
-  PowerUp,
-  ShieldPowerUp,
-  SlowMoPowerUp,
-  SpeedBoostPowerUp,
-} from '../world/power-ups';
+import { powerUpKindOf, type PowerUpKind } from '../world/power-up-kinds';
+import { Pickup } from '../world/power-ups';
+import type { RunContext } from '../world/run-context';
 import { Obstacle } from './obstacle';
-import type { PelliwickGame } from './pelliwick-game';
 
 // Geometry, px.
 /** The player's centre stays at this x for its whole life. */
-const PLAYER_X = 100;
-const PLAYER_WIDTH = 50;
-const STANDING_HEIGHT = 50;
-const SLIDING_HEIGHT = 25;
+const PLAYER_X_PX = 100;
+const PLAYER_WIDTH_PX = 50;
+const STANDING_HEIGHT_PX = 50;
+const SLIDING_HEIGHT_PX = 25;
 /** Half the height the box loses in a slide: the centre moves by this to keep the bottom edge in place. */
-const SLIDE_SHIFT = (STANDING_HEIGHT - SLIDING_HEIGHT) / 2;
-/** The centre rests this far above the bottom edge of the surface (the ground line). */
-const GROUND_OFFSET = 130;
+const SLIDE_SHIFT_PX = (STANDING_HEIGHT_PX - SLIDING_HEIGHT_PX) / 2;
+/** Standing, the centre rests this far above the ground line. */
+const CENTRE_ABOVE_GROUND_LINE_PX = 30;
 /** The collision rectangle, from the box's top-left corner; it keeps its size and offset in a slide. */
-const HITBOX_OFFSET = 5;
-const HITBOX_WIDTH = 40;
-const HITBOX_HEIGHT = 45;
+const HITBOX_OFFSET_PX = 5;
+const HITBOX_WIDTH_PX = 40;
+const HITBOX_HEIGHT_PX = 45;
 
 // Physics.
 /** Gravity at jump-boost level 0, px/s²; each level takes 100 off. */
-const BASE_GRAVITY = 1500;
-const GRAVITY_PER_LEVEL = 100;
+const BASE_GRAVITY_PX_PER_SECOND_SQUARED = 1500;
+const GRAVITY_PER_LEVEL_PX_PER_SECOND_SQUARED = 100;
 /** Upward jump speed at jump-boost level 0, px/s; each level adds 50. */
-const BASE_JUMP_SPEED = 650;
-const JUMP_SPEED_PER_LEVEL = 50;
+const BASE_JUMP_SPEED_PX_PER_SECOND = 650;
+const JUMP_SPEED_PER_LEVEL_PX_PER_SECOND = 50;
 /** Length of a slide, seconds of running time. */
 const SLIDE_SECONDS = 0.6;
 
-// Colours of the pickup bursts.
-const STAR_BURST = 0xffffeb3b;
-const SPEED_BOOST_BURST = 0xff2196f3;
-const MAGNET_BURST = 0xfff44336;
-const DOUBLE_JUMP_BURST = 0xff4caf50;
-const SHIELD_BURST = 0xff00bcd4;
-const SLOW_MO_BURST = 0xff9c27b0;
-const GHOST_BURST = 0xff9e9e9e;
+/** What the player reads and calls on its run, beyond what every world object does. */
+export interface PlayerRun extends RunContext {
+  readonly doubleJumpActive: boolean;
+  /** Jumps left in the current airtime while double jump is granted. */
+  jumpsRemaining: number;
+  /** The star's state, which the player's `isHitInvincible` reads and writes. */
+  isInvincible: boolean;
+  /** Ghost mode's state, which the player's `isGhost` reads and writes. */
+  ghostActive: boolean;
+  collectCoin(): void;
+  activatePowerUp(kind: PowerUpKind): void;
+}
 
 /**
  * The player character. It stays at x = 100 while the world scrolls past and only
@@ -59,17 +57,14 @@ const GHOST_BURST = 0xff9e9e9e;
  * the slide. Its position is the centre of its box.
  */
 export class Player extends PositionComponent {
-  game!: PelliwickGame;
+  /** The run it plays in, given by the game that creates it. */
+  readonly game: PlayerRun;
   /** Vertical velocity, px/s, positive downwards. */
   velocityY = 0;
   /** Downward acceleration, px/s²; fixed by the load step from the jump-boost level. */
-  gravity = BASE_GRAVITY;
+  gravity = BASE_GRAVITY_PX_PER_SECOND_SQUARED;
   /** Airborne after a jump; cleared on landing. */
   isJumping = false;
-  /** Invincible against hits (the star); makes the figure blink. */
-  isHitInvincible = false;
-  /** Ghost mode: obstacles pass through; drawn translucent. */
-  isGhost = false;
   /** Running time accumulated while `isHitInvincible` is set, seconds; drives the blinking. */
   blinkTime = 0;
   /** Running time, seconds; drives the running animation. */
@@ -78,21 +73,42 @@ export class Player extends PositionComponent {
   /** Time left of the slide, seconds. */
   slideTimer = 0;
 
-  constructor() {
+  constructor(game: PlayerRun) {
     super({
-      position: new Vec2(PLAYER_X, 0),
-      size: new Vec2(PLAYER_WIDTH, STANDING_HEIGHT),
+      position: new Vec2(PLAYER_X_PX, 0),
+      size: new Vec2(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX),
       anchor: 'center',
     });
+    this.game = game;
+  }
+
+  /** Invincible against hits (the star); makes the figure blink. The game holds the star's state. */
+  get isHitInvincible(): boolean {
+    return this.game.isInvincible;
+  }
+  set isHitInvincible(value: boolean) {
+    this.game.isInvincible = value;
+  }
+
+  /** Ghost mode: obstacles pass through; drawn translucent. The game holds the ghost's state. */
+  get isGhost(): boolean {
+    return this.game.ghostActive;
+  }
+  set isGhost(value: boolean) {
+    this.game.ghostActive = value;
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
     this.position.y = this._groundY();
     this.add(
-      new RectangleHitbox(new Vec2(HITBOX_OFFSET, HITBOX_OFFSET), new Vec2(HITBOX_WIDTH, HITBOX_HEIGHT)),
+      new RectangleHitbox(
+        new Vec2(HITBOX_OFFSET_PX, HITBOX_OFFSET_PX),
+        new Vec2(HITBOX_WIDTH_PX, HITBOX_HEIGHT_PX),
+      ),
     );
-    this.gravity = BASE_GRAVITY - GRAVITY_PER_LEVEL * GameData.upgrades.jumpBoost;
+    this.gravity =
+      BASE_GRAVITY_PX_PER_SECOND_SQUARED -
+      GRAVITY_PER_LEVEL_PX_PER_SECOND_SQUARED * GameData.upgrades.jumpBoost;
   }
 
   override update(dt: number): void {
@@ -102,8 +118,8 @@ export class Player extends PositionComponent {
       this.slideTimer -= dt;
       if (this.slideTimer <= 0) {
         this.isSliding = false;
-        this.size.set(PLAYER_WIDTH, STANDING_HEIGHT);
-        this.position.y -= SLIDE_SHIFT;
+        this.size.set(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX);
+        this.position.y -= SLIDE_SHIFT_PX;
       }
     }
 
@@ -149,8 +165,8 @@ export class Player extends PositionComponent {
     this.isSliding = true;
     this.slideTimer = SLIDE_SECONDS;
     // The box halves in height about its bottom edge.
-    this.size.set(PLAYER_WIDTH, SLIDING_HEIGHT);
-    this.position.y += SLIDE_SHIFT;
+    this.size.set(PLAYER_WIDTH_PX, SLIDING_HEIGHT_PX);
+    this.position.y += SLIDE_SHIFT_PX;
   }
 
   /** Back on the ground line, standing, without protections; for a restart. */
@@ -161,7 +177,7 @@ export class Player extends PositionComponent {
     this.isHitInvincible = false;
     this.isGhost = false;
     this.isSliding = false;
-    this.size.set(PLAYER_WIDTH, STANDING_HEIGHT);
+    this.size.set(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX);
   }
 
   setInvincible(value: boolean): void {
@@ -181,58 +197,32 @@ export class Player extends PositionComponent {
       return;
     }
 
-    // Kinds are exact classes; none of them derives from another.
-    let burst: number;
-    if (other instanceof PowerUp) {
-      // The star is set here directly, not through an activation, and it plays no sound.
-      game.isInvincible = true;
-      game.invincibleTimer = game.starDuration();
-      this.isHitInvincible = true;
-      this.blinkTime = 0;
-      burst = STAR_BURST;
-    } else if (other instanceof Coin) {
+    if (other instanceof Coin) {
       game.collectCoin();
       ParticleEmitter.emitCoinParticles(game, other.position);
       other.removeFromParent();
       return;
-    } else if (other instanceof SpeedBoostPowerUp) {
-      game.activateSpeedBoost();
-      burst = SPEED_BOOST_BURST;
-    } else if (other instanceof MagnetPowerUp) {
-      game.activateMagnet();
-      burst = MAGNET_BURST;
-    } else if (other instanceof DoubleJumpPowerUp) {
-      game.activateDoubleJump();
-      burst = DOUBLE_JUMP_BURST;
-    } else if (other instanceof ShieldPowerUp) {
-      game.activateShield();
-      burst = SHIELD_BURST;
-    } else if (other instanceof SlowMoPowerUp) {
-      game.activateSlowMo();
-      burst = SLOW_MO_BURST;
-    } else if (other instanceof GhostPowerUp) {
-      game.activateGhost();
-      burst = GHOST_BURST;
-    } else {
-      // Monsters, bosses and projectiles: walking into them does nothing here.
-      return;
     }
-    ParticleEmitter.emitPowerUpParticles(game, other.position, burst);
+    // Monsters, bosses and projectiles: walking into them does nothing here.
+    if (!(other instanceof Pickup)) return;
+    const kind = powerUpKindOf(other);
+    if (kind === null) return;
+    game.activatePowerUp(kind);
+    ParticleEmitter.emitPowerUpParticles(game, other.position, kind.color);
     other.removeFromParent();
   }
 
   private _running(): boolean {
-    const game = this.game;
-    return game.hasStarted && !game.isGameOver && !game.isPaused;
+    return this.game.isRunning();
   }
 
   /** Centre y on the ground line; read afresh, as the surface may have changed size. */
   private _groundY(): number {
-    return this.game.height - GROUND_OFFSET;
+    return this.game.height - (GROUND_LINE_ABOVE_BOTTOM_PX + CENTRE_ABOVE_GROUND_LINE_PX);
   }
 
   /** The jump velocity reads the jump-boost level again at every jump; gravity was fixed at load. */
   private _jumpSpeed(): number {
-    return BASE_JUMP_SPEED + JUMP_SPEED_PER_LEVEL * GameData.upgrades.jumpBoost;
+    return BASE_JUMP_SPEED_PX_PER_SECOND + JUMP_SPEED_PER_LEVEL_PX_PER_SECOND * GameData.upgrades.jumpBoost;
   }
 }

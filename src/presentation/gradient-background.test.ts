@@ -1,14 +1,42 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
+import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
+import { provideRunView, type RunPhase, type RunView } from './run-view';
 
-/** A game holding only the background, so each frame shows exactly what the background draws. */
-class StageGame extends PelliwickGame {
-  override onLoad(): void {}
+/** A run holding only the background, so each frame shows exactly what the background draws. */
+class StageGame extends EngineGame implements RunView {
+  phase: RunPhase = 'waiting';
+  showGameOver = false;
+  showPauseMenu = false;
+  currentBiome: Biome = Biome.plains;
+  distance = 0;
+  coinsCollected = 0;
+  monstersKilled = 0;
+  isTimeAttack = false;
+  timeRemaining = 60;
+
+  constructor() {
+    super();
+    provideRunView(this);
+  }
+
+  get hasStarted(): boolean {
+    return this.phase !== 'waiting';
+  }
+  get isPaused(): boolean {
+    return this.phase === 'paused';
+  }
+  get isGameOver(): boolean {
+    return this.phase === 'over';
+  }
+  isRunning(): boolean {
+    return this.phase === 'running';
+  }
+  togglePause(): void {}
 }
 
 function stage(width = 800, height = 400) {
@@ -27,16 +55,14 @@ function stage(width = 800, height = 400) {
 type Game = StageGame;
 const waiting = (_g: Game) => {};
 const running = (g: Game) => {
-  g.hasStarted = true;
+  g.phase = 'running';
 };
 const paused = (g: Game) => {
-  g.hasStarted = true;
-  g.isPaused = true;
+  g.phase = 'paused';
   g.showPauseMenu = true;
 };
 const over = (g: Game) => {
-  g.hasStarted = true;
-  g.isGameOver = true;
+  g.phase = 'over';
   g.showGameOver = true;
 };
 
@@ -258,6 +284,7 @@ describe('tutorial', () => {
 
     game.distance = 300.01;
     expect(frame().texts()).toEqual(['Plains']);
+    game.update(0.01); // the tick records it as seen; the drawing only reads it
     expect(GameSettings.tutorialSeen).toBe(true);
 
     game.distance = 0; // a restarted run
@@ -352,9 +379,8 @@ describe('game-over and pause panels', () => {
     game.currentBiome = Biome.space;
     expect(frame().texts().slice(2, 5)).toEqual(['Score: 95', '💰 Coins: 7  👾 Monsters: 2', 'Biome: Space']);
     game.monstersKilled = 3;
-    game.isPaused = false;
+    game.phase = 'over';
     game.showPauseMenu = false;
-    game.isGameOver = true;
     game.showGameOver = true;
     expect(frame().texts().slice(1, 4)).toEqual(['Score: 95', '💰 7  👾 3', 'Biome: Space']);
   });

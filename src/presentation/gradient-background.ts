@@ -1,9 +1,10 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
+import { JUMP_ZONE_SHARE_OF_HEIGHT } from './layout';
+import { runViewOf, type RunView } from './run-view';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -11,23 +12,21 @@ const GREY = 0xff535353;
 
 // Status texts over the sky.
 const LABEL_STYLE: TextStyle = { size: 14, weight: 700, color: withOpacity(WHITE, 0.5), anchor: 'center' };
-const LABEL_Y = 30;
+const LABEL_Y_PX = 30;
 /** The countdown turns red below this many seconds. */
 const COUNTDOWN_WARNING_SECONDS = 10;
 const COUNTDOWN_WHITE: TextStyle = { size: 32, weight: 700, color: WHITE, anchor: 'center' };
 const COUNTDOWN_RED: TextStyle = { size: 32, weight: 700, color: 0xfff44336, anchor: 'center' };
-const COUNTDOWN_Y = 70;
+const COUNTDOWN_Y_PX = 70;
 
 // Tutorial.
 /** Past this distance in metres the tutorial is done for the launch. */
 const TUTORIAL_METRES = 300;
-/** Share of the height from the top that is the jump zone; the rest is the slide zone. */
-const JUMP_ZONE_SHARE = 0.6;
 const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
 const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
 const SLIDE_ZONE_PAINT: Paint = { color: withOpacity(0xff2196f3, 0.3) };
 const ZONE_LINE_COLOR = withOpacity(WHITE, 0.5);
-const ZONE_LINE_WIDTH = 2;
+const ZONE_LINE_WIDTH_PX = 2;
 const shadow = (blur: number): TextShadow => ({ color: BLACK, blur, dx: 0, dy: 0 });
 const TUTORIAL_TITLE: TextStyle = {
   size: 28,
@@ -57,9 +56,9 @@ const GAME_OVER_TITLE: TextStyle = { size: 48, weight: 700, color: WHITE, anchor
 const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, anchor: 'center' };
 const GAME_OVER_RESTART: TextStyle = { size: 20, weight: 700, color: 0xff69f0ae, anchor: 'center' };
 const PAUSE_PANEL_PAINT: Paint = { color: withOpacity(WHITE, 0.95) };
-const PAUSE_PANEL_WIDTH = 350;
-const PAUSE_PANEL_HEIGHT = 220;
-const PAUSE_PANEL_RADIUS = 20;
+const PAUSE_PANEL_WIDTH_PX = 350;
+const PAUSE_PANEL_HEIGHT_PX = 220;
+const PAUSE_PANEL_RADIUS_PX = 20;
 const PAUSE_TITLE: TextStyle = { size: 28, weight: 700, color: 0xffff8c42, anchor: 'center' };
 const PAUSE_LINE: TextStyle = { size: 16, color: GREY, anchor: 'center' };
 const PAUSE_RESUME: TextStyle = { size: 14, weight: 700, color: GREY, anchor: 'center' };
@@ -93,7 +92,7 @@ const BIOME_LINES = new Map<BiomeRecord, string>(
  * game's first child, everything else in the tree is drawn over it.
  */
 export class GradientBackground extends Component {
-  game!: PelliwickGame;
+  game!: RunView;
 
   // Texts that change only now and then are rebuilt only when the value they show changes.
   /** Countdown shown, in tenths of a second; NaN before the first. */
@@ -107,7 +106,15 @@ export class GradientBackground extends Component {
   private _pauseCountsText = '';
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runViewOf(this);
+  }
+
+  /** The tutorial is seen for the launch once a run in progress has passed its distance. */
+  override update(): void {
+    const game = this.game;
+    if (game.hasStarted && !game.isGameOver && !GameSettings.tutorialSeen && this._tutorialDone()) {
+      GameSettings.tutorialSeen = true;
+    }
   }
 
   override render(canvas: Canvas): void {
@@ -118,31 +125,33 @@ export class GradientBackground extends Component {
 
     canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
 
-    if (game.hasStarted && !game.isGameOver && !game.isPaused) {
-      canvas.text(biome.label, w / 2, LABEL_Y, LABEL_STYLE);
+    if (game.isRunning()) {
+      canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
     }
 
     if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
       // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
       const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? COUNTDOWN_RED : COUNTDOWN_WHITE;
-      canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y, style);
+      canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y_PX, style);
     }
 
-    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver) this._renderTutorial(canvas);
+    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
+      this._renderTutorial(canvas);
+    }
     if (game.showGameOver) this._renderGameOver(canvas);
     if (game.showPauseMenu) this._renderPauseMenu(canvas);
   }
 
+  /** Past the tutorial's distance it is no longer drawn, even before the next tick records it as seen. */
+  private _tutorialDone(): boolean {
+    return this.game.distance > TUTORIAL_METRES;
+  }
+
   private _renderTutorial(canvas: Canvas): void {
-    if (GameSettings.tutorialSeen) return;
-    if (this.game.distance > TUTORIAL_METRES) {
-      GameSettings.tutorialSeen = true;
-      return;
-    }
     const w = this.game.width;
     const h = this.game.height;
     const cx = w / 2;
-    const boundary = JUMP_ZONE_SHARE * h;
+    const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
     canvas.rect(0, 0, w, h, TUTORIAL_DIM);
     canvas.text('🎮 HOW TO PLAY', cx, 80, TUTORIAL_TITLE);
@@ -153,7 +162,7 @@ export class GradientBackground extends Component {
     canvas.text('👇 TAP HERE', cx, 0.75 * h, TUTORIAL_ZONE_TEXT);
     canvas.text('to SLIDE', cx, 0.75 * h + 30, TUTORIAL_ZONE_TEXT);
     canvas.text('👾 TAP on MONSTERS to ATTACK', cx, h - 50, TUTORIAL_HINT);
-    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH);
+    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 
   private _renderGameOver(canvas: Canvas): void {
@@ -182,11 +191,11 @@ export class GradientBackground extends Component {
 
     canvas.rect(0, 0, w, h, PANEL_DIM);
     canvas.roundRect(
-      cx - PAUSE_PANEL_WIDTH / 2,
-      cy - PAUSE_PANEL_HEIGHT / 2,
-      PAUSE_PANEL_WIDTH,
-      PAUSE_PANEL_HEIGHT,
-      PAUSE_PANEL_RADIUS,
+      cx - PAUSE_PANEL_WIDTH_PX / 2,
+      cy - PAUSE_PANEL_HEIGHT_PX / 2,
+      PAUSE_PANEL_WIDTH_PX,
+      PAUSE_PANEL_HEIGHT_PX,
+      PAUSE_PANEL_RADIUS_PX,
       PAUSE_PANEL_PAINT,
     );
     canvas.text('⏸️ PAUSED', cx, cy - 75, PAUSE_TITLE);

@@ -1,13 +1,20 @@
-import type { Player } from '../gameplay/player';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import { withAlpha, withOpacity } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
 
 /** The player's flags that its figure shows; a plain object serves in tests. */
-export type PlayerPose = Pick<
-  Player,
-  'isHitInvincible' | 'blinkTime' | 'isGhost' | 'animTime' | 'isJumping' | 'isSliding'
->;
+export interface PlayerPose {
+  /** The star's invincibility: the figure blinks and turns gold. */
+  readonly isHitInvincible: boolean;
+  /** Running time while hit-invincible, seconds; drives the blinking. */
+  readonly blinkTime: number;
+  /** Ghost mode: drawn translucent. */
+  readonly isGhost: boolean;
+  /** Running time, seconds; drives the running animation. */
+  readonly animTime: number;
+  readonly isJumping: boolean;
+  readonly isSliding: boolean;
+}
 
 // Colours of the figure.
 /** Body colour while the star's invincibility lasts, whatever the skin. */
@@ -22,15 +29,15 @@ const EAR_ALPHA = 180;
 const FOOT_ALPHA = 200;
 
 // Geometry, in the player's local coordinates (origin at its box's top-left corner).
-const HEAD_X = 25;
-const HEAD_Y = 15;
-const HEAD_RADIUS = 18;
-const EAR_RADIUS = 6;
-const EYE_RADIUS = 3;
-const NOSE_RADIUS = 2;
-const FOOT_RADIUS = 5;
+const HEAD_X_PX = 25;
+const HEAD_Y_PX = 15;
+const HEAD_RADIUS_PX = 18;
+const EAR_RADIUS_PX = 6;
+const EYE_RADIUS_PX = 3;
+const NOSE_RADIUS_PX = 2;
+const FOOT_RADIUS_PX = 5;
 /** Height of the feet's centres when they stand level. */
-const FOOT_Y = 48;
+const FOOT_Y_PX = 48;
 /** How far each foot moves up or down in a step, px. */
 const STEP_PX = 2;
 /** Steps per second of running: the feet swap every 1/8 s. */
@@ -75,20 +82,20 @@ export function drawPlayer(canvas: Canvas, player: PlayerPose): void {
   bodyPaint.color = body;
 
   canvas.oval(5, 7.5, 40, 45, bodyPaint);
-  canvas.circle(HEAD_X, HEAD_Y, HEAD_RADIUS, bodyPaint);
+  canvas.circle(HEAD_X_PX, HEAD_Y_PX, HEAD_RADIUS_PX, bodyPaint);
 
   earPaint.color = withAlpha(body, EAR_ALPHA);
-  canvas.circle(15, 8, EAR_RADIUS, earPaint);
-  canvas.circle(35, 8, EAR_RADIUS, earPaint);
+  canvas.circle(15, 8, EAR_RADIUS_PX, earPaint);
+  canvas.circle(35, 8, EAR_RADIUS_PX, earPaint);
 
-  canvas.circle(20, 15, EYE_RADIUS, FACE_PAINT);
-  canvas.circle(30, 15, EYE_RADIUS, FACE_PAINT);
-  canvas.circle(25, 20, NOSE_RADIUS, FACE_PAINT);
+  canvas.circle(20, 15, EYE_RADIUS_PX, FACE_PAINT);
+  canvas.circle(30, 15, EYE_RADIUS_PX, FACE_PAINT);
+  canvas.circle(25, 20, NOSE_RADIUS_PX, FACE_PAINT);
 
   if (player.isJumping || player.isSliding) return;
 
   const step = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? -STEP_PX : STEP_PX;
   footPaint.color = withAlpha(body, FOOT_ALPHA);
-  canvas.circle(15, FOOT_Y + step, FOOT_RADIUS, footPaint);
-  canvas.circle(35, FOOT_Y - step, FOOT_RADIUS, footPaint);
+  canvas.circle(15, FOOT_Y_PX + step, FOOT_RADIUS_PX, footPaint);
+  canvas.circle(35, FOOT_Y_PX - step, FOOT_RADIUS_PX, footPaint);
 }

@@ -613,6 +613,8 @@ describe('checkAchievements', () => {
     ['4999.9 m is 4999 whole metres', [4999.9, 0, 0], ['firstRun']],
     ['9 monsters', [0, 0, 9], ['firstRun']],
     ['10 monsters', [0, 0, 10], ['firstRun', 'monster10']],
+    ['49 monsters', [0, 0, 49], ['firstRun', 'monster10']],
+    ['50 monsters', [0, 0, 50], ['firstRun', 'monster10', 'monster50']],
     ['60 monsters unlock both at once', [0, 0, 60], ['firstRun', 'monster10', 'monster50']],
   ] as const)('%s', async (_case, [distance, coins, monsters], unlocked) => {
     const store = await launch();

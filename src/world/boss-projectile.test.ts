@@ -5,8 +5,7 @@ import { CircleHitbox } from '../platform/engine/hitbox';
 import { Vec2 } from '../platform/engine/vec2';
 import { GameData } from '../progress/game-data';
 import { BossProjectile } from './boss-projectile';
-import { Coin } from './coin';
-import { addPlayer, mountWorld, setRunState } from './world-fixture';
+import { mountWorld } from './world-fixture';
 
 beforeEach(() => {
   GameData.resetForTests();
@@ -39,66 +38,5 @@ describe('flight', () => {
     expect(canvas.draws()).toMatchObject([
       { op: 'circle', x: 10, y: 10, r: 10, color: 0xffff9800, style: 'fill' },
     ]);
-  });
-});
-
-describe('hitting the player', () => {
-  /**
-   * A running world with the player (centre (100, 270), shape x 80..120, y 245..290) and a
-   * shot crossing the right edge of the player's shape on the next tick.
-   */
-  async function shotAtPlayer() {
-    const world = mountWorld();
-    await GameData.init();
-    const player = addPlayer(world);
-    setRunState(world.game, 'running');
-    const shot = new BossProjectile(new Vec2(110, 255));
-    world.game.add(shot);
-    world.settle();
-    return { world, game: world.game, player, shot };
-  }
-
-  it('against a hit-invincible player: nothing happens and it flies on', async () => {
-    const { world, game, player, shot } = await shotAtPlayer();
-    player.isHitInvincible = true;
-    world.tick(0.001);
-    world.tick(0.001);
-    expect(game.isGameOver).toBe(false);
-    expect(shot.isRemoving).toBe(false);
-    expect(shot.position.x).toBeCloseTo(109.4, 9);
-  });
-
-  it('against a ghost: the run ends and the shot is spent', async () => {
-    const { world, game, player, shot } = await shotAtPlayer();
-    player.isGhost = true;
-    game.ghostActive = true;
-    world.tick(0.001);
-    expect(game.isGameOver).toBe(true);
-    expect(shot.isRemoving).toBe(true);
-  });
-
-  it('against a shield: the shield is used up, the run goes on, and the shot is removed', async () => {
-    const { world, game, shot } = await shotAtPlayer();
-    game.shieldActive = true;
-    world.tick(0.001);
-    expect([game.shieldActive, game.isGameOver, shot.isRemoving]).toEqual([false, false, true]);
-    world.tick(0.001);
-    expect(game.children).not.toContain(shot);
-    expect(game.isGameOver).toBe(false);
-  });
-
-  it('ignores everything but the player', async () => {
-    const { world, game, shot } = await shotAtPlayer();
-    shot.position.set(400, 100);
-    const coin = new Coin(new Vec2(395, 95));
-    let contacts = 0;
-    coin.onCollision = (other) => {
-      if (other === shot) contacts++;
-    };
-    game.add(coin);
-    world.tick(0.001);
-    world.tick(0.001);
-    expect(contacts).toBe(2);
-    expect([game.isGameOver, shot.isRemoving]).toEqual([false, false]);
   });
 });

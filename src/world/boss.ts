@@ -1,9 +1,9 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import type { Vec2 } from '../platform/engine/vec2';
 import { BossProjectile } from './boss-projectile';
 import { Enemy } from './enemy';
 import { ParticleEmitter } from './particle-emitter';
+import type { RunContext } from './run-context';
 
 /** Side of the boss's box, px. */
 const BOSS_SIZE_PX = 120;
@@ -39,7 +39,7 @@ export class Boss extends Enemy {
   }
 
   /** 500 m and 50 coins; a boss is not a monster kill: no kill count, no combo step. */
-  protected override _onDefeated(game: PelliwickGame): void {
+  protected override _onDefeated(game: RunContext): void {
     game.distance += KILL_BONUS_METRES;
     game.coinsCollected += KILL_BONUS_COINS;
     ParticleEmitter.emitHitParticles(game, this.position);

@@ -1,12 +1,11 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Component } from '../platform/engine/component';
 import { Vec2 } from '../platform/engine/vec2';
+import { ENTRY_BEYOND_RIGHT_EDGE_PX } from '../presentation/layout';
 import { Cloud } from './cloud';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Time between two clouds, seconds (fires when strictly above). */
 const SPAWN_SECONDS = 3;
-/** Clouds start this far beyond the right edge, px. */
-const SPAWN_BEYOND_EDGE_PX = 50;
 /** Cloud tops lie in [50, 50 + 0.3 H). */
 const TOP_MIN_PX = 50;
 const TOP_SPREAD_OF_HEIGHT = 0.3;
@@ -18,10 +17,10 @@ const TOP_SPREAD_OF_HEIGHT = 0.3;
 export class CloudSpawner extends Component {
   /** Seconds since the last cloud. */
   spawnTimer = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {
@@ -33,7 +32,10 @@ export class CloudSpawner extends Component {
       const r = game.random.nextDouble();
       game.add(
         new Cloud(
-          new Vec2(game.width + SPAWN_BEYOND_EDGE_PX, TOP_MIN_PX + r * TOP_SPREAD_OF_HEIGHT * game.height),
+          new Vec2(
+            game.width + ENTRY_BEYOND_RIGHT_EDGE_PX,
+            TOP_MIN_PX + r * TOP_SPREAD_OF_HEIGHT * game.height,
+          ),
         ),
       );
     }

@@ -3,7 +3,7 @@ import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { Vec2 } from '../platform/engine/vec2';
 import { Cloud } from './cloud';
 import { CloudSpawner } from './cloud-spawner';
-import { mountWorld, setRunState } from './world-fixture';
+import { mountWorld } from './world-fixture';
 
 function cloudWorld(randomValues: readonly number[] = []) {
   const world = mountWorld(randomValues);
@@ -37,17 +37,17 @@ describe('cloud spawner', () => {
     world.ticks(14, 0.5);
     world.settle();
     game.gameSpeed = 1000;
-    setRunState(game, 'running');
+    game.phase = 'running';
     world.tick(0.5);
     expect(clouds(game.children).map((c) => c.position.x)).toEqual([825, 825]);
   });
 
   it('only a pause stops it: it also runs after the end of a run', () => {
     const { world, game, spawner } = cloudWorld([0.2]);
-    setRunState(game, 'paused');
+    game.phase = 'paused';
     world.ticks(10, 1);
     expect(spawner.spawnTimer).toBe(0);
-    setRunState(game, 'over');
+    game.phase = 'over';
     world.ticks(4, 1);
     expect(world.random.draws).toBe(1);
   });
@@ -58,7 +58,7 @@ describe('cloud', () => {
     const world = mountWorld();
     const cloud = new Cloud(new Vec2(300, 60));
     world.game.add(cloud);
-    setRunState(world.game, state);
+    world.game.phase = state;
     world.ticks(4, 1);
     expect(cloud.position.x).toBe(300);
   });
@@ -69,7 +69,7 @@ describe('cloud', () => {
     const gone = new Cloud(new Vec2(-75.5, 60));
     world.game.add(kept);
     world.game.add(gone);
-    setRunState(world.game, 'running');
+    world.game.phase = 'running';
     world.tick(0.5);
     expect(kept.position.x).toBe(-100);
     expect([kept.isRemoving, gone.isRemoving]).toEqual([false, true]);

@@ -1,33 +1,32 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
-import { isRunActive } from './run-state';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Drift to the left, px/s, whatever the game speed. */
-const CLOUD_SPEED = 50;
+const CLOUD_SPEED_PX_PER_SECOND = 50;
 /** Removed once its x is below this, px. */
-const REMOVE_BELOW_X = -100;
+const REMOVE_BELOW_X_PX = -100;
 
 const CLOUD_PAINT: Paint = { color: 0xffd3d3d3 };
 
 /** A light grey cloud drifting across the upper sky during a run. It collides with nothing. */
 export class Cloud extends PositionComponent {
-  game!: PelliwickGame;
+  game!: RunContext;
 
   constructor(position: Vec2) {
     super({ position, size: new Vec2(80, 30) });
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {
     // Waiting for the first tap, clouds hold still; they all set off together when it comes.
-    if (!isRunActive(this.game)) return;
-    this.position.x -= CLOUD_SPEED * dt;
-    if (this.position.x < REMOVE_BELOW_X) this.removeFromParent();
+    if (!this.game.isRunning()) return;
+    this.position.x -= CLOUD_SPEED_PX_PER_SECOND * dt;
+    if (this.position.x < REMOVE_BELOW_X_PX) this.removeFromParent();
   }
 
   override render(canvas: Canvas): void {

@@ -1,7 +1,7 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Length of the hit flash, seconds. */
 export const FLASH_SECONDS = 0.3;
@@ -18,7 +18,7 @@ export abstract class Enemy extends PositionComponent {
   isFlashing = false;
   /** Time left of the hit flash, seconds. */
   flashTimer = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   constructor(position: Vec2, sizePx: number, health: number) {
     super({ position, size: new Vec2(sizePx, sizePx) });
@@ -26,7 +26,7 @@ export abstract class Enemy extends PositionComponent {
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     this.add(new RectangleHitbox());
   }
 
@@ -56,7 +56,7 @@ export abstract class Enemy extends PositionComponent {
   }
 
   /** The reward of a defeat, given before the enemy is removed. */
-  protected abstract _onDefeated(game: PelliwickGame): void;
+  protected abstract _onDefeated(game: RunContext): void;
 
   override update(dt: number): void {
     if (this.isFlashing) {

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Biome, BiomeData } from '../presentation/biome';
 import { Ground } from './ground';
-import { frame, mountWorld, setRunState, type RunState } from './world-fixture';
+import type { RunPhase } from './run-context';
+import { frame, mountWorld } from './world-fixture';
 
 function groundWorld() {
   const world = mountWorld();
   const ground = new Ground();
   world.game.add(ground);
   world.settle();
-  setRunState(world.game, 'running');
+  world.game.phase = 'running';
   return { world, game: world.game, ground };
 }
 
@@ -34,10 +35,10 @@ describe('scroll offset', () => {
     }
   });
 
-  it.each<RunState>(['waiting', 'paused', 'over'])('%s: the dashes stand still', (state) => {
+  it.each<RunPhase>(['waiting', 'paused', 'over'])('%s: the dashes stand still', (state) => {
     const { world, game, ground } = groundWorld();
     ground.scrollOffset = 7;
-    setRunState(game, state);
+    game.phase = state;
     world.ticks(5, 0.05);
     expect(ground.scrollOffset).toBe(7);
   });

@@ -1,14 +1,12 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
-import { isRunActive } from './run-state';
+import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
 const DASH_PERIOD_PX = 20;
 const DASH_LENGTH_PX = 10;
-/** The ground line lies this far above the bottom edge, px. */
-const LINE_ABOVE_BOTTOM_PX = 100;
 /** The dashes run this far below the line, px. */
 const DASH_BELOW_LINE_PX = 2;
 const LINE_WIDTH_PX = 2;
@@ -18,14 +16,14 @@ const DASH_WIDTH_PX = 1;
 export class Ground extends Component {
   /** How far the dashes have slid, px; between 0 and 20 after an update. */
   scrollOffset = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
   }
 
   override update(dt: number): void {
-    if (!isRunActive(this.game)) return;
+    if (!this.game.isRunning()) return;
     this.scrollOffset += this.game.gameSpeed * dt;
     // Reset rather than wrapped: past 20 px the pattern starts again from 0.
     if (this.scrollOffset > DASH_PERIOD_PX) this.scrollOffset = 0;
@@ -35,7 +33,7 @@ export class Ground extends Component {
     const game = this.game;
     const color = BiomeData.get(game.currentBiome).groundColor;
     const width = game.width;
-    const lineY = game.height - LINE_ABOVE_BOTTOM_PX;
+    const lineY = game.height - GROUND_LINE_ABOVE_BOTTOM_PX;
     canvas.line(0, lineY, width, lineY, color, LINE_WIDTH_PX);
     const dashY = lineY + DASH_BELOW_LINE_PX;
     for (let x = -this.scrollOffset; x < width; x += DASH_PERIOD_PX) {

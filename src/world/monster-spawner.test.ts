@@ -4,7 +4,8 @@ import { Boss } from './boss';
 import { BossProjectile } from './boss-projectile';
 import { Monster } from './monster';
 import { MonsterSpawner } from './monster-spawner';
-import { mountWorld, setRunState, type RunState } from './world-fixture';
+import type { RunPhase } from './run-context';
+import { mountWorld } from './world-fixture';
 
 /** A running world (800 × 400) holding only a monster spawner. */
 function spawnerWorld(randomValues: readonly number[] = []) {
@@ -12,7 +13,7 @@ function spawnerWorld(randomValues: readonly number[] = []) {
   const spawner = new MonsterSpawner();
   world.game.add(spawner);
   world.settle();
-  setRunState(world.game, 'running');
+  world.game.phase = 'running';
   return { world, game: world.game, spawner };
 }
 
@@ -127,13 +128,13 @@ describe('bosses', () => {
 });
 
 describe('spawner outside an active run', () => {
-  it.each<RunState>(['waiting', 'paused', 'over'])('%s: no timer, no boss, nothing moves', (state) => {
+  it.each<RunPhase>(['waiting', 'paused', 'over'])('%s: no timer, no boss, nothing moves', (state) => {
     const { world, game, spawner } = spawnerWorld(); // an empty script: any draw would throw
     game.distance = 2000;
     const monster = new Monster(new Vec2(300, 220));
     game.add(monster);
     world.settle();
-    setRunState(game, state);
+    game.phase = state;
     world.ticks(20, 1);
     world.settle();
     expect(spawner.spawnTimer).toBe(0);

@@ -48,20 +48,6 @@ describe('hits and rewards', () => {
     },
   );
 
-  it('a defeated monster gives 50 m, a kill and a combo step', () => {
-    const { game, enemy } = enemyWorld(new Monster(new Vec2(400, 220)));
-    for (let i = 0; i < 3; i++) enemy.takeDamage();
-    expect([game.distance, game.monstersKilled, game.combo, game.comboTimer, game.coinsCollected]).toEqual([
-      170.5, 1, 1, 2, 7,
-    ]);
-  });
-
-  it('a defeated boss gives 500 m and 50 coins, but no kill and no combo step', () => {
-    const { game, enemy } = enemyWorld(new Boss(new Vec2(400, 170)));
-    for (let i = 0; i < 10; i++) enemy.takeDamage();
-    expect([game.distance, game.coinsCollected, game.monstersKilled, game.combo]).toEqual([620.5, 57, 0, 0]);
-  });
-
   it.each([
     ['monster', () => new Monster(new Vec2(400, 220)), 3],
     ['boss', () => new Boss(new Vec2(400, 170)), 10],

@@ -1,8 +1,8 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import type { Canvas, Paint } from '../platform/canvas/canvas';
 import type { Vec2 } from '../platform/engine/vec2';
 import { Enemy } from './enemy';
 import { ParticleEmitter } from './particle-emitter';
+import type { RunContext } from './run-context';
 
 /** Side of the monster's box, px. */
 const MONSTER_SIZE_PX = 60;
@@ -27,7 +27,7 @@ export class Monster extends Enemy {
     super(position, MONSTER_SIZE_PX, MONSTER_HEALTH);
   }
 
-  protected override _onDefeated(game: PelliwickGame): void {
+  protected override _onDefeated(game: RunContext): void {
     game.distance += KILL_BONUS_METRES;
     game.killMonster();
     ParticleEmitter.emitHitParticles(game, this.position);

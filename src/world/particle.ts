@@ -6,7 +6,7 @@ import { Vec2 } from '../platform/engine/vec2';
 /** Side of a particle's box, px. */
 const PARTICLE_SIZE_PX = 4;
 /** Downward pull on every particle, px/s². */
-const GRAVITY = 500;
+const GRAVITY_PX_PER_SECOND_SQUARED = 500;
 
 /** One dot of a burst: flies out, falls and fades over its lifetime, then removes itself. */
 export class Particle extends PositionComponent {
@@ -37,7 +37,7 @@ export class Particle extends PositionComponent {
     }
     this.position.x += this.velocity.x * dt;
     this.position.y += this.velocity.y * dt;
-    this.velocity.y += GRAVITY * dt;
+    this.velocity.y += GRAVITY_PX_PER_SECOND_SQUARED * dt;
   }
 
   override render(canvas: Canvas): void {

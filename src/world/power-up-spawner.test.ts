@@ -14,7 +14,8 @@ import {
   SlowMoPowerUp,
   SpeedBoostPowerUp,
 } from './power-ups';
-import { mountWorld, setRunState, type RunState } from './world-fixture';
+import type { RunPhase } from './run-context';
+import { mountWorld } from './world-fixture';
 
 /** A running world (800 × 400) holding only a power-up spawner. */
 function spawnerWorld(randomValues: readonly number[] = []) {
@@ -22,7 +23,7 @@ function spawnerWorld(randomValues: readonly number[] = []) {
   const spawner = new PowerUpSpawner();
   world.game.add(spawner);
   world.settle();
-  setRunState(world.game, 'running');
+  world.game.phase = 'running';
   return { world, spawner };
 }
 
@@ -79,11 +80,11 @@ describe('spawn timer', () => {
     expect(world.random.draws).toBe(2);
   });
 
-  it.each<RunState>(['waiting', 'paused', 'over'])('%s: no timer, no spawn, no scroll', (state) => {
+  it.each<RunPhase>(['waiting', 'paused', 'over'])('%s: no timer, no spawn, no scroll', (state) => {
     const { world, spawner } = spawnerWorld(); // an empty script: any draw would throw
     const coin = new Coin(new Vec2(300, 190));
     world.game.add(coin);
-    setRunState(world.game, state);
+    world.game.phase = state;
     world.ticks(30, 1);
     expect(spawner.spawnTimer).toBe(0);
     expect(coin.position.x).toBe(300);
@@ -125,7 +126,7 @@ describe('scroll', () => {
     const particle = new Particle(new Vec2(500, 100), new Vec2(0, 0), 0xffffd700, 10);
     for (const c of [coin, bolt, monster, cloud, particle]) game.add(c);
     world.settle();
-    setRunState(game, 'running');
+    game.phase = 'running';
     world.tick(0.1);
     expect([coin.position.x, bolt.position.x]).toEqual([470, 570]);
     expect(monster.position.x).toBe(500);

@@ -1,14 +1,14 @@
-import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { Path, type Canvas, type Paint } from '../platform/canvas/canvas';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { runContextOf, type RunContext } from './run-context';
 
 /** Side of every pickup's box, px. */
 const PICKUP_SIZE_PX = 35;
 /** Centre of the drawing, about which pickups turn and pulse. */
-const CX = 17.5;
-const CY = 17.5;
+const CENTRE_X_PX = 17.5;
+const CENTRE_Y_PX = 17.5;
 
 /**
  * What the seven pickup kinds share: box, collision circle and an animation phase. It is
@@ -17,7 +17,7 @@ const CY = 17.5;
 export abstract class Pickup extends PositionComponent {
   /** Animation phase, radians; advances at the kind's rate. */
   phase = 0;
-  game!: PelliwickGame;
+  game!: RunContext;
   /** Phase advance, radians per second. */
   protected abstract readonly _phaseRate: number;
 
@@ -26,7 +26,7 @@ export abstract class Pickup extends PositionComponent {
   }
 
   override onLoad(): void {
-    this.game = this.findRoot() as PelliwickGame;
+    this.game = runContextOf(this);
     // Centred at (25, 25), below and right of the drawing; it does not follow the animation.
     this.add(new CircleHitbox(new Vec2(10, 10), 15));
   }
@@ -38,16 +38,16 @@ export abstract class Pickup extends PositionComponent {
 
 /** Turns the canvas by `radians` about the drawing's centre. */
 function rotateAboutCentre(canvas: Canvas, radians: number): void {
-  canvas.translate(CX, CY);
+  canvas.translate(CENTRE_X_PX, CENTRE_Y_PX);
   canvas.rotate(radians);
-  canvas.translate(-CX, -CY);
+  canvas.translate(-CENTRE_X_PX, -CENTRE_Y_PX);
 }
 
 /** Scales the canvas by `s` about the drawing's centre. */
 function scaleAboutCentre(canvas: Canvas, s: number): void {
-  canvas.translate(CX, CY);
+  canvas.translate(CENTRE_X_PX, CENTRE_Y_PX);
   canvas.scale(s, s);
-  canvas.translate(-CX, -CY);
+  canvas.translate(-CENTRE_X_PX, -CENTRE_Y_PX);
 }
 
 // The star: five outer points 15 px from the centre, five inner ones 7 px, starting straight up.
@@ -62,11 +62,11 @@ function buildStar(): Path {
   for (let i = 0; i < 5; i++) {
     const outer = (i * 2 * Math.PI) / 5 - Math.PI / 2;
     const inner = ((2 * i + 1) * Math.PI) / 5 - Math.PI / 2;
-    const ox = CX + STAR_OUTER_PX * Math.cos(outer);
-    const oy = CY + STAR_OUTER_PX * Math.sin(outer);
+    const ox = CENTRE_X_PX + STAR_OUTER_PX * Math.cos(outer);
+    const oy = CENTRE_Y_PX + STAR_OUTER_PX * Math.sin(outer);
     if (i === 0) path.moveTo(ox, oy);
     else path.lineTo(ox, oy);
-    path.lineTo(CX + STAR_INNER_PX * Math.cos(inner), CY + STAR_INNER_PX * Math.sin(inner));
+    path.lineTo(CENTRE_X_PX + STAR_INNER_PX * Math.cos(inner), CENTRE_Y_PX + STAR_INNER_PX * Math.sin(inner));
   }
   return path.close();
 }
@@ -79,7 +79,7 @@ export class PowerUp extends Pickup {
     canvas.save();
     rotateAboutCentre(canvas, this.phase);
     canvas.path(STAR_PATH, STAR_PAINT);
-    canvas.circle(CX, CY, 5, STAR_CORE_PAINT);
+    canvas.circle(CENTRE_X_PX, CENTRE_Y_PX, 5, STAR_CORE_PAINT);
     canvas.restore();
   }
 }
@@ -169,10 +169,10 @@ export class SlowMoPowerUp extends Pickup {
   override render(canvas: Canvas): void {
     canvas.save();
     rotateAboutCentre(canvas, this.phase);
-    canvas.circle(CX, CY, 12, CLOCK_RIM_PAINT);
-    canvas.circle(CX, CY, 2, CLOCK_HUB_PAINT);
-    canvas.line(CX, CY, 17.5, 10, CLOCK_COLOR, 2);
-    canvas.line(CX, CY, 23, 17.5, CLOCK_COLOR, 2);
+    canvas.circle(CENTRE_X_PX, CENTRE_Y_PX, 12, CLOCK_RIM_PAINT);
+    canvas.circle(CENTRE_X_PX, CENTRE_Y_PX, 2, CLOCK_HUB_PAINT);
+    canvas.line(CENTRE_X_PX, CENTRE_Y_PX, 17.5, 10, CLOCK_COLOR, 2);
+    canvas.line(CENTRE_X_PX, CENTRE_Y_PX, 23, 17.5, CLOCK_COLOR, 2);
     canvas.restore();
   }
 }

@@ -1,59 +1,107 @@
-// Shared set-up of the world's tests: a game with only what a test adds to it.
-import { PelliwickGame } from '../gameplay/pelliwick-game';
-import { Player } from '../gameplay/player';
+// Shared set-up of the world's tests: a small stand-in for the run, holding only what a test adds to it.
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { Game } from '../platform/engine/game';
 import { mountHeadless, type HeadlessGame } from '../platform/engine/headless';
+import { RectangleHitbox } from '../platform/engine/hitbox';
+import { PositionComponent } from '../platform/engine/position-component';
 import { ScriptedRandom } from '../platform/engine/random';
+import { Vec2 } from '../platform/engine/vec2';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { Biome } from '../presentation/biome';
+import { provideRunContext, type RunContext, type RunPhase, type RunPlayer } from './run-context';
 
 /**
- * A game object without its load step and without its own tick logic: each tick is the
- * engine's alone (lifecycle, updates, collisions), so distance, speed and timers stay
- * exactly where a test puts them.
+ * The run as the world sees it, with no logic of its own: each tick is the engine's alone
+ * (lifecycle, updates, collisions), so distance, speed and flags stay exactly where a test
+ * puts them. Ending the run and a kill are only recorded.
  */
-export class WorldGame extends PelliwickGame {
-  override onLoad(): void {}
-  override update(dt: number): void {
-    Game.prototype.update.call(this, dt);
+export class FakeRun extends Game implements RunContext {
+  phase: RunPhase = 'waiting';
+  showGameOver = false;
+  showPauseMenu = false;
+  gameSpeed = 200;
+  distance = 0;
+  coinsCollected = 0;
+  monstersKilled = 0;
+  currentBiome: Biome = Biome.plains;
+  magnetActive = false;
+  isTimeAttack = false;
+  timeRemaining = 60;
+  player!: RunPlayer;
+  // Flags the world must not read: tests set them to show that nothing follows from them.
+  speedBoostActive = false;
+  speedBoostTimer = 0;
+  slowMoActive = false;
+  slowMoTimer = 0;
+  /** Calls of `triggerGameOver` so far. */
+  gameOverCalls = 0;
+
+  constructor() {
+    super();
+    provideRunContext(this);
+  }
+
+  get hasStarted(): boolean {
+    return this.phase !== 'waiting';
+  }
+  get isPaused(): boolean {
+    return this.phase === 'paused';
+  }
+  get isGameOver(): boolean {
+    return this.phase === 'over';
+  }
+  isRunning(): boolean {
+    return this.phase === 'running';
+  }
+  killMonster(): void {
+    this.monstersKilled += 1;
+  }
+  triggerGameOver(): void {
+    this.gameOverCalls += 1;
+    this.phase = 'over';
+  }
+  togglePause(): void {
+    this.phase = this.phase === 'paused' ? 'running' : 'paused';
   }
 }
 
-export interface World extends HeadlessGame<WorldGame> {
+export interface World extends HeadlessGame<FakeRun> {
   readonly random: ScriptedRandom;
   readonly platform: TestPlatform;
   /** Applies queued additions and removals without moving anything. */
   settle(): void;
 }
 
-/** Mounts an empty game at 800 × 400 with a scripted random source (empty unless given). */
+/** Mounts an empty run at 800 × 400 with a scripted random source (empty unless given). */
 export function mountWorld(randomValues: readonly number[] = [], width = 800, height = 400): World {
   const platform = installTestPlatform();
-  const game = new WorldGame();
+  const game = new FakeRun();
   const random = new ScriptedRandom(randomValues);
   game.random = random;
   const driver = mountHeadless(game, width, height);
   return { ...driver, random, platform, settle: () => game.processLifecycle() };
 }
 
-/** Adds the real player character (centre (100, H − 130)) and names it the game's player. */
-export function addPlayer(world: World): Player {
-  const player = new Player();
+/** The player's box as the world meets it: 50 × 50 about its centre, with its 40 × 45 collision rectangle. */
+export class StandInPlayer extends PositionComponent implements RunPlayer {
+  isHitInvincible = false;
+
+  constructor(centre: Vec2) {
+    super({ position: centre, size: new Vec2(50, 50), anchor: 'center' });
+    this.add(new RectangleHitbox(new Vec2(5, 5), new Vec2(40, 45)));
+  }
+}
+
+/** Adds a stand-in for the player character where it stands (centre (100, H − 130)) and names it the run's player. */
+export function addPlayer(world: World): StandInPlayer {
+  const player = new StandInPlayer(new Vec2(100, world.game.height - 130));
   world.game.player = player;
   world.game.add(player);
   world.settle();
   return player;
 }
 
-export type RunState = 'waiting' | 'running' | 'paused' | 'over';
-
-export function setRunState(game: PelliwickGame, state: RunState): void {
-  game.hasStarted = state !== 'waiting';
-  game.isPaused = state === 'paused';
-  game.isGameOver = state === 'over';
-}
-
-/** Draws the game's children alone (the game's own frame needs its full load step). */
+/** Draws the run's children alone. */
 export function frame(world: World): RecordingCanvas {
   const canvas = new RecordingCanvas();
   world.game.renderChildren(canvas);

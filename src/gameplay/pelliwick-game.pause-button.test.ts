@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioManager } from '../audio/audio-manager';
-import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
 import { mountHeadless } from '../platform/engine/headless';
 import { installTestPlatform } from '../platform/testing';
+import { PauseButton } from '../presentation/pause-button';
 import { GameSettings } from '../progress/game-settings';
-import { PauseButton } from './pause-button';
+import { PelliwickGame } from './pelliwick-game';
 
 function mount() {
   const driver = mountHeadless(new PelliwickGame(), 800, 400);
@@ -18,15 +18,14 @@ function mount() {
 
 type Game = PelliwickGame;
 const running = (g: Game) => {
-  g.hasStarted = true;
+  g.phase = 'running';
 };
 const paused = (g: Game) => {
-  g.hasStarted = true;
+  g.phase = 'running';
   g.togglePause();
 };
 const over = (g: Game) => {
-  g.hasStarted = true;
-  g.isGameOver = true;
+  g.phase = 'over';
   g.showGameOver = true;
   g.pauseEngine();
 };

@@ -1,0 +1,11 @@
+// Layout of the game surface that the simulation and the drawings share, in logical px
+// measured from the surface's edges, or as shares of its size.
+
+/** The ground line lies this far above the bottom edge: obstacles stand on it and it is drawn there, px. */
+export const GROUND_LINE_ABOVE_BOTTOM_PX = 100;
+
+/** Share of the height, from the top, that is the jump zone of the taps; below it they slide. */
+export const JUMP_ZONE_SHARE_OF_HEIGHT = 0.6;
+
+/** Obstacles, coins, pickups, clouds and monsters enter this far beyond the right edge, px. */
+export const ENTRY_BEYOND_RIGHT_EDGE_PX = 50;

@@ -1,0 +1,49 @@
+import type { Component } from '../platform/engine/component';
+import type { Biome } from './biome';
+
+/**
+ * Where a run stands. Waiting: before the first tap (and after a restart); running: the
+ * world moves; paused: by the pause button or the rotate overlay; over: the run has ended.
+ */
+export type RunPhase = 'waiting' | 'running' | 'paused' | 'over';
+
+/** What the drawings and the pause button read and call on the run they show. */
+export interface RunView {
+  /** Surface size, logical px. */
+  readonly width: number;
+  readonly height: number;
+  readonly phase: RunPhase;
+  /** Derived from the phase: not waiting. */
+  readonly hasStarted: boolean;
+  readonly isPaused: boolean;
+  readonly isGameOver: boolean;
+  /** Started, not paused, not over. */
+  isRunning(): boolean;
+  /** The game-over panel is shown. */
+  readonly showGameOver: boolean;
+  /** The pause panel is shown. */
+  readonly showPauseMenu: boolean;
+  readonly currentBiome: Biome;
+  /** Distance run, metres. */
+  readonly distance: number;
+  readonly coinsCollected: number;
+  readonly monstersKilled: number;
+  readonly isTimeAttack: boolean;
+  /** Time left of a time-attack run, seconds. */
+  readonly timeRemaining: number;
+  togglePause(): void;
+}
+
+const views = new WeakMap<Component, RunView>();
+
+/** Makes `root` the run that the components of its tree show; called by the root itself. */
+export function provideRunView(root: Component & RunView): void {
+  views.set(root, root);
+}
+
+/** The run a mounted component belongs to: the root of its tree. */
+export function runViewOf(component: Component): RunView {
+  const view = views.get(component.findRoot());
+  if (view === undefined) throw new Error('the component is not in the tree of a run');
+  return view;
+}
