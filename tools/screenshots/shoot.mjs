@@ -1,0 +1,97 @@
+/* global window */
+// Screenshots of the game as a landscape phone sees it, for the README's pictures.
+//
+//   npm run build && node tools/screenshots/shoot.mjs docs/screenshots/after
+//
+// Serves dist/ on a free loopback port, opens it in headless Chromium at 844x390 (scale 2) with
+// touch, and writes one PNG per scene: the tutorial of a first run, a running frame in each biome,
+// the pause panel and the game-over panel.
+
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { execFileSync, spawn } from 'node:child_process';
+
+const outDir = resolve(process.argv[2] ?? 'docs/screenshots');
+
+/** Distances at which each biome shows, with the file name of its picture. */
+const BIOMES = [
+  ['plains', 150],
+  ['desert', 1150],
+  ['forest', 2150],
+  ['snow', 3150],
+  ['space', 4150],
+];
+
+function serve() {
+  return new Promise((done, fail) => {
+    const server = spawn(process.execPath, ['tools/serve.mjs'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    server.once('error', fail);
+    server.stdout.setEncoding('utf8');
+    server.stdout.on('data', (text) => {
+      const found = /listening on (http:\/\/\S+)/.exec(text);
+      if (found) done({ url: found[1], close: () => server.kill() });
+    });
+  });
+}
+
+function chromiumPath() {
+  return (
+    process.env.CHROMIUM_PATH ??
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+  );
+}
+
+const server = await serve();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  await mkdir(outDir, { recursive: true });
+  const context = await browser.newContext({
+    viewport: { width: 844, height: 390 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}?e2e`);
+  await page.getByRole('button', { name: '🎮 START', exact: true }).click();
+  await page.waitForFunction(() => window.__pelliwickE2e?.game !== undefined);
+  const shot = (name) => page.screenshot({ path: join(outDir, `${name}.png`) });
+  const game = (fn, arg) => page.evaluate(fn, arg);
+
+  await page.waitForTimeout(500);
+  await shot('waiting');
+  await page.touchscreen.tap(422, 100); // the first tap starts the run
+  await page.waitForTimeout(1500);
+  await shot('tutorial');
+
+  for (const [name, distance] of BIOMES) {
+    await game((d) => {
+      const g = window.__pelliwickE2e.game;
+      g.distance = d;
+    }, distance);
+    await page.waitForTimeout(1200);
+    await shot(`biome-${name}`);
+  }
+
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await shot('pause');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await game(() => {
+    const g = window.__pelliwickE2e.game;
+    g.shieldActive = false;
+    g.triggerGameOver();
+  });
+  await page.waitForTimeout(300);
+  await shot('game-over');
+  console.log(`screenshots in ${outDir}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
