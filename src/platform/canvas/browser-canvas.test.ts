@@ -14,7 +14,7 @@ interface FakeGradient {
  * A 2D context that records every property set and method call, keeps the values set (so
  * a test can read the state left behind) and hands out numbered fake gradients.
  */
-function fakeContext(options: { roundRect?: boolean } = {}): {
+function fakeContext(options: { roundRect?: boolean; metrics?: Partial<TextMetrics> } = {}): {
   ctx: Context2D;
   log: Entry[];
   state: Record<string, unknown>;
@@ -38,6 +38,7 @@ function fakeContext(options: { roundRect?: boolean } = {}): {
       };
       return g;
     },
+    measureText: () => options.metrics,
   };
   const target = {} as Record<string, unknown>;
   const ctx = new Proxy(target, {
@@ -74,13 +75,46 @@ describe('BrowserCanvas text', () => {
     ['bottomLeft', 'left', 'bottom'],
     ['bottomCenter', 'center', 'bottom'],
     ['bottomRight', 'right', 'bottom'],
-  ])('anchor %s draws with align %s and baseline %s at the anchor point', (anchor, align, baseline) => {
-    const { ctx, state, log } = fakeContext();
-    new BrowserCanvas(ctx).text('Hi', 30, 40, { size: 12, anchor });
-    expect(state.textAlign).toBe(align);
-    expect(state.textBaseline).toBe(baseline);
-    expect(calls(log)).toEqual([{ call: 'fillText', args: ['Hi', 30, 40] }]);
-  });
+  ])(
+    'anchor %s draws with align %s and baseline %s at the anchor point where the font cannot be measured',
+    (anchor, align, baseline) => {
+      const { ctx, state, log } = fakeContext();
+      new BrowserCanvas(ctx).text('Hi', 30, 40, { size: 12, anchor });
+      expect(state.textAlign).toBe(align);
+      expect(state.textBaseline).toBe(baseline);
+      expect(calls(log).filter((c) => c.call !== 'measureText')).toEqual([
+        { call: 'fillText', args: ['Hi', 30, 40] },
+      ]);
+    },
+  );
+
+  // A font whose ascent and descent (15 and 5) scale to an em box of 9 above and 3 below the
+  // alphabetic baseline at 12 px: the top of the em box, its middle or its bottom at the anchor.
+  it.each<[TextAnchor | undefined, CanvasTextAlign, number]>([
+    [undefined, 'left', 49],
+    ['topLeft', 'left', 49],
+    ['topCenter', 'center', 49],
+    ['topRight', 'right', 49],
+    ['centerLeft', 'left', 43],
+    ['center', 'center', 43],
+    ['centerRight', 'right', 43],
+    ['bottomLeft', 'left', 37],
+    ['bottomCenter', 'center', 37],
+    ['bottomRight', 'right', 37],
+  ])(
+    'anchor %s draws with align %s on the alphabetic baseline at y %d, from the measured em box',
+    (anchor, align, y) => {
+      const { ctx, state, log } = fakeContext({
+        metrics: { fontBoundingBoxAscent: 15, fontBoundingBoxDescent: 5 },
+      });
+      new BrowserCanvas(ctx).text('Hi', 30, 40, { size: 12, anchor });
+      expect(state.textAlign).toBe(align);
+      expect(state.textBaseline).toBe('alphabetic');
+      expect(calls(log).filter((c) => c.call === 'fillText')).toEqual([
+        { call: 'fillText', args: ['Hi', 30, y] },
+      ]);
+    },
+  );
 
   it('draws text with no colour opaque black, and a given colour as CSS', () => {
     const { ctx, log } = fakeContext();

@@ -31,6 +31,7 @@ export type Context2D = Pick<
   | 'font'
   | 'textAlign'
   | 'textBaseline'
+  | 'measureText'
   | 'shadowColor'
   | 'shadowBlur'
   | 'shadowOffsetX'
@@ -93,6 +94,51 @@ const BASELINE: Record<TextAnchor, CanvasTextBaseline> = {
   bottomCenter: 'bottom',
   bottomRight: 'bottom',
 };
+
+/** A font's em box: how far its top lies above the alphabetic baseline and its bottom below, px. */
+interface EmBox {
+  ascent: number;
+  descent: number;
+}
+
+/** The em box of each font a context has drawn in; null where the context cannot measure it. */
+const emBoxes = new WeakMap<Context2D, Map<string, EmBox | null>>();
+
+/**
+ * Sets the baseline for a text anchored at `y` and returns the y to draw it at. The engines
+ * disagree on where the `top` and `middle` baselines lie (WebKit puts `top` at the font's
+ * ascent, 7 px lower at 24 px than Chromium and Firefox, which use the em box), but agree on
+ * the alphabetic one: so the text is drawn on the alphabetic baseline, offset by the em box
+ * measured from the font's ascent and descent scaled to one em. Where the context gives no
+ * font metrics, the engine's own baseline is used.
+ */
+function placeText(ctx: Context2D, font: string, size: number, anchor: TextAnchor, y: number): number {
+  let boxes = emBoxes.get(ctx);
+  if (boxes === undefined) {
+    boxes = new Map();
+    emBoxes.set(ctx, boxes);
+  }
+  let box = boxes.get(font);
+  if (box === undefined) {
+    const metrics = ctx.measureText('H') as Partial<TextMetrics> | undefined;
+    const ascent = metrics?.fontBoundingBoxAscent;
+    const descent = metrics?.fontBoundingBoxDescent;
+    box =
+      typeof ascent === 'number' && typeof descent === 'number' && ascent + descent > 0
+        ? { ascent: (size * ascent) / (ascent + descent), descent: (size * descent) / (ascent + descent) }
+        : null;
+    boxes.set(font, box);
+  }
+  const baseline = BASELINE[anchor];
+  if (box === null) {
+    ctx.textBaseline = baseline;
+    return y;
+  }
+  ctx.textBaseline = 'alphabetic';
+  if (baseline === 'top') return y + box.ascent;
+  if (baseline === 'middle') return y + (box.ascent - box.descent) / 2;
+  return y - box.descent;
+}
 
 /** A gradient along one axis, rendered once into a strip one device pixel thick. */
 interface CachedStrip {
@@ -321,9 +367,10 @@ export class BrowserCanvas implements Canvas {
   text(text: string, x: number, y: number, style: TextStyle): void {
     const ctx = this._ctx;
     const anchor = style.anchor ?? 'topLeft';
-    ctx.font = this._font(style.size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
+    const font = this._font(style.size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
+    ctx.font = font;
     ctx.textAlign = ALIGN[anchor];
-    ctx.textBaseline = BASELINE[anchor];
+    y = placeText(ctx, font, style.size, anchor, y);
     ctx.fillStyle = toCss(style.color ?? BLACK);
     const shadow = style.shadow;
     if (shadow === undefined) {
