@@ -38,7 +38,7 @@ function miniBrowser(): string | undefined {
   if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
   const candidates: string[] = [];
   for (const lib of ['/usr/lib', '/usr/libexec']) {
-    let entries: string[] = [];
+    let entries: string[];
     try {
       entries = readdirSync(lib);
     } catch {
