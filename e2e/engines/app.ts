@@ -7,6 +7,7 @@ export interface RunState {
   isGameOver: boolean;
   isPaused: boolean;
   isJumping: boolean;
+  isSliding: boolean;
   distance: number;
   width: number;
   height: number;
@@ -78,6 +79,7 @@ export function runState(page: EnginePage): Promise<RunState> {
       isGameOver: game.isGameOver,
       isPaused: game.isPaused,
       isJumping: game.player.isJumping,
+      isSliding: game.player.isSliding,
       distance: game.distance,
       width: game.width,
       height: game.height,

@@ -98,6 +98,9 @@ function firefoxPage(context: BrowserContext, page: Page): EnginePage {
       page.evaluate(callExpression(fn, arg)) as Promise<R>,
     screenshot: async () => Buffer.from(await page.screenshot()),
     async resize(next: Size) {
+      // A page in fullscreen (START asks for it on a touch screen) has the screen's size, which
+      // no viewport changes: it leaves fullscreen first, as a phone's page does on rotation.
+      await page.evaluate(() => (document.fullscreenElement ? document.exitFullscreen() : undefined));
       // puppeteer sends the viewport and a screen orientation at once; this Firefox knows only
       // the first. The viewport is what counts, and it is checked.
       await page.setViewport({ ...next, deviceScaleFactor: 2, isLandscape: true }).catch((error: unknown) => {

@@ -86,7 +86,8 @@ async function stateOf(promise: Promise<unknown>): Promise<'pending' | 'resolved
 let debug: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   vi.resetModules();
-  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } = await import('./howler-audio-service'));
+  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } =
+    await import('./howler-audio-service'));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
