@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import musicLength from '../tools/audio/music-length.json';
-import { baseUrl, launchBrowser } from './harness';
+import { baseUrl, browserSession } from './harness';
 
 // The served game's audio files, decoded by Chromium's own decoder, as the game's audio service
 // will decode them. The track must come out at exactly its synthesized length: Chromium honours
@@ -79,17 +79,12 @@ async function decodeInPage([url, sampleRate]: [string, number]): Promise<Decode
 }
 
 describe('audio assets in Chromium', () => {
-  let browser: Browser;
+  const browser = browserSession();
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await browser.newPage();
+    page = await browser.browser.newPage();
     await page.goto(baseUrl());
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   function decode(path: string): Promise<Decoded> {

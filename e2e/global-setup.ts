@@ -1,10 +1,11 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { startServer, type RunningServer } from '../tools/serve.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,12 +17,11 @@ declare module 'vitest' {
 }
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SERVER_START_MS = 30_000;
 
 /**
  * Builds the game into a folder of its own (so a build or a test run elsewhere in the tree
  * cannot change the files under test), serves it on a free loopback port and hands the
- * address to the tests. Teardown stops the server by its process id.
+ * address to the tests. Teardown stops the server.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = mkdtempSync(join(tmpdir(), 'pelliwick-e2e-'));
@@ -31,24 +31,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
     rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
-  const server = spawn(process.execPath, [join(ROOT, 'tools', 'serve.mjs')], {
-    cwd: ROOT,
-    // The server also ends when this process does, even without a teardown: it watches its stdin.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ROOT: outDir, SERVE_UNTIL_STDIN_ENDS: '1' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let url: string;
+  let server: RunningServer;
   try {
-    url = await listeningUrl(server);
+    server = await startServer({ root: outDir, port: 0, host: '127.0.0.1' });
   } catch (error) {
-    stop(server);
     rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
+  const url = server.url;
   project.provide('baseUrl', url);
   project.provide('distDir', outDir);
   return async () => {
-    await stopAndWait(server);
+    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }
@@ -67,68 +61,4 @@ function build(outDir: string): void {
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
-}
-
-/** Resolves with the address the server prints once it listens; rejects if it exits first. */
-function listeningUrl(server: ChildProcess): Promise<string> {
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => fail(new Error(`the server did not start within ${SERVER_START_MS} ms`)),
-      SERVER_START_MS,
-    );
-    const onData = (chunk: Buffer): void => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        cleanup();
-        resolvePromise(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-      }
-    };
-    const onExit = (code: number | null): void =>
-      fail(new Error(`the server exited (${code}) before listening:\n${output}`));
-    function fail(error: Error): void {
-      cleanup();
-      reject(error);
-    }
-    function cleanup(): void {
-      clearTimeout(timer);
-      server.stdout?.off('data', onData);
-      server.off('exit', onExit);
-      // Keep draining its output so the pipe never fills.
-      server.stdout?.resume();
-    }
-    server.stdout?.on('data', onData);
-    server.once('exit', onExit);
-  });
-}
-
-function stop(server: ChildProcess): void {
-  if (server.pid !== undefined && server.exitCode === null && server.signalCode === null) {
-    try {
-      process.kill(server.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-function stopAndWait(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
-  return new Promise((resolvePromise) => {
-    const force = setTimeout(() => {
-      if (server.pid !== undefined) {
-        try {
-          process.kill(server.pid, 'SIGKILL');
-        } catch {
-          // Already gone.
-        }
-      }
-    }, 5_000);
-    server.once('exit', () => {
-      clearTimeout(force);
-      resolvePromise();
-    });
-    stop(server);
-  });
 }

@@ -1,5 +1,3 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -8,14 +6,13 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { chromiumPath } from '../tools/find-chromium.mjs';
 
 /** The address of the built game served for this test run, ending in '/'. */
 export function baseUrl(): string {
   return inject('baseUrl');
 }
-
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -26,30 +23,59 @@ const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-/** The Chromium to drive: CHROMIUM_PATH, else the first of the usual names on PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of BROWSER_NAMES) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // Not here; keep looking.
-      }
-    }
-  }
-  throw new Error(
-    `No Chromium found (looked for ${BROWSER_NAMES.join(', ')} on PATH). ` +
-      'Install it with `apt-get install chromium`, or set CHROMIUM_PATH to a Chromium or Chrome executable.',
-  );
+export { chromiumPath };
+
+/** Headless Chromium; `extraArgs` adds command-line switches. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...BROWSER_ARGS, ...extraArgs],
+  });
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+export interface BrowserSession {
+  /** The browser launched for this file. */
+  readonly browser: Browser;
+  /** A new phone context (see `phoneContext`), closed after the test that opened it. */
+  context(options?: PhoneOptions): Promise<BrowserContext>;
+  /** A page in a new phone context, closed after the test that opened it. */
+  phone(options?: PhoneOptions): Promise<Page>;
+}
+
+/**
+ * Launches a Chromium before the file's (or the enclosing describe's) tests and closes it after
+ * them; every context opened through it closes after the test that opened it.
+ */
+export function browserSession(extraArgs: readonly string[] = []): BrowserSession {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+  const session: BrowserSession = {
+    get browser() {
+      if (browser === undefined)
+        throw new Error('the browser is launched in beforeAll: use it inside a test');
+      return browser;
+    },
+    async context(options) {
+      const context = await phoneContext(session.browser, options);
+      open.push(context);
+      return context;
+    },
+    async phone(options) {
+      return (await session.context(options)).newPage();
+    },
+  };
+  return session;
 }
 
 export interface PhoneOptions extends BrowserContextOptions {

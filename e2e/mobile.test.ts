@@ -1,33 +1,14 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, openMenu, runState, startGame, touch } from './app-probe';
-import { baseUrl, chromiumPath, launchBrowser, phoneContext, tap, type PhoneOptions } from './harness';
+import { baseUrl, browserSession, tap, type BrowserSession, type PhoneOptions } from './harness';
 
-let browser: Browser;
+const browser = browserSession();
 /** A Chromium that, like a phone's browser, lets audio start only after a gesture. */
-let gestureBrowser: Browser;
-let context: BrowserContext | undefined;
+const gestureBrowser = browserSession(['--autoplay-policy=user-gesture-required']);
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  gestureBrowser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=user-gesture-required'],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await gestureBrowser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function openApp(options: PhoneOptions = {}, on: Browser = browser): Promise<Page> {
-  context = await phoneContext(on, options);
-  const page = await context.newPage();
+async function openApp(options: PhoneOptions = {}, on: BrowserSession = browser): Promise<Page> {
+  const page = await on.phone(options);
   await openMenu(page, baseUrl());
   return page;
 }
@@ -209,7 +190,7 @@ describe('audio', () => {
     ['the audio files fail to load', false],
     ['the browser has no audio output at all', true],
   ])('plays on silently when %s', async (_case, noAudio) => {
-    context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const context = await browser.context({ serviceWorkers: 'block' });
     await context.route('**/*.mp3', (route) => route.abort('failed'));
     if (noAudio) {
       await context.addInitScript(() => {
@@ -236,7 +217,7 @@ describe('audio', () => {
 
 describe('first paint', () => {
   it('shows the menu gradient and a white spinner from the page alone, while the scripts are still on their way', async () => {
-    context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const context = await browser.context({ serviceWorkers: 'block' });
     // The scripts never arrive, as on a network too slow to bring them yet.
     await context.route('**/*.js', (route) => route.abort('timedout'));
     const page = await context.newPage();
@@ -265,7 +246,7 @@ describe('first paint', () => {
 
 describe('security', () => {
   it('serves the page with its policy, and the policy blocks an injected inline script and eval', async () => {
-    context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const context = await browser.context({ serviceWorkers: 'block' });
     // A script of the page's own origin, as the build's are, that tries eval.
     await context.route('**/eval-probe.js', (route) =>
       route.fulfill({

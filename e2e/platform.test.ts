@@ -1,26 +1,13 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { canvasFacts, openMenu, runState, startGame } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap, touchTap } from './harness';
+import { baseUrl, browserSession, tap, touchTap } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 /** A landscape phone on the game page, the run waiting for its first tap. */
 async function openGame(scale?: number): Promise<Page> {
-  context = await phoneContext(browser, scale === undefined ? {} : { scale });
-  const page = await context.newPage();
+  const page = await browser.phone(scale === undefined ? {} : { scale });
   await openMenu(page, baseUrl());
   await startGame(page);
   return page;

@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openMenu, runState, startGame } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, tap } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 // Tap points on the 844 x 390 phone: the jump zone above 60 % of the height (and above every
 // enemy), the slide zone below it (and below every enemy), and the pause button's box.
@@ -24,8 +12,7 @@ const SLIDE = [422, 380] as const;
 const PAUSE = [45, 45] as const;
 
 async function openGame(): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await browser.phone();
   await openMenu(page, baseUrl());
   await startGame(page);
   return page;

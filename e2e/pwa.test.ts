@@ -1,28 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import { button, openMenu, runState, startGame, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { startServer } from '../tools/serve.mjs';
+import { baseUrl, browserSession, tap } from './harness';
 
-const SERVE = fileURLToPath(new URL('../tools/serve.mjs', import.meta.url));
-
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 /** Waits until the page's service worker is active and has precached the whole game. */
 function installed(page: Page): Promise<boolean> {
@@ -51,8 +36,7 @@ function musicPlaying(page: Page): Promise<boolean> {
 
 describe('installing', () => {
   it('links a manifest for a fullscreen landscape app with its icons, and an apple-touch icon', async () => {
-    context = await phoneContext(browser, { serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await browser.phone({ serviceWorkers: 'block' });
     await openMenu(page, baseUrl());
     const manifestUrl = await page.evaluate(
       () => (document.querySelector('link[rel=manifest]') as HTMLLinkElement).href,
@@ -96,12 +80,11 @@ describe('installing', () => {
   });
 
   it('precaches the game on the first visit, then loads and plays a run with the network off', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await browser.phone();
     await openMenu(page, baseUrl());
     await expect.poll(() => installed(page), { timeout: 20_000 }).toBe(true);
 
-    await context.setOffline(true);
+    await page.context().setOffline(true);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await page.reload();
     await button(page, '🎮 START').waitFor();
@@ -125,31 +108,14 @@ interface OwnServer {
 async function serveCopy(): Promise<OwnServer> {
   const dir = mkdtempSync(join(tmpdir(), 'pelliwick-pwa-'));
   cpSync(inject('distDir'), dir, { recursive: true });
-  const server: ChildProcess = spawn(process.execPath, [SERVE], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ROOT: dir, SERVE_UNTIL_STDIN_ENDS: '1' },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1].endsWith('/') ? match[1] : `${match[1]}/`);
-    });
-    server.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${output}`)));
-  });
+  const server = await startServer({ root: dir, port: 0, host: '127.0.0.1' });
   return {
-    url,
+    url: server.url,
     dir,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (server.exitCode !== null || server.signalCode !== null) resolve();
-        else {
-          server.once('exit', () => resolve());
-          server.kill('SIGTERM');
-        }
-        rmSync(dir, { recursive: true, force: true });
-      }),
+    stop: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -172,8 +138,7 @@ describe('updating', () => {
 
   it('offers a new version on the menu only, never during a run, and takes it on UPDATE', async () => {
     own = await serveCopy();
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await browser.phone();
     await openMenu(page, own.url);
     await expect.poll(() => installed(page), { timeout: 20_000 }).toBe(true);
     await page.reload();

@@ -1,19 +1,27 @@
 // Serves the built game (dist/) as static files.
 //
-//   node tools/serve.mjs            http://localhost:4173, on every interface so a phone on the
-//                                   same network can open http://<computer-ip>:4173
-//   PORT=8080 node tools/serve.mjs  another port; PORT=0 picks a free one
-//   HOST=127.0.0.1                  loopback only (the browser tests use this)
-//   ROOT=some/dir                   serve another folder than dist/
+//   node tools/serve.mjs             http://localhost:4173, on every interface so a phone on the
+//                                    same network can open http://<computer-ip>:4173
+//   node tools/serve.mjs --port 8080 another port; --port 0 picks a free one
+//   node tools/serve.mjs --host 127.0.0.1   loopback only
+//   node tools/serve.mjs --root DIR  serve another folder than dist/
+//   node tools/serve.mjs --isolate   cross-origin isolated (COOP and COEP), which gives
+//                                    performance.now() its fine resolution (the benchmark)
 //
-// Once listening it prints one line "listening on http://<host>:<port>/", which the browser
-// tests read to learn the port.
+// PORT, HOST and ROOT in the environment do the same as the options. Once listening it prints
+// one line "listening on http://<host>:<port>/". Programs start it with `startServer`.
+//
+// Every request gets an answer and none stops the server: a target that is not a path 400, a
+// method other than GET and HEAD 405, a path that names no file 404 (the game uses no paths of
+// its own: its screens live in the page's history entries), a file 200. A request that fails
+// below HTTP (a broken request line, oversized headers, a reset connection) is logged once.
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -41,7 +49,8 @@ const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'regist
 
 /**
  * The page's own policy (index.html carries it too, for hosts that set no headers): nothing
- * but the game's own files, no inline script, no eval, no plug-ins, no forms.
+ * but the game's own files, no inline script, no eval, no plug-ins, no forms. `default-src`
+ * covers the manifest: a `manifest-src` directive is unknown to WebKit, which logs an error.
  */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -51,7 +60,6 @@ const CONTENT_SECURITY_POLICY = [
   "media-src 'self' blob: data:",
   "connect-src 'self'",
   "worker-src 'self'",
-  "manifest-src 'self'",
   "font-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
@@ -65,38 +73,32 @@ const SECURITY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
-const root = resolve(process.env.ROOT ?? 'dist');
-const host = process.env.HOST ?? '0.0.0.0';
-const port = process.env.PORT === undefined || process.env.PORT === '' ? 4173 : Number(process.env.PORT);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(1);
-}
+const ISOLATION_HEADERS = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
-try {
-  if (!(await stat(join(root, 'index.html'))).isFile()) throw new Error('not a file');
-} catch {
-  console.error(`${join(root, 'index.html')} is missing: build the game first (npm run build)`);
-  process.exit(1);
-}
-
-/** The file a request path names, or undefined when it would leave the served folder. */
-function fileFor(urlPath) {
+/**
+ * The decoded path of a request target, or undefined when the target is not a path
+ * (`http://a/`, `*`, a broken percent escape, a NUL).
+ */
+function pathOf(target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) return undefined;
+  const end = target.search(/[?#]/);
+  const raw = end === -1 ? target : target.slice(0, end);
   let decoded;
   try {
-    decoded = decodeURIComponent(urlPath);
+    decoded = decodeURIComponent(raw);
   } catch {
     return undefined;
   }
-  if (decoded.includes('\0')) return undefined;
-  const file = normalize(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
-  return file;
+  return decoded.includes('\0') ? undefined : decoded;
 }
 
-async function findFile(urlPath) {
-  const file = fileFor(urlPath);
-  if (file === undefined) return undefined;
+/** The file a path names under root, or undefined when there is none or it would leave root. */
+async function findFile(root, path) {
+  const file = normalize(join(root, path));
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
   try {
     const info = await stat(file);
     if (info.isFile()) return { file, info };
@@ -106,73 +108,177 @@ async function findFile(urlPath) {
       if (indexInfo.isFile()) return { file: index, info: indexInfo };
     }
   } catch {
-    // Not there: the caller answers 404 or falls back to the page.
+    // Not there: the caller answers 404.
   }
   return undefined;
 }
 
-const server = createServer(async (req, res) => {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD', ...SECURITY_HEADERS }).end();
-    return;
+function plain(res, status, text, headers) {
+  res
+    .writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers })
+    .end(res.req.method === 'HEAD' ? undefined : `${text}\n`);
+}
+
+/**
+ * Serves the files under root until closed.
+ *
+ * @param {{ root?: string, port?: number, host?: string, isolate?: boolean, log?: (line: string) => void }} options
+ *   port 0 picks a free one; isolate adds the cross-origin isolation headers; log receives
+ *   one line per failed request (console.error when omitted).
+ * @returns {Promise<{ url: string, close(): Promise<void> }>} url ends in '/'; close drops
+ *   open connections too.
+ */
+export async function startServer(options = {}) {
+  const root = resolve(options.root ?? 'dist');
+  const host = options.host ?? '0.0.0.0';
+  const port = options.port ?? 4173;
+  const log = options.log ?? ((line) => console.error(line));
+  const headers = options.isolate ? { ...SECURITY_HEADERS, ...ISOLATION_HEADERS } : SECURITY_HEADERS;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port number: ${port}`);
+  try {
+    if (!(await stat(join(root, 'index.html'))).isFile()) throw new Error('not a file');
+  } catch {
+    throw new Error(`${join(root, 'index.html')} is missing: build the game first (npm run build)`);
   }
-  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  let found = await findFile(urlPath);
-  // A path without an extension is a page of the app (history navigation): answer with the page.
-  if (found === undefined && extname(urlPath) === '') found = await findFile('/index.html');
-  if (found === undefined) {
-    res
-      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS })
-      .end('Not found\n');
-    return;
+
+  async function answer(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD', ...headers });
+      return;
+    }
+    const path = pathOf(req.url);
+    if (path === undefined) {
+      plain(res, 400, 'Bad request', headers);
+      return;
+    }
+    const found = await findFile(root, path);
+    if (found === undefined) {
+      plain(res, 404, 'Not found', headers);
+      return;
+    }
+    const name = found.file.slice(found.file.lastIndexOf(sep) + 1);
+    res.writeHead(200, {
+      'Content-Type': MIME_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': found.info.size,
+      'Cache-Control': NO_CACHE.has(name) ? 'no-cache' : 'public, max-age=0, must-revalidate',
+      ...headers,
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(found.file);
+    stream.on('error', (error) => {
+      log(`${req.method} ${req.url}: ${error.message}`);
+      res.destroy();
+    });
+    stream.pipe(res);
   }
-  const name = found.file.slice(found.file.lastIndexOf(sep) + 1);
-  res.writeHead(200, {
-    'Content-Type': MIME_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': found.info.size,
-    'Cache-Control': NO_CACHE.has(name) ? 'no-cache' : 'public, max-age=0, must-revalidate',
-    ...SECURITY_HEADERS,
+
+  const server = createServer((req, res) => {
+    // One line per failed request, whichever of its parts failed first.
+    let logged = false;
+    const fail = (error) => {
+      if (!logged) log(`${req.method} ${String(req.url).slice(0, 200)}: ${error.message}`);
+      logged = true;
+    };
+    req.on('error', fail);
+    res.on('error', fail);
+    answer(req, res).catch((error) => {
+      fail(error);
+      if (!res.headersSent) plain(res, 500, 'Internal error', headers);
+      else res.destroy();
+    });
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const stream = createReadStream(found.file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-});
+  // CONNECT never reaches the request handler: without an answer here the socket would just close.
+  server.on('connect', (_req, socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(
+      'HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, HEAD\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+    );
+  });
+  // Broken HTTP below the handler: a bad request line, oversized headers, a reset.
+  server.on('clientError', (error, socket) => {
+    log(`bad request from ${socket.remoteAddress ?? 'a client'}: ${error.code ?? error.message}`);
+    if (socket.writable && !socket.writableEnded && error.code !== 'ECONNRESET') {
+      const status =
+        error.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    } else {
+      socket.destroy();
+    }
+  });
 
-server.on('error', (error) => {
-  console.error(`cannot serve on ${host}:${port}: ${error.message}`);
-  process.exit(1);
-});
-
-server.listen(port, host, () => {
+  await new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
+  server.on('error', (error) => log(`server: ${error.message}`));
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`listening on http://${shownHost}:${actualPort}/`);
-  if (host === '0.0.0.0' || host === '::') {
-    for (const addresses of Object.values(networkInterfaces())) {
-      for (const a of addresses ?? []) {
-        if (a.family === 'IPv4' && !a.internal)
-          console.log(`  on this network: http://${a.address}:${actualPort}/`);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${actualPort}/`,
+    close: () =>
+      new Promise((resolvePromise) => {
+        server.close(() => resolvePromise());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The options of the command line, with PORT, HOST and ROOT as defaults. */
+function cliOptions(argv, env) {
+  const options = { root: env.ROOT || 'dist', host: env.HOST || '0.0.0.0', isolate: false };
+  let port = env.PORT === undefined || env.PORT === '' ? '4173' : env.PORT;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return next;
+    };
+    if (arg === '--root') options.root = value();
+    else if (arg === '--port') port = value();
+    else if (arg === '--host') options.host = value();
+    else if (arg === '--isolate') options.isolate = true;
+    else throw new Error(`unknown option ${arg} (options: --root DIR, --port N, --host H, --isolate)`);
+  }
+  options.port = /^\d+$/.test(port) ? Number(port) : NaN;
+  if (!Number.isInteger(options.port) || options.port > 65535)
+    throw new Error(`the port must be a number, not "${port}"`);
+  return options;
+}
+
+async function main() {
+  let server;
+  try {
+    const options = cliOptions(process.argv.slice(2), process.env);
+    server = await startServer(options);
+    console.log(`listening on ${server.url}`);
+    if (options.host === '0.0.0.0' || options.host === '::') {
+      const port = new URL(server.url).port;
+      for (const addresses of Object.values(networkInterfaces())) {
+        for (const a of addresses ?? []) {
+          if (a.family === 'IPv4' && !a.internal)
+            console.log(`  on this network: http://${a.address}:${port}/`);
+        }
       }
     }
+  } catch (error) {
+    console.error(`cannot serve: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
   }
-});
-
-// A parent that starts the server for its own use (the browser tests) holds our stdin open;
-// when it goes, however it went, so does the server.
-if (process.env.SERVE_UNTIL_STDIN_ENDS === '1') {
-  process.stdin.on('end', () => process.exit(0));
-  process.stdin.on('error', () => process.exit(0));
-  process.stdin.resume();
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => {
+      void server.close().then(() => process.exit(0));
+    });
+  }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    server.close();
-    process.exit(0);
-  });
-}
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === resolve(process.argv[1]))
+  await main();

@@ -53,7 +53,8 @@ const cases: { name: string; file: string; code: string; rule: string }[] = [
   },
 ];
 
-describe('lint rules of the house', () => {
+// The first lint starts the type checker's project service, which takes seconds.
+describe('lint rules of the house', { timeout: 60_000 }, () => {
   const eslint = new ESLint();
 
   it.each(cases)('rejects $name', async ({ file, code, rule }) => {

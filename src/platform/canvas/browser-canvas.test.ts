@@ -50,7 +50,7 @@ const DRAWING_CALLS = new Set([
  * texts, and hands out numbered fake gradients. `drawn` lists each drawing call with the state
  * it was drawn in.
  */
-function fakeContext(options: { roundRect?: boolean } = {}): {
+function fakeContext(options: { roundRect?: boolean; metrics?: Partial<TextMetrics> } = {}): {
   ctx: Context2D;
   log: Entry[];
   state: Record<string, unknown>;
@@ -87,7 +87,7 @@ function fakeContext(options: { roundRect?: boolean } = {}): {
     setTransform: (...m) => {
       state.transform = m;
     },
-    measureText: (text) => fakeMeasure(state, String(text)),
+    measureText: (text) => ({ ...fakeMeasure(state, String(text)), ...options.metrics }),
   };
   const target = {} as Record<string, unknown>;
   const ctx = new Proxy(target, {
@@ -125,13 +125,46 @@ describe('BrowserCanvas text', () => {
     ['bottomLeft', 'left', 'bottom'],
     ['bottomCenter', 'center', 'bottom'],
     ['bottomRight', 'right', 'bottom'],
-  ])('anchor %s draws with align %s and baseline %s at the anchor point', (anchor, align, baseline) => {
-    const { ctx, state, log } = fakeContext();
-    new BrowserCanvas(ctx).text('Hi', 30, 40, { size: 12, anchor });
-    expect(state.textAlign).toBe(align);
-    expect(state.textBaseline).toBe(baseline);
-    expect(calls(log)).toEqual([{ call: 'fillText', args: ['Hi', 30, 40] }]);
-  });
+  ])(
+    'anchor %s draws with align %s and baseline %s at the anchor point where the font cannot be measured',
+    (anchor, align, baseline) => {
+      const { ctx, state, log } = fakeContext();
+      new BrowserCanvas(ctx).text('Hi', 30, 40, { size: 12, anchor });
+      expect(state.textAlign).toBe(align);
+      expect(state.textBaseline).toBe(baseline);
+      expect(calls(log).filter((c) => c.call !== 'measureText')).toEqual([
+        { call: 'fillText', args: ['Hi', 30, 40] },
+      ]);
+    },
+  );
+
+  // A font whose ascent and descent (15 and 5) scale to an em box of 9 above and 3 below the
+  // alphabetic baseline at 12 px: the top of the em box, its middle or its bottom at the anchor.
+  it.each<[TextAnchor | undefined, CanvasTextAlign, number]>([
+    [undefined, 'left', 49],
+    ['topLeft', 'left', 49],
+    ['topCenter', 'center', 49],
+    ['topRight', 'right', 49],
+    ['centerLeft', 'left', 43],
+    ['center', 'center', 43],
+    ['centerRight', 'right', 43],
+    ['bottomLeft', 'left', 37],
+    ['bottomCenter', 'center', 37],
+    ['bottomRight', 'right', 37],
+  ])(
+    'anchor %s draws with align %s on the alphabetic baseline at y %d, from the measured em box',
+    (anchor, align, y) => {
+      const { ctx, state, log } = fakeContext({
+        metrics: { fontBoundingBoxAscent: 15, fontBoundingBoxDescent: 5 },
+      });
+      new BrowserCanvas(ctx).text('Hi', 30, 40, { size: 12, anchor });
+      expect(state.textAlign).toBe(align);
+      expect(state.textBaseline).toBe('alphabetic');
+      expect(calls(log).filter((c) => c.call === 'fillText')).toEqual([
+        { call: 'fillText', args: ['Hi', 30, y] },
+      ]);
+    },
+  );
 
   it('draws text with no colour opaque black, and a given colour as CSS', () => {
     const { ctx, log } = fakeContext();
@@ -1053,6 +1086,9 @@ describe('BrowserCanvas emoji pictures', () => {
     // A text with no emoji is not touched by the source at all.
     const plain = fakeContext();
     new BrowserCanvas(plain.ctx, { caching: false, emoji: source }).text('GAME OVER', 1, 2, { size: 48 });
-    expect(calls(plain.log)).toEqual([{ call: 'fillText', args: ['GAME OVER', 1, 2] }]);
+    // (The font's em box is measured once, to place the text on its baseline.)
+    expect(calls(plain.log).filter((c) => c.call !== 'measureText')).toEqual([
+      { call: 'fillText', args: ['GAME OVER', 1, 2] },
+    ]);
   });
 });

@@ -49,6 +49,7 @@ export type Context2D = Pick<
   | 'font'
   | 'textAlign'
   | 'textBaseline'
+  | 'measureText'
   | 'shadowColor'
   | 'shadowBlur'
   | 'shadowOffsetX'
@@ -172,6 +173,42 @@ const ALPHABETIC_BELOW: Record<CanvasTextBaseline, number> = {
   ideographic: -0.24,
   bottom: -0.24,
 };
+/** A font's em box: how far its top lies above the alphabetic baseline and its bottom below, px. */
+interface EmBox {
+  ascent: number;
+  descent: number;
+}
+
+/** The em box of each font a context has drawn in; null where the context cannot measure it. */
+const emBoxes = new WeakMap<Context2D, Map<string, EmBox | null>>();
+
+/**
+ * The em box of `font`, measured from the font's ascent and descent scaled to one em;
+ * null where the context gives no font metrics. The engines disagree on where the `top` and
+ * `middle` baselines lie (WebKit puts `top` at the font's ascent, 7 px lower at 24 px than
+ * Chromium and Firefox, which use the em box) but agree on the alphabetic one, so texts are
+ * drawn on the alphabetic baseline offset by this box.
+ */
+function emBox(ctx: Context2D, font: string): EmBox | null {
+  let boxes = emBoxes.get(ctx);
+  if (boxes === undefined) {
+    boxes = new Map();
+    emBoxes.set(ctx, boxes);
+  }
+  let box = boxes.get(font);
+  if (box === undefined) {
+    const metrics = ctx.measureText('H') as Partial<TextMetrics> | undefined;
+    const ascent = metrics?.fontBoundingBoxAscent;
+    const descent = metrics?.fontBoundingBoxDescent;
+    const size = fontSize(font);
+    box =
+      typeof ascent === 'number' && typeof descent === 'number' && ascent + descent > 0
+        ? { ascent: (size * ascent) / (ascent + descent), descent: (size * descent) / (ascent + descent) }
+        : null;
+    boxes.set(font, box);
+  }
+  return box;
+}
 
 /** A gradient along one axis, rendered once into a strip one device pixel thick. */
 interface CachedStrip {
@@ -833,8 +870,16 @@ export class BrowserCanvas implements Canvas {
    * anchor point at `y`; everything else about placing a text reads the baseline set here.
    */
   private _placeText(anchor: TextAnchor, y: number): number {
-    this._setBaseline(BASELINE[anchor]);
-    return y;
+    const box = emBox(this._ctx, this._s.font);
+    const baseline = BASELINE[anchor];
+    if (box === null) {
+      this._setBaseline(baseline);
+      return y;
+    }
+    this._setBaseline('alphabetic');
+    if (baseline === 'top') return y + box.ascent;
+    if (baseline === 'middle') return y + (box.ascent - box.descent) / 2;
+    return y - box.descent;
   }
 
   /** One run of glyphs: the outline under the fill, the shadow under both. */

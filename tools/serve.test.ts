@@ -1,0 +1,177 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './serve.mjs';
+
+const PAGE = '<!doctype html><title>game</title><script type="module" src="./assets/app.js"></script>\n';
+const SCRIPT = 'console.log("the game");\n';
+
+let root: string;
+let server: RunningServer;
+const logged: string[] = [];
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'pelliwick-serve-'));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), PAGE);
+  writeFileSync(join(root, 'assets', 'app.js'), SCRIPT);
+  server = await startServer({ root, port: 0, host: '127.0.0.1', log: (line) => logged.push(line) });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/**
+ * Writes the bytes to the server as they are and resolves with all it answers until it closes
+ * the connection; `hangUp` closes this side after the bytes.
+ */
+function raw(request: string, hangUp = false): Promise<string> {
+  const { port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.setTimeout(5_000, () => {
+      socket.destroy();
+      reject(new Error(`no end of answer to ${JSON.stringify(request.slice(0, 60))}: ${answer}`));
+    });
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => resolve(answer));
+    socket.on('close', () => resolve(answer));
+    if (hangUp) socket.end(request);
+    else socket.write(request);
+  });
+}
+
+const get = (target: string, method = 'GET', extra = '') =>
+  raw(`${method} ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n${extra}\r\n`);
+
+const status = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
+
+type Send = () => Promise<string>;
+
+describe('the static server', () => {
+  // What is sent, the status answered (0: none, the connection closes) and the lines logged.
+  const cases: [string, Send, number, number][] = [
+    ['a double slash (a browser sends it for http://host//) as the root', () => get('//'), 200, 0],
+    ['a double slash and a bracket', () => get('//['), 404, 0],
+    ['an absolute target without a host', () => get('http://'), 400, 0],
+    ['an absolute target with a port out of range', () => get('http://a:99999/'), 400, 0],
+    ['an absolute target naming the game', () => get('http://localhost/index.html'), 400, 0],
+    ['the asterisk', () => get('*'), 400, 0],
+    ['a broken percent escape', () => get('/%'), 400, 0],
+    ['a NUL', () => get('/index.html%00.js'), 400, 0],
+    ['a climb out of the folder', () => get('/../etc/passwd'), 404, 0],
+    ['an encoded climb out of the folder', () => get('/%2e%2e/%2e%2e/etc/passwd'), 404, 0],
+    ['a backslash climb', () => get('/..\\..\\etc\\passwd'), 404, 0],
+    ['a nested path that is not a file', () => get('/some/deep/link'), 404, 0],
+    ['a path below a file', () => get('/index.html/x'), 404, 0],
+    ['a very long target', () => get(`/${'a'.repeat(40_000)}`), 431, 1],
+    ['a long target within the limit', () => get(`/${'a'.repeat(8_000)}`), 404, 0],
+    [
+      'POST with a body',
+      () => get('/', 'POST', 'Content-Type: text/plain\r\nContent-Length: 5\r\n\r\nhello'),
+      405,
+      0,
+    ],
+    ['PUT with a body', () => get('/index.html', 'PUT', 'Content-Length: 3\r\n\r\nabc'), 405, 0],
+    ['DELETE', () => get('/index.html', 'DELETE'), 405, 0],
+    ['OPTIONS', () => get('*', 'OPTIONS'), 405, 0],
+    ['CONNECT', () => get('localhost:80', 'CONNECT'), 405, 0],
+    [
+      'a GET with a chunked body',
+      () => get('/', 'GET', 'Transfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n'),
+      200,
+      0,
+    ],
+    ['an upgrade', () => get('/', 'GET', 'Upgrade: websocket\r\nConnection: Upgrade\r\n'), 200, 0],
+    ['a request line of garbage', () => raw('GARBAGE\r\n\r\n'), 400, 1],
+    ['a header without a colon', () => raw('GET / HTTP/1.1\r\nHost localhost\r\n\r\n'), 400, 1],
+    ['a request cut off in its headers', () => raw('GET / HTTP/1.1\r\nHost: local', true), 400, 1],
+  ];
+
+  it.each(cases)('answers %s', async (_name, send, code, logs) => {
+    const before = logged.length;
+    const answer = await send();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(status(answer)).toBe(code);
+    expect(logged.length - before).toBe(logs);
+  });
+
+  it('still serves the game after all of them, with its files', async () => {
+    for (const [, send] of cases) await send();
+    const page = await fetch(server.url);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'self'");
+    expect(await page.text()).toBe(PAGE);
+    const script = await fetch(new URL('assets/app.js', server.url));
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(await script.text()).toBe(SCRIPT);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const answer = await get('/assets/app.js', 'HEAD');
+    expect(status(answer)).toBe(200);
+    expect(answer).toContain(`Content-Length: ${SCRIPT.length}`);
+    expect(answer.endsWith('\r\n\r\n')).toBe(true);
+  });
+
+  it('sends the cross-origin isolation headers only when asked', async () => {
+    const isolated = await startServer({ root, port: 0, host: '127.0.0.1', isolate: true });
+    try {
+      const headers = (await fetch(isolated.url)).headers;
+      expect(headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    } finally {
+      await isolated.close();
+    }
+    expect((await fetch(server.url)).headers.get('cross-origin-embedder-policy')).toBeNull();
+  });
+});
+
+describe('the server command', () => {
+  it('serves the folder it is given on the port it is given and says where', async () => {
+    const child = spawn(
+      process.execPath,
+      ['tools/serve.mjs', '--root', root, '--port', '0', '--host', '127.0.0.1', '--isolate'],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /listening on (http:\/\/\S+)/.exec(output);
+          if (match) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`exited (${code}): ${output}`)));
+      });
+      const answer = await fetch(url);
+      expect(await answer.text()).toBe(PAGE);
+      expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    } finally {
+      child.kill('SIGTERM');
+    }
+  });
+
+  it.each([
+    [['--port', 'http'], 'the port must be a number'],
+    [['--root', '/nonexistent-folder'], 'build the game first'],
+    [['--colour'], 'unknown option --colour'],
+  ])('refuses %j: %s', async (args, message) => {
+    const child = spawn(process.execPath, ['tools/serve.mjs', ...args], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(errors).toContain(message);
+  });
+});
