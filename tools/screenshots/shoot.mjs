@@ -10,7 +10,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { execFileSync, spawn } from 'node:child_process';
+import { chromiumPath } from '../find-chromium.mjs';
+import { startServer } from '../serve.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'docs/screenshots');
 
@@ -23,29 +24,7 @@ const BIOMES = [
   ['space', 4150],
 ];
 
-function serve() {
-  return new Promise((done, fail) => {
-    const server = spawn(process.execPath, ['tools/serve.mjs'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    server.once('error', fail);
-    server.stdout.setEncoding('utf8');
-    server.stdout.on('data', (text) => {
-      const found = /listening on (http:\/\/\S+)/.exec(text);
-      if (found) done({ url: found[1], close: () => server.kill() });
-    });
-  });
-}
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ??
-    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-const server = await serve();
+const server = await startServer({ root: 'dist', port: 0, host: '127.0.0.1' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   await mkdir(outDir, { recursive: true });
