@@ -104,6 +104,8 @@ interface WindowResult {
   runsStarted?: number;
   tutorialShowingShare?: number;
   canvas: WindowData['canvas'];
+  /** False as the app is served: the page's clock then has 0.1 ms steps, so per-frame times are means over many frames. */
+  crossOriginIsolated: boolean;
 }
 
 interface HeapSample {
@@ -317,6 +319,7 @@ function summarizeWindow(
     intervalsOver25msShare: round(long / Math.max(1, t.length - 1), 5),
     maxIntervalMs: round(maxInterval, 1),
     canvas: data.canvas,
+    crossOriginIsolated: data.crossOriginIsolated,
   };
 }
 

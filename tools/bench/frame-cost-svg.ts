@@ -8,7 +8,7 @@ export interface SvgRun {
 // Two bar panels (1× and 4×): per scene, Chromium's task time per frame with its script time
 // inside, the plain scene's task time as a line across; then the heap over each launch.
 const WIDTH = 720;
-const HEIGHT = 420;
+const HEIGHT = 460;
 const TOP = 40;
 const BAR_H = 230;
 const PANEL_W = 300;
@@ -52,6 +52,7 @@ export function frameCostSvg(
         `<rect x="${f(x)}" y="${f(yOf(w.taskMsPerFrame))}" width="${f(bw)}" height="${f(TOP + BAR_H - yOf(w.taskMsPerFrame))}" fill="${TASK_COLOR}"/>`,
         `<rect x="${f(x + bw * 0.25)}" y="${f(yOf(w.scriptMsPerFrame))}" width="${f(bw * 0.5)}" height="${f(TOP + BAR_H - yOf(w.scriptMsPerFrame))}" fill="${SCRIPT_COLOR}"/>`,
         `<text x="${f(x + bw / 2)}" y="${f(yOf(w.taskMsPerFrame) - 4)}" text-anchor="middle">${w.taskMsPerFrame.toFixed(2)}</text>`,
+        `<text x="${f(x + bw / 2)}" y="${f(yOf(w.scriptMsPerFrame) - 4)}" text-anchor="middle" fill="${SCRIPT_COLOR}">${w.scriptMsPerFrame.toFixed(2)}</text>`,
         `<text x="${f(x + bw / 2)}" y="${TOP + BAR_H + 14}" text-anchor="middle">${escape(w.scene)}</text>`,
         `<text x="${f(x + bw / 2)}" y="${TOP + BAR_H + 27}" text-anchor="middle" fill="#666">${w.fps} fps</text>`,
       );
@@ -88,7 +89,8 @@ export function frameCostSvg(
     });
   }
   parts.push(
-    `<text x="${WIDTH - 10}" y="${HEIGHT - 8}" text-anchor="end" fill="#666">light: task · dark: script · dashed: plain scene's task · ${escape(meta.date)}, Chromium ${escape(meta.chromium)}, ${escape(meta.cpu)}, 844×390 @2x</text>`,
+    `<text x="${LEFT}" y="${HEIGHT - 24}" fill="#666">bars: light task, dark script (ms per frame); dashed: the plain scene's task</text>`,
+    `<text x="${LEFT}" y="${HEIGHT - 10}" fill="#666">${escape(meta.date)}, Chromium ${escape(meta.chromium)} headless --disable-gpu, ${escape(meta.cpu)}, 844×390 @2x</text>`,
     '</svg>',
   );
   return parts.join('\n') + '\n';
