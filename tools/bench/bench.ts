@@ -88,6 +88,10 @@ interface WindowResult {
   layoutMsPerFrame: number;
   /** All the page's animation-frame callbacks per frame, timed in the page. */
   callbackMs: Summary;
+  /** The benchmark's own script in the page per frame (recorder, bot, its taps): part of Chromium's script figure. */
+  benchMs: Summary;
+  /** Chromium's script figure less the benchmark's own (the bot's taps run the game's tap handling, which this leaves out too). */
+  scriptLessBenchMsPerFrame: number;
   /** The game only: its update and render per frame, timed in the page. */
   tickMs?: Summary;
   renderMs?: Summary;
@@ -132,7 +136,7 @@ interface LaunchResult {
 
 /**
  * The built app, served by the project's own server (tools/serve.mjs) on a free loopback port,
- * exactly as `npm start` serves it.
+ * as `npm start` serves it. `isolateOrigin` adds the two headers that isolate the page.
  */
 async function serveGame(root: string): Promise<{ url: string; close(): void }> {
   const child = spawn(process.execPath, [projectPath('tools', 'serve.mjs')], {
@@ -149,6 +153,26 @@ async function serveGame(root: string): Promise<{ url: string; close(): void }> 
     child.once('exit', (code) => reject(new Error(`tools/serve.mjs ended (${code}) before listening`)));
   });
   return { url, close: () => child.stdin!.end() };
+}
+
+/**
+ * Cross-origin isolation (COOP and COEP) for every answer from `url`: it gives the pages'
+ * `performance.now()` its fine (5 µs) steps instead of 0.1 ms, which the in-page figures need
+ * (coarse steps read short spans, such as this benchmark's own script, several times too long).
+ * The game's files are all its own, so the headers change nothing else for it.
+ */
+async function isolateOrigin(context: BrowserContext, url: string): Promise<void> {
+  await context.route(`${url}**`, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    });
+  });
 }
 
 /**
@@ -301,6 +325,8 @@ function summarizeWindow(
     taskMsPerFrame: perFrame('TaskDuration'),
     layoutMsPerFrame: perFrame('LayoutDuration'),
     callbackMs: rounded(summarize(data.callbackMs)),
+    benchMs: rounded(summarize(data.benchMs)),
+    scriptLessBenchMsPerFrame: round(perFrame('ScriptDuration') - summarize(data.benchMs).mean, 3),
     ...(isGame
       ? {
           tickMs: rounded(summarize(data.tickMs)),
@@ -372,6 +398,8 @@ async function runThrottle(
     hasTouch: true,
   });
   await context.addInitScript({ path: projectPath('tools', 'bench', 'out', 'player', 'player.js') });
+  await isolateOrigin(context, gameUrl);
+  await isolateOrigin(context, referenceUrl);
   const pageErrors: string[] = [];
   try {
     // The reference scene, on its own page of the same context.
@@ -494,6 +522,8 @@ function report(
       'in-frame ms (tick+render)',
       'frame callbacks ms',
       '× plain',
+      'bench script ms',
+      'script − bench',
       'fps',
       '> 25 ms',
     ],
@@ -513,6 +543,8 @@ function report(
           : '–',
         w.callbackMs.mean.toFixed(3),
         ratio(w.callbackMs.mean, plain.callbackMs.mean),
+        w.benchMs.mean.toFixed(3),
+        w.scriptLessBenchMsPerFrame,
         w.fps,
         pct(w.intervalsOver25msShare),
       ]);
@@ -556,6 +588,7 @@ function report(
       console.log(
         `${w.scene} ${w.throttle}×: ${w.distance!.from} → ${w.distance!.to} m, biomes ${w.biomesSeen!.join(',')}, ` +
           `tutorial on ${(w.tutorialShowingShare! * 100).toFixed(0)} % of frames, runs started ${w.runsStarted}, ` +
+          `isolated ${w.crossOriginIsolated}, ` +
           `most on surface ${JSON.stringify(w.maxOnSurface)}`,
       );
     console.log(`bot ${launch.throttle}×: ${JSON.stringify(launch.bot)}`);

@@ -26,6 +26,8 @@ export interface WindowData {
   /** Per frame, the game only: its update (tick) and its render, ms. */
   tickMs: number[];
   renderMs: number[];
+  /** Per frame: this script's own work (the recorder, and on the game's page the bot and its taps), ms. */
+  benchMs: number[];
   /** Per second, the game only. */
   censuses: { census: Census; biome: number; distance: number }[];
   /** Runs that began inside the window (restarts after a game over). */
@@ -69,6 +71,7 @@ const timeMs = new Float64Array(MAX_FRAMES);
 const callbackMs = new Float64Array(MAX_FRAMES);
 const tickMs = new Float64Array(MAX_FRAMES);
 const renderMs = new Float64Array(MAX_FRAMES);
+const benchMs = new Float64Array(MAX_FRAMES);
 const tutorialShowing = new Uint8Array(MAX_FRAMES);
 
 let recording = false;
@@ -76,6 +79,7 @@ let frames = 0;
 let callbackCost = 0;
 let tickCost = 0;
 let renderCost = 0;
+let benchCost = 0;
 let lastTime = -1;
 let nextCensus = 0;
 /** The bot's starts and restarts when the window began. */
@@ -103,12 +107,22 @@ window.requestAnimationFrame = (callback) =>
 // then the bot acts, as input comes before a frame.
 let pendingTime = -1;
 function onFrame(time: number): void {
+  const t0 = performance.now();
+  try {
+    record(time);
+  } finally {
+    benchCost = performance.now() - t0;
+  }
+}
+
+function record(time: number): void {
   request(onFrame);
   if (recording && pendingTime >= 0 && frames < MAX_FRAMES) {
     timeMs[frames] = pendingTime;
     callbackMs[frames] = callbackCost;
     tickMs[frames] = tickCost;
     renderMs[frames] = renderCost;
+    benchMs[frames] = benchCost;
     tutorialShowing[frames] = game !== undefined && showsTutorial(game) ? 1 : 0;
     frames++;
   }
@@ -237,6 +251,7 @@ window.pelliwickBench = {
       callbackMs: Array.from(callbackMs.subarray(0, frames)),
       tickMs: Array.from(tickMs.subarray(0, frames)),
       renderMs: Array.from(renderMs.subarray(0, frames)),
+      benchMs: Array.from(benchMs.subarray(0, frames)),
       censuses,
       runsStarted: bot ? bot.counts.starts + bot.counts.restarts - runsBefore : 0,
       tutorialShowingShare: frames > 0 ? showing / frames : 0,
