@@ -6,7 +6,8 @@
 //   BENCH_SECONDS=60 npm run bench       longer windows
 //   BENCH_PLAY_ON_SECONDS=120            longer play after the last window, for the heap (60 s)
 //   BENCH_THROTTLE=4 npm run bench       one slowdown only; writes nothing to results/
-//   BENCH_REFERENCE=/path/to/folder      the reference scene's folder (plain.html and shapes.js)
+//   BENCH_REFERENCE=/path/to/folder      the reference scene's folder (plain.html and shapes.js);
+//                                        ../shared/bench beside the project when not set
 //   CHROMIUM_PATH=/path/to/chrome        another Chromium
 //
 // For each slowdown, in one browser context: the reference scene, then one launch of the app
@@ -34,7 +35,7 @@ import { round, rounded, summarize, table, type Summary } from './stats';
 
 const WINDOW_SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 1);
-const REFERENCE_DIR = resolve(process.env.BENCH_REFERENCE ?? '/work/shared/bench');
+const REFERENCE_DIR = resolve(process.env.BENCH_REFERENCE ?? projectPath('..', 'shared', 'bench'));
 const ONLY = process.env.BENCH_THROTTLE === undefined ? undefined : Number(process.env.BENCH_THROTTLE);
 const THROTTLES = [1, 4].filter((t) => ONLY === undefined || t === ONLY);
 
