@@ -1,40 +1,57 @@
-// The frame benchmark: the real game in headless Chromium as a landscape phone (844 × 390 CSS
-// px at device scale 2), played by the benchmark's bot, once at full speed and once under a 4×
-// CPU slowdown, each phase on a fresh page.
+// The frame benchmark: the app as `npm start` serves it (built, from dist/), played by the
+// benchmark's bot in headless Chromium as a landscape phone (844 × 390 CSS px at device scale 2),
+// beside the plain canvas reference scene, at 1× and under a 4× CPU slowdown.
 //
-//   npm run bench                        two phases of 45 s, seed 1
-//   BENCH_SECONDS=60 npm run bench       longer phases
-//   BENCH_THROTTLE=1 npm run bench       one phase only (1: unthrottled, 4: the slowdown); writes
-//                                        nothing to results/
-//   BENCH_PROFILE=1 npm run bench        unminified build and a CPU profile of each phase: the
-//                                        functions with the most self time are printed
+//   npm run bench                        windows of 30 s, seed 1 (about 6 min in all)
+//   BENCH_SECONDS=60 npm run bench       longer windows
+//   BENCH_PLAY_ON_SECONDS=120            longer play after the last window, for the heap (60 s)
+//   BENCH_THROTTLE=4 npm run bench       one slowdown only; writes nothing to results/
+//   BENCH_REFERENCE=/path/to/folder      the reference scene's folder (plain.html and shapes.js);
+//                                        ../shared/bench beside the project when not set
 //   CHROMIUM_PATH=/path/to/chrome        another Chromium
 //
+// For each slowdown, in one browser context: the reference scene, then one launch of the app
+// with three windows of play, in the order a player meets them:
+//   tutorial  the first run of the launch, tutorial on screen, from 1 s after the run starts
+//   normal    the same launch once a run has gone past 300 m (the tutorial is done) by play
+//   busy      the run's distance set to 10 m short of 4000 m through the page's test probe
+//             (space, and a boss at 4000 m), then again short of each next boss 4 s after one
+//             has gone, as real play would take minutes to get there
 // Writes tools/bench/results/bench.json and tools/bench/results/frame-cost.svg.
 
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../find-chromium.mjs';
-import { frameCostSvg, type SvgSeries } from './frame-cost-svg';
+import { startServer } from '../serve.mjs';
+import { frameCostSvg } from './frame-cost-svg';
 import { machine } from './machine';
-import type { PhaseData } from './page/main';
 import { projectPath } from './paths';
-import { countAbove, percentile, round, rounded, sortedCopy, summarize, table, type Summary } from './stats';
+import type { GameState, WindowData } from './player/main';
+import { round, rounded, summarize, table, type Summary } from './stats';
 
-const PHASE_SECONDS = Number(process.env.BENCH_SECONDS ?? 45);
+const WINDOW_SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 1);
-const PROFILE = process.env.BENCH_PROFILE === '1';
-/** The heap is also read, after a full collection, this long into each phase, ms. */
-const EARLY_HEAP_MS = 10_000;
-/** Frames from a forced collection until this long after it are left out of the frame figures, ms. */
-const AFTER_GC_MS = 50;
-/** Frame intervals are counted only after the first second of a phase, ms. */
+const REFERENCE_DIR = resolve(process.env.BENCH_REFERENCE ?? projectPath('..', 'shared', 'bench'));
+const ONLY = process.env.BENCH_THROTTLE === undefined ? undefined : Number(process.env.BENCH_THROTTLE);
+const THROTTLES = [1, 4].filter((t) => ONLY === undefined || t === ONLY);
+
+/** After the busy window the bot plays on this long, for the heap's figures alone, s. */
+const PLAY_ON_SECONDS = Number(process.env.BENCH_PLAY_ON_SECONDS ?? 60);
+/** The heap after a full collection counts as flat within this share from after the normal window to the end. */
+const HEAP_FLAT = 0.1;
+/** A window starts this long after what it waits for (the run's start, the tutorial's end, the warp), ms. */
 const SETTLE_MS = 1000;
+/** The heap is read this often over a whole launch, ms. */
+const HEAP_EVERY_MS = 5000;
+/** The longest wait for the tutorial's end by play (about 65 s of running at the start speed), ms. */
+const TUTORIAL_WAIT_MS = 150_000;
+/** Where the busy window's warp lands: 10 m short of the boss at 4000 m, where space begins. */
+const BUSY_FROM_METRES = 3990;
 const LONG_INTERVAL_MS = 25;
 
 const VIEWPORT = { width: 844, height: 390 };
@@ -48,118 +65,139 @@ const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-const ALL_PHASES = [
-  { name: 'unthrottled', throttle: 1 },
-  { name: '4x CPU slowdown', throttle: 4 },
-] as const;
-const ONLY = process.env.BENCH_THROTTLE === undefined ? undefined : Number(process.env.BENCH_THROTTLE);
-const PHASES = ALL_PHASES.filter((p) => ONLY === undefined || p.throttle === ONLY);
-
-/** What is aimed for: script per frame, main-thread task time per frame, long intervals, heap growth. */
+/** The figures the issue sets out to reach (script per frame as the classic runner's, in the same setup). */
 const TARGETS = {
-  unthrottled: { medianMs: 0.4, p99Ms: 1.5, taskMs: 3.3 },
-  throttled: { p99Ms: 5, taskMs: 11.5 },
-  longIntervalShare: 0.001,
-  heapGrowth: 0.2,
+  scriptMs: { 1: 0.35, 4: 1.3 } as Record<number, number>,
+  taskRatio: 1.0,
+  longIntervalShare4x: 0.001,
 };
 
 const BOT_DESCRIPTION =
-  'taps to start each run and to restart 1 s after each game over; jumps each obstacle (timed to clear it, put off while a boss shot would cross the jump); ' +
-  'jumps for coins and pickups when no obstacle or shot is in the way; slides every 3 s when clear; taps every boss (every 0.35 s) and monster (every 0.3 s) on the surface at its centre; ' +
-  'after 4 s of a run and 4 s after each boss it moves the distance to 10 m short of the next multiple of 2000 m (a boss comes; space from 4000 m); stops jumping after 120 s of a run';
+  'taps START on the menu with a finger, then on the game canvas (pointerdown events): starts each run, restarts 1 s after a game over; jumps each obstacle (timed to clear it, put off while a boss shot would cross the jump); ' +
+  'jumps for coins and pickups when no obstacle or shot is in the way; slides every 3 s when clear; taps every boss (every 0.35 s) and monster (every 0.3 s) on the surface at its centre';
 
-interface Heap {
-  startMB: number;
-  at10sMB: number;
-  at10sAfterGcMB: number;
-  endMB: number;
-  endAfterGcMB: number;
-  /** End over 10 s, both after a full collection. */
-  growth: number;
-}
+type Scene = 'plain' | 'tutorial' | 'normal' | 'busy';
 
-interface PhaseResult {
-  name: string;
+interface WindowResult {
+  scene: Scene;
   throttle: number;
   seconds: number;
   frames: number;
-  framesMeasured: number;
   fps: number;
-  frameMs: Summary;
-  tickMs: Summary;
-  drawMs: Summary;
-  /** The runner's request for the next frame (requestAnimationFrame), left out of `frameMs`. */
-  requestMs: Summary;
-  framesOver8_3ms: number;
-  framesOver16_7ms: number;
+  /** Chromium's own: CDP Performance.getMetrics deltas over the window, divided by its frames. */
+  scriptMsPerFrame: number;
+  taskMsPerFrame: number;
+  layoutMsPerFrame: number;
+  /** All the page's animation-frame callbacks per frame, timed in the page. */
+  callbackMs: Summary;
+  /** The benchmark's own script in the page per frame (recorder, bot, its taps): part of Chromium's script figure. */
+  benchMs: Summary;
+  /** Chromium's script figure less the benchmark's own (the bot's taps run the game's tap handling, which this leaves out too). */
+  scriptLessBenchMsPerFrame: number;
+  /** The game only: its update and render per frame, timed in the page. */
+  tickMs?: Summary;
+  renderMs?: Summary;
+  inFrameMs?: Summary;
   intervalsOver25ms: number;
-  intervalsCounted: number;
+  intervals: number;
   intervalsOver25msShare: number;
   maxIntervalMs: number;
-  taskMsPerFrame: number;
-  heap: Heap;
-  runningShare: number;
-  components: { max: number; final: number };
-  maxOnSurface: Record<string, number>;
-  biomesSeen: number[];
-  bestDistance: number;
-  botCounts: PhaseData['counts'];
+  /** Game only. */
+  distance?: { from: number; to: number };
+  biomesSeen?: number[];
+  maxOnSurface?: Record<string, number>;
+  mostComponents?: number;
+  runsStarted?: number;
+  tutorialShowingShare?: number;
+  canvas: WindowData['canvas'];
+  /** False as the app is served: the page's clock then has 0.1 ms steps, so per-frame times are means over many frames. */
   crossOriginIsolated: boolean;
-  canvas: PhaseData['canvas'];
-  pageErrors: string[];
-  /** Functions with the most self time (BENCH_PROFILE=1). */
-  profileTop?: { fn: string; selfMs: number; share: number }[];
 }
 
-// ---------------------------------------------------------------- serving the page
+interface HeapSample {
+  /** Seconds since the page was opened. */
+  t: number;
+  mb: number;
+  /** The window it fell in, if any; `gc` for a reading just after a forced full collection. */
+  during: string;
+}
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.mp3': 'audio/mpeg',
-  '.png': 'image/png',
-  '.map': 'application/json',
-};
+interface LaunchResult {
+  throttle: number;
+  windows: WindowResult[];
+  heap: HeapSample[];
+  /** Heap after a forced full collection: after the tutorial window, after the normal one (past the first minute), at the end. */
+  heapAfterGc: { t: number; mb: number }[];
+  /** End over after the normal window, both after a full collection. */
+  heapGrowth: number;
+  bot: GameState['counts'];
+  pageErrors: string[];
+}
+
+// ---------------------------------------------------------------- serving and finding the browser
 
 /**
- * Serves the built page on a free loopback port, cross-origin isolated (COOP and COEP), which
- * gives `performance.now()` its fine (5 µs) resolution instead of 100 µs.
+ * The built app, served by the project's own server (tools/serve.mjs) on a free loopback port,
+ * as `npm start` serves it, with the cross-origin isolation headers (COOP and COEP): they give the
+ * pages' `performance.now()` its fine (5 µs) steps instead of 0.1 ms, which the in-page figures
+ * need (coarse steps read short spans, such as this benchmark's own script, several times too long).
  */
-function servePage(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(root, path.endsWith('/') ? path + 'index.html' : path));
-    if (!file.startsWith(root + sep)) {
-      res.writeHead(403).end();
+async function serveGame(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  return startServer({ root, port: 0, host: '127.0.0.1', isolate: true });
+}
+
+/**
+ * The reference scene's folder, as plain files. Not through the app's server: its page runs
+ * an inline script, which the app's content policy forbids.
+ */
+function serveReference(root: string): Promise<{ url: string; close(): void }> {
+  const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript' };
+  const isolation = {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+  };
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
       return;
     }
+    // The scene's page names no icon: the browser's own request for one gets an empty answer.
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
+    const file = normalize(join(root, path));
     try {
+      if (!file.startsWith(root + sep)) throw new Error('outside');
       const info = await stat(file);
       res.writeHead(200, {
-        'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
         'Content-Length': info.size,
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-        'Cache-Control': 'no-store',
+        ...isolation,
       });
       createReadStream(file).pipe(res);
     } catch {
       res.writeHead(404).end();
     }
-  });
-  return new Promise((resolve, reject) => {
+  };
+  const server = createServer((req, res) => void answer(req, res));
+  return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const { port } = server.address() as AddressInfo;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
+      resolveServer({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     });
   });
 }
 
-// ---------------------------------------------------------------- one phase
+// ---------------------------------------------------------------- measuring
 
 type Metrics = Record<string, number>;
+const MB = 2 ** 20;
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
 async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -168,29 +206,157 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   return out;
 }
 
-const MB = 2 ** 20;
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+function bench(page: Page): Promise<void> {
+  return page.waitForFunction(() => window.pelliwickBench !== undefined).then(() => undefined);
+}
 
-/** A full collection, then the heap; returns the page-clock span it took. */
-async function collectGarbage(
+/** Reads the heap every few seconds over the page's life, tagging each reading with the window it fell in. */
+class HeapLog {
+  readonly samples: HeapSample[] = [];
+  during = '';
+  private readonly _opened = Date.now();
+  private readonly _timer: ReturnType<typeof setInterval>;
+
+  constructor(private readonly _cdp: CDPSession) {
+    this._timer = setInterval(() => void this.read(), HEAP_EVERY_MS);
+  }
+
+  async read(during = this.during): Promise<number> {
+    const mb = (await metrics(this._cdp)).JSHeapUsedSize / MB;
+    this.samples.push({ t: this.seconds(), mb: round(mb, 3), during });
+    return mb;
+  }
+
+  seconds(): number {
+    return round((Date.now() - this._opened) / 1000, 1);
+  }
+
+  stop(): void {
+    clearInterval(this._timer);
+  }
+}
+
+async function collectGarbage(heap: HeapLog, cdp: CDPSession): Promise<{ t: number; mb: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const t = heap.seconds();
+  return { t, mb: round(await heap.read('after full GC'), 3) };
+}
+
+/** One window of `WINDOW_SECONDS` on a page already playing (or showing the reference scene). */
+async function measureWindow(
   page: Page,
   cdp: CDPSession,
-): Promise<{ from: number; to: number; heapMB: number }> {
-  const from = await pageNow(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const to = await pageNow(page);
-  return { from, to, heapMB: (await metrics(cdp)).JSHeapUsedSize / MB };
+  scene: Scene,
+  throttle: number,
+): Promise<WindowResult> {
+  await page.evaluate(() => window.pelliwickBench!.begin());
+  const before = await metrics(cdp);
+  await sleep(WINDOW_SECONDS * 1000);
+  const after = await metrics(cdp);
+  const data: WindowData = await page.evaluate(() => window.pelliwickBench!.end());
+  return summarizeWindow(scene, throttle, data, before, after);
 }
 
-function pageNow(page: Page): Promise<number> {
-  return page.evaluate(async () => (await window.pelliwickBench!).now());
+function summarizeWindow(
+  scene: Scene,
+  throttle: number,
+  data: WindowData,
+  before: Metrics,
+  after: Metrics,
+): WindowResult {
+  const t = data.timeMs;
+  const frames = data.frames;
+  let long = 0;
+  let maxInterval = 0;
+  for (let i = 1; i < t.length; i++) {
+    const interval = t[i] - t[i - 1];
+    if (interval > LONG_INTERVAL_MS) long++;
+    if (interval > maxInterval) maxInterval = interval;
+  }
+  const seconds = (t[t.length - 1] - t[0]) / 1000;
+  const perFrame = (name: string): number => round(((after[name] - before[name]) * 1000) / frames, 3);
+  const isGame = scene !== 'plain';
+  const inFrame = data.tickMs.map((tick, i) => tick + data.renderMs[i]);
+  const maxOnSurface: Record<string, number> = {};
+  for (const c of data.censuses)
+    for (const [kind, n] of Object.entries(c.census.kinds))
+      maxOnSurface[kind] = Math.max(maxOnSurface[kind] ?? 0, n);
+  const distances = data.censuses.map((c) => c.distance);
+  return {
+    scene,
+    throttle,
+    seconds: round(seconds, 1),
+    frames,
+    fps: round((frames - 1) / seconds, 1),
+    scriptMsPerFrame: perFrame('ScriptDuration'),
+    taskMsPerFrame: perFrame('TaskDuration'),
+    layoutMsPerFrame: perFrame('LayoutDuration'),
+    callbackMs: rounded(summarize(data.callbackMs)),
+    benchMs: rounded(summarize(data.benchMs)),
+    scriptLessBenchMsPerFrame: round(perFrame('ScriptDuration') - summarize(data.benchMs).mean, 3),
+    ...(isGame
+      ? {
+          tickMs: rounded(summarize(data.tickMs)),
+          renderMs: rounded(summarize(data.renderMs)),
+          inFrameMs: rounded(summarize(inFrame)),
+          distance: { from: distances[0] ?? 0, to: distances[distances.length - 1] ?? 0 },
+          biomesSeen: [...new Set(data.censuses.map((c) => c.biome))].sort(),
+          maxOnSurface,
+          mostComponents: Math.max(0, ...data.censuses.map((c) => c.census.total)),
+          runsStarted: data.runsStarted,
+          tutorialShowingShare: round(data.tutorialShowingShare, 3),
+        }
+      : {}),
+    intervalsOver25ms: long,
+    intervals: t.length - 1,
+    intervalsOver25msShare: round(long / Math.max(1, t.length - 1), 5),
+    maxIntervalMs: round(maxInterval, 1),
+    canvas: data.canvas,
+    crossOriginIsolated: data.crossOriginIsolated,
+  };
 }
 
-async function runPhase(
+async function newPage(
+  context: BrowserContext,
+  throttle: number,
+  errors: string[],
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { page, cdp };
+}
+
+async function waitFor(
+  page: Page,
+  what: string,
+  ms: number,
+  test: (s: GameState) => boolean,
+): Promise<GameState> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const state = await page.evaluate(() => window.pelliwickBench!.state());
+    if (test(state)) return state;
+    if (Date.now() > until)
+      throw new Error(`gave up waiting for ${what} (at ${Math.trunc(state.distance)} m)`);
+    await sleep(250);
+  }
+}
+
+async function runThrottle(
   browser: Browser,
-  url: string,
-  phase: (typeof ALL_PHASES)[number],
-): Promise<{ result: PhaseResult; frameMs: Float64Array }> {
+  gameUrl: string,
+  referenceUrl: string,
+  throttle: number,
+): Promise<{ plain: WindowResult; launch: LaunchResult }> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     screen: VIEWPORT,
@@ -198,253 +364,204 @@ async function runPhase(
     isMobile: true,
     hasTouch: true,
   });
+  await context.addInitScript({ path: projectPath('tools', 'bench', 'out', 'player', 'player.js') });
+  const pageErrors: string[] = [];
   try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-    page.on('console', (message) => {
-      if (message.type() === 'error') pageErrors.push(message.text());
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(url);
-    await page.evaluate(async () => {
-      await window.pelliwickBench;
-    });
-    if (phase.throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: phase.throttle });
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
+    // The reference scene, on its own page of the same context.
+    console.log(`  ${throttle}×: plain scene, ${WINDOW_SECONDS} s`);
+    const reference = await newPage(context, throttle, pageErrors);
+    const referenceHeap = new HeapLog(reference.cdp);
+    await reference.page.goto(`${referenceUrl}plain.html`);
+    await reference.page.waitForFunction(() => (window as { __sceneReady?: boolean }).__sceneReady === true);
+    await bench(reference.page);
+    await sleep(2 * SETTLE_MS);
+    const plain = await measureWindow(reference.page, reference.cdp, 'plain', throttle);
+    referenceHeap.stop();
+    await reference.page.close();
 
-    const started = Date.now();
-    await page.evaluate(async (seed) => (await window.pelliwickBench!).start(seed), SEED);
-    const atStart = await metrics(cdp);
-    await sleep(EARLY_HEAP_MS - (Date.now() - started));
-    const at10 = await metrics(cdp);
-    const gc10 = await collectGarbage(page, cdp);
-    await sleep(PHASE_SECONDS * 1000 - (Date.now() - started));
-    const atEnd = await metrics(cdp);
-    const data: PhaseData = await page.evaluate(async () => (await window.pelliwickBench!).stop());
-    const gcEnd = await collectGarbage(page, cdp);
+    // One launch of the app, as a player: the menu, START, and play.
+    const { page, cdp } = await newPage(context, throttle, pageErrors);
+    const heap = new HeapLog(cdp);
+    await page.goto(`${gameUrl}?e2e`);
+    await bench(page);
+    const start = page.getByRole('button', { name: '🎮 START', exact: true });
+    await start.waitFor();
+    const box = (await start.boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(() => window.__pelliwickE2e?.game !== undefined);
+    await page.evaluate((seed) => window.pelliwickBench!.play(seed), SEED);
+    await waitFor(page, 'the first run', 10_000, (s) => s.hasStarted);
+    await sleep(SETTLE_MS);
 
-    let profileTop: PhaseResult['profileTop'];
-    if (PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      mkdirSync(projectPath('tools', 'bench', 'out'), { recursive: true });
-      const file = projectPath('tools', 'bench', 'out', `profile-${phase.throttle}x.cpuprofile`);
-      writeFileSync(file, JSON.stringify(profile));
-      profileTop = topSelfTime(profile);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const taskSeconds = atEnd.TaskDuration - atStart.TaskDuration;
-    const heap: Heap = {
-      startMB: round(atStart.JSHeapUsedSize / MB, 2),
-      at10sMB: round(at10.JSHeapUsedSize / MB, 2),
-      at10sAfterGcMB: round(gc10.heapMB, 2),
-      endMB: round(atEnd.JSHeapUsedSize / MB, 2),
-      endAfterGcMB: round(gcEnd.heapMB, 2),
-      growth: round(gcEnd.heapMB / gc10.heapMB - 1, 3),
+    const windows: WindowResult[] = [];
+    const measure = async (scene: Scene): Promise<void> => {
+      console.log(`  ${throttle}×: game, ${scene}, ${WINDOW_SECONDS} s`);
+      heap.during = scene;
+      windows.push(await measureWindow(page, cdp, scene, throttle));
+      heap.during = '';
     };
+    await measure('tutorial');
+    const gcs = [await collectGarbage(heap, cdp)];
+
+    await waitFor(page, 'the end of the tutorial', TUTORIAL_WAIT_MS, (s) => s.tutorialDone);
+    await sleep(SETTLE_MS);
+    await measure('normal');
+    gcs.push(await collectGarbage(heap, cdp));
+
+    await waitFor(page, 'a run in play', 10_000, (s) => s.hasStarted && !s.isGameOver);
+    await page.evaluate((m) => window.pelliwickBench!.setDistance(m), BUSY_FROM_METRES);
+    await page.evaluate(() => window.pelliwickBench!.setBossRush(true));
+    await sleep(SETTLE_MS);
+    await measure('busy');
+
+    // Play on, bosses and space, for the heap alone.
+    if (PLAY_ON_SECONDS > 0)
+      console.log(`  ${throttle}×: game, busy play on for the heap, ${PLAY_ON_SECONDS} s`);
+    heap.during = 'busy, play on';
+    await sleep(PLAY_ON_SECONDS * 1000);
+    gcs.push(await collectGarbage(heap, cdp));
+    heap.stop();
+    const state = await page.evaluate(() => window.pelliwickBench!.state());
     return {
-      result: summarizePhase(phase, data, taskSeconds, heap, gc10, pageErrors, profileTop),
-      frameMs: measuredFrames(data, gc10),
+      plain,
+      launch: {
+        throttle,
+        windows,
+        heap: heap.samples,
+        heapAfterGc: gcs,
+        heapGrowth: round(gcs[2].mb / gcs[1].mb - 1, 3),
+        bot: state.counts,
+        pageErrors: pageErrors.slice(0, 10),
+      },
     };
   } finally {
     await context.close();
   }
 }
 
-/** The frames outside the span of the forced collection (and just after it). */
-function measuredMask(data: PhaseData, gc: { from: number; to: number }): boolean[] {
-  return data.timeMs.map((t) => t < gc.from || t > gc.to + AFTER_GC_MS);
-}
-
-function measuredFrames(data: PhaseData, gc: { from: number; to: number }): Float64Array {
-  const mask = measuredMask(data, gc);
-  return Float64Array.from(data.frameMs.filter((_, i) => mask[i]));
-}
-
-function summarizePhase(
-  phase: (typeof ALL_PHASES)[number],
-  data: PhaseData,
-  taskSeconds: number,
-  heap: Heap,
-  gc: { from: number; to: number },
-  pageErrors: string[],
-  profileTop: PhaseResult['profileTop'],
-): PhaseResult {
-  const mask = measuredMask(data, gc);
-  const pick = (values: number[]): number[] => values.filter((_, i) => mask[i]);
-  const frameMs = pick(data.frameMs);
-  const t = data.timeMs;
-  const first = t[0];
-  let intervals = 0;
-  let long = 0;
-  let maxInterval = 0;
-  for (let i = 1; i < t.length; i++) {
-    if (t[i] - first <= SETTLE_MS || !mask[i] || !mask[i - 1]) continue;
-    const interval = t[i] - t[i - 1];
-    intervals++;
-    if (interval > LONG_INTERVAL_MS) long++;
-    if (interval > maxInterval) maxInterval = interval;
-  }
-  const seconds = (t[t.length - 1] - first) / 1000;
-  const running = data.states.filter((s) => s === 1).length;
-  const maxOnSurface: Record<string, number> = {};
-  for (const c of data.censuses) {
-    for (const [kind, n] of Object.entries(c.census.kinds))
-      maxOnSurface[kind] = Math.max(maxOnSurface[kind] ?? 0, n);
-  }
-  const totals = data.censuses.map((c) => c.census.total);
-  return {
-    name: phase.name,
-    throttle: phase.throttle,
-    seconds: round(seconds, 1),
-    frames: data.frames,
-    framesMeasured: frameMs.length,
-    fps: round(data.frames / seconds, 1),
-    frameMs: rounded(summarize(frameMs)),
-    tickMs: rounded(summarize(pick(data.tickMs))),
-    drawMs: rounded(summarize(pick(data.drawMs))),
-    requestMs: rounded(summarize(pick(data.requestMs))),
-    framesOver8_3ms: countAbove(frameMs, 8.3),
-    framesOver16_7ms: countAbove(frameMs, 16.7),
-    intervalsOver25ms: long,
-    intervalsCounted: intervals,
-    intervalsOver25msShare: round(long / Math.max(1, intervals), 5),
-    maxIntervalMs: round(maxInterval, 1),
-    taskMsPerFrame: round((taskSeconds * 1000) / data.frames, 3),
-    heap,
-    runningShare: round(running / data.frames, 3),
-    components: { max: Math.max(...totals), final: totals[totals.length - 1] },
-    maxOnSurface,
-    biomesSeen: [...new Set(data.censuses.map((c) => c.biome))].sort(),
-    bestDistance: Math.max(...data.censuses.map((c) => c.distance)),
-    botCounts: data.counts,
-    crossOriginIsolated: data.crossOriginIsolated,
-    canvas: data.canvas,
-    pageErrors: pageErrors.slice(0, 10),
-    profileTop,
-  };
-}
-
-// ---------------------------------------------------------------- CPU profile
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** Self time by function, from a sampled CPU profile. */
-function topSelfTime(profile: {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}): { fn: string; selfMs: number; share: number }[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let total = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const node = byId.get(samples[i]);
-    const us = deltas[i + 1] ?? 0;
-    if (!node) continue;
-    const frame = node.callFrame;
-    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(key, (self.get(key) ?? 0) + us);
-    if (frame.functionName !== '(idle)') total += us;
-  }
-  return [...self.entries()]
-    .filter(([key]) => !key.startsWith('(idle)'))
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-    .map(([fn, us]) => ({ fn, selfMs: round(us / 1000, 1), share: round(us / total, 4) }));
-}
-
 // ---------------------------------------------------------------- report
 
-function verdict(ok: boolean): string {
-  return ok ? 'ok' : 'MISSED';
-}
-
 async function main(): Promise<void> {
-  const pageDir = projectPath('tools', 'bench', 'out', 'page');
-  console.log(`Building the bench page${PROFILE ? ' (unminified, for profiling)' : ''}...`);
+  const started = Date.now();
+  console.log('Building the app (as npm start does) and the bench page script...');
+  await build({ root: projectPath(), logLevel: 'warn' });
   await build({ configFile: projectPath('tools', 'bench', 'vite.config.ts') });
-  const { server, url } = await servePage(pageDir);
+  const game = await serveGame(projectPath('dist'));
+  const reference = await serveReference(REFERENCE_DIR);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: BROWSER_ARGS,
   });
-  const results: PhaseResult[] = [];
-  const series: SvgSeries[] = [];
+  const runs: { plain: WindowResult; launch: LaunchResult }[] = [];
   try {
-    for (const phase of PHASES) {
-      console.log(`Phase "${phase.name}": ${PHASE_SECONDS} s of frames...`);
-      const { result, frameMs } = await runPhase(browser, url, phase);
-      results.push(result);
-      series.push({ label: phase.name, sorted: sortedCopy(frameMs) });
-    }
+    for (const throttle of THROTTLES)
+      runs.push(await runThrottle(browser, game.url, reference.url, throttle));
     const version = browser.version();
-    if (results.length === ALL_PHASES.length) report(results, series, version);
-    else printPhase(results[0]);
+    report(runs, version, ONLY === undefined, (Date.now() - started) / 1000);
   } finally {
     await browser.close();
-    server.close();
+    await game.close();
+    reference.close();
   }
 }
 
-function report(results: PhaseResult[], series: SvgSeries[], chromiumVersion: string): void {
-  const [full, slow] = results;
-  const heapOk = (r: PhaseResult): boolean => r.heap.growth <= TARGETS.heapGrowth;
-  const checks = [
-    {
-      target: 'median script/frame ≤ 0.4 ms (unthrottled)',
-      value: `${full.frameMs.median} ms`,
-      ok: full.frameMs.median <= TARGETS.unthrottled.medianMs,
-    },
-    {
-      target: 'p99 script/frame ≤ 1.5 ms (unthrottled)',
-      value: `${full.frameMs.p99} ms`,
-      ok: full.frameMs.p99 <= TARGETS.unthrottled.p99Ms,
-    },
-    {
-      target: 'p99 script/frame ≤ 5 ms (4×)',
-      value: `${slow.frameMs.p99} ms`,
-      ok: slow.frameMs.p99 <= TARGETS.throttled.p99Ms,
-    },
-    {
-      target: 'main-thread task time/frame ≤ 3.3 ms (unthrottled)',
-      value: `${full.taskMsPerFrame} ms`,
-      ok: full.taskMsPerFrame <= TARGETS.unthrottled.taskMs,
-    },
-    {
-      target: 'main-thread task time/frame ≤ 11.5 ms (4×)',
-      value: `${slow.taskMsPerFrame} ms`,
-      ok: slow.taskMsPerFrame <= TARGETS.throttled.taskMs,
-    },
-    ...results.map((r) => ({
-      target: `intervals > 25 ms < 0.1 % after 1 s (${r.name})`,
-      value: `${r.intervalsOver25ms} of ${r.intervalsCounted} (${(r.intervalsOver25msShare * 100).toFixed(3)} %)`,
-      ok: r.intervalsOver25msShare < TARGETS.longIntervalShare,
-    })),
-    ...results.map((r) => ({
-      target: `heap at end within 20 % of 10 s, after GC (${r.name})`,
-      value: `${r.heap.at10sAfterGcMB} → ${r.heap.endAfterGcMB} MB (${(r.heap.growth * 100).toFixed(1)} %)`,
-      ok: heapOk(r),
-    })),
-  ];
+const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+const pct = (share: number): string => `${(share * 100).toFixed(2)} %`;
 
+function report(
+  runs: { plain: WindowResult; launch: LaunchResult }[],
+  chromiumVersion: string,
+  write: boolean,
+  wallSeconds: number,
+): void {
   const m = machine();
+  const rows: (string | number)[][] = [
+    [
+      'scene',
+      'CPU',
+      'task ms/frame',
+      '× plain',
+      'script ms/frame',
+      '× plain',
+      'in-frame ms (tick+render)',
+      'frame callbacks ms',
+      '× plain',
+      'bench script ms',
+      'script − bench',
+      'fps',
+      '> 25 ms',
+    ],
+  ];
+  const checks: { target: string; value: string; ok: boolean }[] = [];
+  for (const { plain, launch } of runs) {
+    for (const w of [plain, ...launch.windows]) {
+      rows.push([
+        w.scene,
+        `${w.throttle}×`,
+        w.taskMsPerFrame,
+        ratio(w.taskMsPerFrame, plain.taskMsPerFrame),
+        w.scriptMsPerFrame,
+        ratio(w.scriptMsPerFrame, plain.scriptMsPerFrame),
+        w.inFrameMs
+          ? `${w.inFrameMs.mean.toFixed(3)} (${w.tickMs!.mean.toFixed(3)}+${w.renderMs!.mean.toFixed(3)})`
+          : '–',
+        w.callbackMs.mean.toFixed(3),
+        ratio(w.callbackMs.mean, plain.callbackMs.mean),
+        w.benchMs.mean.toFixed(3),
+        w.scriptLessBenchMsPerFrame,
+        w.fps,
+        pct(w.intervalsOver25msShare),
+      ]);
+      if (w.scene === 'plain') continue;
+      const scriptTarget = TARGETS.scriptMs[w.throttle];
+      checks.push({
+        target: `${w.scene} ${w.throttle}×: script ≤ ${scriptTarget} ms/frame`,
+        value: `${w.scriptMsPerFrame} ms`,
+        ok: w.scriptMsPerFrame <= scriptTarget,
+      });
+      checks.push({
+        target: `${w.scene} ${w.throttle}×: task ≤ plain scene's`,
+        value: `${w.taskMsPerFrame} vs ${plain.taskMsPerFrame} ms`,
+        ok: w.taskMsPerFrame <= plain.taskMsPerFrame * TARGETS.taskRatio,
+      });
+      if (w.throttle === 4)
+        checks.push({
+          target: `${w.scene} 4×: < 0.1 % intervals over 25 ms`,
+          value: `${w.intervalsOver25ms} of ${w.intervals}`,
+          ok: w.intervalsOver25msShare < TARGETS.longIntervalShare4x,
+        });
+    }
+    const h = launch.heapAfterGc;
+    checks.push({
+      target: `heap ${launch.throttle}×: flat after the first minute (after full GC, within ${HEAP_FLAT * 100} %)`,
+      value: h.map((g) => `${g.mb.toFixed(2)} MB at ${Math.round(g.t)} s`).join(', '),
+      ok: launch.heapGrowth <= HEAP_FLAT,
+    });
+  }
+
+  console.log(
+    `\nChromium ${chromiumVersion}, ${m.cpu} (${m.cores} cores), ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}x, --disable-gpu, windows of ${WINDOW_SECONDS} s, seed ${SEED}, ${Math.round(wallSeconds)} s in all\n`,
+  );
+  console.log(table(rows));
+  console.log(
+    '\n' +
+      table([['target', 'measured', ''], ...checks.map((c) => [c.target, c.value, c.ok ? 'ok' : 'MISSED'])]),
+  );
+  for (const { launch } of runs) {
+    for (const w of launch.windows)
+      console.log(
+        `${w.scene} ${w.throttle}×: ${w.distance!.from} → ${w.distance!.to} m, biomes ${w.biomesSeen!.join(',')}, ` +
+          `tutorial on ${(w.tutorialShowingShare! * 100).toFixed(0)} % of frames, runs started ${w.runsStarted}, ` +
+          `isolated ${w.crossOriginIsolated}, ` +
+          `most on surface ${JSON.stringify(w.maxOnSurface)}`,
+      );
+    console.log(`bot ${launch.throttle}×: ${JSON.stringify(launch.bot)}`);
+    if (launch.pageErrors.length > 0)
+      console.warn(`page errors ${launch.throttle}×: ${launch.pageErrors.join(' | ')}`);
+  }
+  if (!write) return;
+
   const out = {
     date: m.date,
     command: 'npm run bench',
@@ -452,94 +569,34 @@ function report(results: PhaseResult[], series: SvgSeries[], chromiumVersion: st
     cpu: m.cpu,
     cores: m.cores,
     node: m.node,
+    browserArgs: BROWSER_ARGS,
     viewport: { ...VIEWPORT, deviceScaleFactor: DEVICE_SCALE, isMobile: true, hasTouch: true },
-    phaseSeconds: PHASE_SECONDS,
+    windowSeconds: WINDOW_SECONDS,
+    wallSeconds: Math.round(wallSeconds),
     seed: SEED,
-    profiled: PROFILE,
     bot: BOT_DESCRIPTION,
     measured:
-      'script per frame = performance.now() around the runner frame callback (tick + clear + drawing) less its requestAnimationFrame call for the next frame (reported apart), split into the game update and render; ' +
-      'task time = CDP Performance.getMetrics TaskDuration delta / frames; heap = JSHeapUsedSize, also after HeapProfiler.collectGarbage at 10 s and at the end ' +
-      `(frames from a forced collection to ${AFTER_GC_MS} ms after it are left out)`,
+      'script and task per frame = CDP Performance.getMetrics ScriptDuration and TaskDuration deltas over the window / frames in it; ' +
+      "in-frame = performance.now() around the game's update and render; frame callbacks = performance.now() around every requestAnimationFrame callback of the page; " +
+      'fps and intervals from the requestAnimationFrame times; heap = JSHeapUsedSize every 5 s, and after HeapProfiler.collectGarbage after the tutorial window, after the normal window and at the end (after the play on)',
     targets: checks,
-    phases: results.map((r) => ({
-      ...r,
-      frameMsPercentiles: percentilesOf(series[results.indexOf(r)].sorted),
-    })),
+    runs,
   };
   const dir = projectPath('tools', 'bench', 'results');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'bench.json'), JSON.stringify(out, null, 2) + '\n');
   writeFileSync(
     join(dir, 'frame-cost.svg'),
-    frameCostSvg(series, { date: m.date, chromium: chromiumVersion }),
+    frameCostSvg(
+      runs.map((r) => ({
+        throttle: r.plain.throttle,
+        windows: [r.plain, ...r.launch.windows],
+        heap: r.launch.heap,
+      })),
+      { date: m.date, chromium: chromiumVersion, cpu: m.cpu },
+    ),
   );
-
-  console.log(
-    `\nChromium ${chromiumVersion}, ${m.cpu} (${m.cores} cores), ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}x, seed ${SEED}`,
-  );
-  console.log(`Bot: ${BOT_DESCRIPTION}\n`);
-  const row = (label: string, pick: (r: PhaseResult) => string | number): (string | number)[] => [
-    label,
-    ...results.map(pick),
-  ];
-  console.log(
-    table([
-      ['', ...results.map((r) => r.name)],
-      row('frames (fps)', (r) => `${r.frames} (${r.fps})`),
-      row('running share of frames', (r) => `${(r.runningShare * 100).toFixed(1)} %`),
-      row('script/frame median ms', (r) => r.frameMs.median),
-      row('script/frame p95 ms', (r) => r.frameMs.p95),
-      row('script/frame p99 ms', (r) => r.frameMs.p99),
-      row('script/frame max ms', (r) => r.frameMs.max),
-      row('  tick median / p99 ms', (r) => `${r.tickMs.median} / ${r.tickMs.p99}`),
-      row('  drawing median / p99 ms', (r) => `${r.drawMs.median} / ${r.drawMs.p99}`),
-      row('(rAF request, left out) p99 / max', (r) => `${r.requestMs.p99} / ${r.requestMs.max}`),
-      row('frames > 8.3 ms / > 16.7 ms', (r) => `${r.framesOver8_3ms} / ${r.framesOver16_7ms}`),
-      row('intervals > 25 ms after 1 s', (r) => `${r.intervalsOver25ms} (max ${r.maxIntervalMs} ms)`),
-      row('main-thread task ms/frame', (r) => r.taskMsPerFrame),
-      row('JS heap MB start / 10 s / end', (r) => `${r.heap.startMB} / ${r.heap.at10sMB} / ${r.heap.endMB}`),
-      row('JS heap MB after GC 10 s / end', (r) => `${r.heap.at10sAfterGcMB} / ${r.heap.endAfterGcMB}`),
-      row('components max / final', (r) => `${r.components.max} / ${r.components.final}`),
-      row('biomes seen, best distance', (r) => `${r.biomesSeen.join(',')}; ${r.bestDistance} m`),
-      row(
-        'boss taps / monster taps / jumps',
-        (r) =>
-          `${r.botCounts.bossTaps} / ${r.botCounts.monsterTaps} / ${r.botCounts.jumps + r.botCounts.pickupJumps}`,
-      ),
-    ]),
-  );
-  console.log(
-    '\n' + table([['target', 'measured', ''], ...checks.map((c) => [c.target, c.value, verdict(c.ok)])]),
-  );
-  for (const r of results) {
-    if (!r.crossOriginIsolated)
-      console.warn(`(${r.name}: the page was not cross-origin isolated; performance.now() was coarse)`);
-    if (r.pageErrors.length > 0) console.warn(`(${r.name}: page errors: ${r.pageErrors.join(' | ')})`);
-    if (r.profileTop) {
-      console.log(`\nSelf time by function, ${r.name}:`);
-      console.log(
-        table(r.profileTop.map((p) => [p.fn, `${p.selfMs} ms`, `${(p.share * 100).toFixed(1)} %`])),
-      );
-    }
-  }
   console.log('\nwrote tools/bench/results/bench.json and tools/bench/results/frame-cost.svg');
-}
-
-/** One phase's figures, for a run that does not make the report. */
-function printPhase(r: PhaseResult): void {
-  const { profileTop, ...figures } = r;
-  console.log(JSON.stringify(figures, null, 2));
-  if (profileTop)
-    console.log(table(profileTop.map((p) => [p.fn, `${p.selfMs} ms`, `${(p.share * 100).toFixed(1)} %`])));
-}
-
-function percentilesOf(sorted: Float64Array): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const p of [0.1, 0.25, 0.5, 0.75, 0.9, 0.95, 0.99, 0.999])
-    out[`p${p * 100}`] = round(percentile(sorted, p));
-  out.max = round(sorted[sorted.length - 1]);
-  return out;
 }
 
 await main();

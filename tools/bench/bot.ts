@@ -1,13 +1,7 @@
-import { Obstacle } from '../../src/gameplay/obstacle';
 import type { PelliwickGame } from '../../src/gameplay/pelliwick-game';
-import { PositionComponent } from '../../src/platform/engine/position-component';
+import type { PositionComponent } from '../../src/platform/engine/position-component';
 import type { RandomSource } from '../../src/platform/engine/random';
-import { GameData } from '../../src/progress/game-data';
-import { Boss } from '../../src/world/boss';
-import { BossProjectile } from '../../src/world/boss-projectile';
-import { Coin } from '../../src/world/coin';
-import { Monster } from '../../src/world/monster';
-import { Pickup } from '../../src/world/power-ups';
+import type { KindOf } from './kinds';
 
 // What the bot knows of the player's geometry and physics (it reads the rest from the game).
 /** The player's collision box spans these x, px (centre at 100, box 50 wide, hitbox inset 5). */
@@ -60,10 +54,16 @@ const DEFAULT_MAX_RUN_S = 120;
 const RESUME_DELAY_S = 0.5;
 
 export interface BotOptions {
+  /** Tells the game's children apart (every kind it names is a positioned component). */
+  kindOf: KindOf;
+  /** The jump-boost upgrade level now, which sets the jump's take-off speed. */
+  jumpBoostLevel: () => number;
+  /** Where a tap goes; the game's `tapDown` when omitted. */
+  tap?: (x: number, y: number) => void;
   /**
    * Moves the distance to 10 m short of the next multiple of 2000 m after 4 s of each run
    * and 4 s after each boss has gone, so bosses, their shots and the later biomes (space
-   * from 4000 m) come within a short session.
+   * from 4000 m) come within a short session. Can be switched on later (`Bot.bossRush`).
    */
   bossRush?: boolean;
   /** Source of extra taps at random points anywhere on the surface (the pause button included). */
@@ -98,7 +98,8 @@ export interface BotCounts {
  * every run, jumps the obstacles ahead, jumps for the coins and pickups when no obstacle is
  * in the way, slides now and then, taps every boss and monster on the surface at their
  * centre, and restarts after each game over. It reads the game's children and fields and
- * changes nothing but the distance (with `bossRush`).
+ * changes nothing but the distance (with `bossRush`). Where the game is not built from the
+ * same modules (the app in a browser), `kindOf` tells its children apart and `tap` is a finger.
  *
  * Call `step(dt)` once per frame before the game's tick, with the frame's time.
  */
@@ -119,8 +120,13 @@ export class Bot {
   /** Bot time, seconds: the sum of every frame's dt, paused and finished time included. */
   clock = 0;
 
+  /** See `BotOptions.bossRush`. */
+  bossRush: boolean;
+
   private readonly _game: PelliwickGame;
-  private readonly _bossRush: boolean;
+  private readonly _kindOf: KindOf;
+  private readonly _jumpBoostLevel: () => number;
+  private readonly _tapAt: (x: number, y: number) => void;
   private readonly _randomTaps: RandomSource | undefined;
   private readonly _randomTapRate: number;
   private readonly _maxRunSeconds: number;
@@ -134,9 +140,12 @@ export class Bot {
   private readonly _jumpShape: JumpModel = { speed: 0, gravity: 0, peakTime: 0, airTime: 0 };
   private readonly _shotX = new Float64Array(MAX_SHOTS_WATCHED);
 
-  constructor(game: PelliwickGame, options: BotOptions = {}) {
+  constructor(game: PelliwickGame, options: BotOptions) {
     this._game = game;
-    this._bossRush = options.bossRush ?? false;
+    this.bossRush = options.bossRush ?? false;
+    this._kindOf = options.kindOf;
+    this._jumpBoostLevel = options.jumpBoostLevel;
+    this._tapAt = options.tap ?? ((x, y) => game.tapDown(x, y));
     this._randomTaps = options.randomTaps;
     this._randomTapRate = options.randomTapsPerSecond ?? 0;
     this._maxRunSeconds = options.maxRunSeconds ?? DEFAULT_MAX_RUN_S;
@@ -191,29 +200,30 @@ export class Bot {
 
     // One pass over the children: the nearest obstacle and pickup still ahead, the enemies on
     // the surface, and the boss shots still to pass the player.
-    let obstacle: Obstacle | null = null;
-    let pickup: Pickup | Coin | null = null;
-    let boss: Boss | null = null;
-    let monster: Monster | null = null;
+    let obstacle: PositionComponent | null = null;
+    let pickup: PositionComponent | null = null;
+    let boss: PositionComponent | null = null;
+    let monster: PositionComponent | null = null;
     let shots = 0;
     const children = game.children;
     for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child.isRemoving || !(child instanceof PositionComponent)) continue;
+      const kind = children[i].isRemoving ? undefined : this._kindOf(children[i]);
+      if (kind === undefined) continue;
+      const child = children[i] as PositionComponent;
       const x = child.position.x;
-      if (child instanceof Obstacle) {
+      if (kind === 'obstacles') {
         if (x + OBSTACLE_WIDTH > PLAYER_HITBOX_LEFT && (obstacle === null || x < obstacle.position.x))
           obstacle = child;
-      } else if (child instanceof Pickup || child instanceof Coin) {
+      } else if (kind === 'pickups' || kind === 'coins') {
         if (x + PICKUP_CIRCLE_OFFSET + PICKUP_CIRCLE_DIAMETER > PLAYER_HITBOX_LEFT) {
           if (pickup === null || x < pickup.position.x) pickup = child;
         }
-      } else if (child instanceof Boss) {
+      } else if (kind === 'bosses') {
         if (boss === null && onSurface(x, child.size.x, game.width)) boss = child;
         this._lastBossSeen = this.clock;
-      } else if (child instanceof Monster) {
+      } else if (kind === 'monsters') {
         if (monster === null && onSurface(x, child.size.x, game.width)) monster = child;
-      } else if (child instanceof BossProjectile) {
+      } else if (kind === 'projectiles') {
         if (x + SHOT_SIZE > PLAYER_HITBOX_LEFT && shots < MAX_SHOTS_WATCHED) this._shotX[shots++] = x;
       }
     }
@@ -229,7 +239,7 @@ export class Bot {
       }
     }
     if (player.isJumping || game.playTime > this._maxRunSeconds) {
-      if (this._bossRush) this._skipToBoss();
+      if (this.bossRush) this._skipToBoss();
       return;
     }
 
@@ -279,13 +289,13 @@ export class Bot {
       this._nextSlide = this.clock + SLIDE_GAP_S;
     }
 
-    if (this._bossRush) this._skipToBoss();
+    if (this.bossRush) this._skipToBoss();
   }
 
   /** The player's jump from the ground at the current upgrade level. */
   private _jumpModel(): JumpModel {
     const model = this._jumpShape;
-    model.speed = JUMP_SPEED + JUMP_SPEED_PER_LEVEL * GameData.upgrades.jumpBoost;
+    model.speed = JUMP_SPEED + JUMP_SPEED_PER_LEVEL * this._jumpBoostLevel();
     model.gravity = this._game.player.gravity;
     model.peakTime = model.speed / model.gravity;
     model.airTime = 2 * model.peakTime;
@@ -334,7 +344,7 @@ export class Bot {
 
   private _tap(x: number, y: number): void {
     this.counts.taps++;
-    this._game.tapDown(x, y);
+    this._tapAt(x, y);
   }
 }
 

@@ -1,26 +1,5 @@
-import { Obstacle } from '../../src/gameplay/obstacle';
 import type { Component } from '../../src/platform/engine/component';
-import { Boss } from '../../src/world/boss';
-import { BossProjectile } from '../../src/world/boss-projectile';
-import { Cloud } from '../../src/world/cloud';
-import { Coin } from '../../src/world/coin';
-import { Monster } from '../../src/world/monster';
-import { Particle } from '../../src/world/particle';
-import { Pickup } from '../../src/world/power-ups';
-
-/** The kinds of the game's spawned children that a census counts one by one. */
-const KINDS = [
-  ['obstacles', Obstacle],
-  ['coins', Coin],
-  ['pickups', Pickup],
-  ['monsters', Monster],
-  ['bosses', Boss],
-  ['projectiles', BossProjectile],
-  ['particles', Particle],
-  ['clouds', Cloud],
-] as const;
-
-export type KindName = (typeof KINDS)[number][0];
+import { KIND_NAMES, type KindName, type KindOf } from './kinds';
 
 export interface Census {
   /** Every component in the tree below the root (hitboxes included), the root not counted. */
@@ -30,18 +9,13 @@ export interface Census {
 }
 
 /** Counts what lives in a game's tree now. */
-export function census(root: Component): Census {
+export function census(root: Component, kindOf: KindOf): Census {
   const kinds = {} as Record<KindName, number>;
-  for (const [name] of KINDS) kinds[name] = 0;
+  for (const name of KIND_NAMES) kinds[name] = 0;
   const children = root.children;
   for (let i = 0; i < children.length; i++) {
-    const child = children[i];
-    for (const [name, kind] of KINDS) {
-      if (child instanceof kind) {
-        kinds[name]++;
-        break;
-      }
-    }
+    const kind = kindOf(children[i]);
+    if (kind !== undefined) kinds[kind]++;
   }
   return { total: countBelow(root), kinds };
 }

@@ -4,6 +4,7 @@ import type { TestPlatform } from '../../src/platform/testing';
 import { GameData } from '../../src/progress/game-data';
 import { Bot, type BotCounts, type BotOptions } from './bot';
 import { census, type Census } from './census';
+import { kindByClass } from './kinds-by-class';
 import { SeededRandom } from './random';
 
 /** The landscape phone the benchmarks play on, CSS px. */
@@ -21,7 +22,7 @@ export interface SessionOptions {
   timeAttack?: boolean;
   /** Frame time, seconds; 1/60 when omitted. */
   dt?: number;
-  bot?: BotOptions;
+  bot?: Omit<BotOptions, 'kindOf' | 'jumpBoostLevel' | 'tap'>;
   /** Census interval, seconds of game time; 10 when omitted. */
   sampleEverySeconds?: number;
   /** Keep the cost of every tick (ms) in `tickMs`. */
@@ -92,7 +93,11 @@ export async function playHeadless(options: SessionOptions): Promise<SessionResu
   game.random = new SeededRandom(options.seed);
   game.isTimeAttack = options.timeAttack ?? false;
   const driver = mountHeadless(game, SURFACE_WIDTH, SURFACE_HEIGHT);
-  const bot = new Bot(game, options.bot);
+  const bot = new Bot(game, {
+    ...options.bot,
+    kindOf: kindByClass,
+    jumpBoostLevel: () => GameData.upgrades.jumpBoost,
+  });
 
   const tickMs = options.timeTicks ? new Float64Array(frames) : undefined;
   const runs: RunRecord[] = [];
@@ -143,7 +148,7 @@ export async function playHeadless(options: SessionOptions): Promise<SessionResu
       }
     }
     if ((frame + 1) % sampleEvery === 0) {
-      const sample = { t: (frame + 1) * dt, census: census(game) };
+      const sample = { t: (frame + 1) * dt, census: census(game, kindByClass) };
       samples.push(sample);
       options.onSample?.(sample);
     }

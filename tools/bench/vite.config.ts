@@ -3,19 +3,22 @@ import { defineConfig } from 'vite';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
-// The frame benchmark's page (tools/bench/page), built like the app (same target, same
-// minifier) from the game's own modules in src/, with the app's public assets (the audio).
-// BENCH_PROFILE=1 keeps the names readable for a CPU profile.
+// The frame benchmark's page script (tools/bench/player): one classic script that the driver
+// adds to every page of its browser context before the page's own scripts. It carries the bot
+// and the frame recorder, and none of the game: the game is the app as built in dist/.
 export default defineConfig({
-  root: here('page'),
-  base: './',
-  publicDir: here('../../public'),
+  publicDir: false,
   logLevel: 'warn',
   build: {
     target: 'es2022',
-    outDir: here('out/page'),
+    outDir: here('out/player'),
     emptyOutDir: true,
-    minify: process.env.BENCH_PROFILE !== '1',
-    sourcemap: process.env.BENCH_PROFILE === '1',
+    minify: false,
+    lib: {
+      entry: here('player/main.ts'),
+      formats: ['iife'],
+      name: 'pelliwickBenchPlayer',
+      fileName: () => 'player.js',
+    },
   },
 });

@@ -1,0 +1,262 @@
+// What the frame benchmark adds to a page before the page's own scripts run (an init script
+// of the browser context): a recorder of every animation frame, and on the game's page a bot
+// that plays the game the app shows. The driver (tools/bench/bench.ts) calls
+// `window.pelliwickBench`. Nothing here is part of the game: it is built on its own and reaches
+// the game only through the page's test probe (`?e2e`), so it measures the app as served.
+
+import type { PelliwickGame } from '../../../src/gameplay/pelliwick-game';
+import type { Component } from '../../../src/platform/engine/component';
+import type { PositionComponent } from '../../../src/platform/engine/position-component';
+import { Bot, type BotCounts } from '../bot';
+import { census, type Census } from '../census';
+import type { KindName } from '../kinds';
+import { SeededRandom } from '../random';
+
+/** Room for this many frames in one window (five minutes at 60 Hz). */
+const MAX_FRAMES = 18_000;
+/** Past this distance in a run the game's tutorial is done for the launch, metres. */
+const TUTORIAL_METRES = 300;
+
+export interface WindowData {
+  frames: number;
+  /** Per frame: the frame's time from requestAnimationFrame, ms. */
+  timeMs: number[];
+  /** Per frame: all the page's animation-frame callbacks together, ms. */
+  callbackMs: number[];
+  /** Per frame, the game only: its update (tick) and its render, ms. */
+  tickMs: number[];
+  renderMs: number[];
+  /** Per frame: this script's own work (the recorder, and on the game's page the bot and its taps), ms. */
+  benchMs: number[];
+  /** Per second, the game only. */
+  censuses: { census: Census; biome: number; distance: number }[];
+  /** Runs that began inside the window (restarts after a game over). */
+  runsStarted: number;
+  tutorialShowingShare: number;
+  crossOriginIsolated: boolean;
+  canvas: { width: number; height: number } | null;
+}
+
+export interface GameState {
+  hasStarted: boolean;
+  isGameOver: boolean;
+  distance: number;
+  biome: number;
+  /** A run of this launch has gone past the tutorial's distance. */
+  tutorialDone: boolean;
+  bossOnSurface: boolean;
+  counts: BotCounts;
+}
+
+export interface BenchControl {
+  /** Attaches the bot to the game on the page (the probe's) and seeds the game's random source. */
+  play(seed: number): void;
+  state(): GameState;
+  /** The run's distance, through the probe: the one warp, for the busy phase. */
+  setDistance(metres: number): void;
+  setBossRush(on: boolean): void;
+  /** Starts a measuring window from the next frame. */
+  begin(): void;
+  /** Ends the window and hands over what it measured. */
+  end(): WindowData;
+}
+
+declare global {
+  interface Window {
+    pelliwickBench?: BenchControl;
+  }
+}
+
+const timeMs = new Float64Array(MAX_FRAMES);
+const callbackMs = new Float64Array(MAX_FRAMES);
+const tickMs = new Float64Array(MAX_FRAMES);
+const renderMs = new Float64Array(MAX_FRAMES);
+const benchMs = new Float64Array(MAX_FRAMES);
+const tutorialShowing = new Uint8Array(MAX_FRAMES);
+
+let recording = false;
+let frames = 0;
+let callbackCost = 0;
+let tickCost = 0;
+let renderCost = 0;
+let benchCost = 0;
+let lastTime = -1;
+let nextCensus = 0;
+/** The bot's starts and restarts when the window began. */
+let runsBefore = 0;
+let censuses: WindowData['censuses'] = [];
+let tutorialDone = false;
+let game: PelliwickGame | undefined;
+let bot: Bot | undefined;
+let fixed = new Set<unknown>();
+
+// Every animation-frame callback of the page is timed; the recorder's own is not.
+const request = window.requestAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) =>
+  request((time) => {
+    const t0 = performance.now();
+    try {
+      callback(time);
+    } finally {
+      callbackCost += performance.now() - t0;
+    }
+  });
+
+// The recorder is asked first for every frame (it is the page's first request and asks again
+// first thing), so it runs before the page's callbacks: it files the figures of the frame before,
+// then the bot acts, as input comes before a frame.
+let pendingTime = -1;
+function onFrame(time: number): void {
+  const t0 = performance.now();
+  try {
+    record(time);
+  } finally {
+    benchCost = performance.now() - t0;
+  }
+}
+
+function record(time: number): void {
+  request(onFrame);
+  if (recording && pendingTime >= 0 && frames < MAX_FRAMES) {
+    timeMs[frames] = pendingTime;
+    callbackMs[frames] = callbackCost;
+    tickMs[frames] = tickCost;
+    renderMs[frames] = renderCost;
+    benchMs[frames] = benchCost;
+    tutorialShowing[frames] = game !== undefined && showsTutorial(game) ? 1 : 0;
+    frames++;
+  }
+  callbackCost = 0;
+  tickCost = 0;
+  renderCost = 0;
+  pendingTime = recording ? time : -1;
+  const dt = lastTime < 0 ? 0 : Math.min(0.1, (time - lastTime) / 1000);
+  lastTime = time;
+  if (game === undefined || bot === undefined) return;
+  if (game.hasStarted && !game.isGameOver && game.distance > TUTORIAL_METRES) tutorialDone = true;
+  bot.step(dt);
+  if (recording && time >= nextCensus) {
+    nextCensus = time + 1000;
+    censuses.push({
+      census: census(game, kindOf),
+      biome: game.currentBiome,
+      distance: Math.trunc(game.distance),
+    });
+  }
+}
+request(onFrame);
+
+function showsTutorial(g: PelliwickGame): boolean {
+  return !tutorialDone && g.hasStarted && !g.isGameOver;
+}
+
+/**
+ * A child's kind by what it carries: the app is built apart from this script, so its classes
+ * are not these modules' classes. The game's own fixed children (player, spawners, texts, the
+ * pause button) are never a kind.
+ */
+function kindOf(child: Component): KindName | undefined {
+  if (fixed.has(child) || !('size' in child)) return undefined;
+  if ('obstacleHeight' in child) return 'obstacles';
+  if ('shootTimer' in child) return 'bosses';
+  if ('flashTimer' in child) return 'monsters';
+  if ('_phaseRate' in child) return 'pickups';
+  if ('phase' in child) return 'coins';
+  if ('lifetime' in child) return 'particles';
+  const size = (child as PositionComponent).size;
+  if (size.x === 20 && size.y === 20) return 'projectiles';
+  if (size.x === 80 && size.y === 30) return 'clouds';
+  return undefined;
+}
+
+/** A finger's tap at a point of the game's surface, CSS px: a pointerdown on its canvas. */
+function tap(x: number, y: number): void {
+  const canvas = document.querySelector<HTMLCanvasElement>('.pw-game canvas');
+  if (!canvas) return;
+  const box = canvas.getBoundingClientRect();
+  canvas.dispatchEvent(
+    new PointerEvent('pointerdown', {
+      bubbles: true,
+      cancelable: true,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: box.left + x,
+      clientY: box.top + y,
+    }),
+  );
+}
+
+function bossOnSurface(g: PelliwickGame): boolean {
+  return g.children.some((c) => kindOf(c) === 'bosses' && !c.isRemoving);
+}
+
+window.pelliwickBench = {
+  play(seed) {
+    const g = window.__pelliwickE2e?.game;
+    if (!g) throw new Error('no game on the page (is ?e2e in the address?)');
+    game = g;
+    g.random = new SeededRandom(seed);
+    fixed = new Set(Object.values(g).filter((v) => g.children.includes(v as Component)));
+    // A fresh launch with empty storage: no upgrade bought, and the bot buys none.
+    bot = new Bot(g, { kindOf, jumpBoostLevel: () => 0, tap, maxRunSeconds: Infinity });
+    // The runner calls these two as methods of the game; timing them splits its frame.
+    const update = g.update.bind(g);
+    const render = g.render.bind(g);
+    g.update = (dt) => {
+      const t0 = performance.now();
+      update(dt);
+      tickCost += performance.now() - t0;
+    };
+    g.render = (canvas) => {
+      const t0 = performance.now();
+      render(canvas);
+      renderCost += performance.now() - t0;
+    };
+  },
+  state() {
+    const g = game;
+    if (!g || !bot) throw new Error('the bot is not playing');
+    return {
+      hasStarted: g.hasStarted,
+      isGameOver: g.isGameOver,
+      distance: g.distance,
+      biome: g.currentBiome,
+      tutorialDone,
+      bossOnSurface: bossOnSurface(g),
+      counts: { ...bot.counts },
+    };
+  },
+  setDistance(metres) {
+    game!.distance = metres;
+  },
+  setBossRush(on) {
+    bot!.bossRush = on;
+  },
+  begin() {
+    frames = 0;
+    censuses = [];
+    runsBefore = bot ? bot.counts.starts + bot.counts.restarts : 0;
+    nextCensus = 0;
+    pendingTime = -1;
+    recording = true;
+  },
+  end() {
+    recording = false;
+    const canvas = document.querySelector('canvas');
+    let showing = 0;
+    for (let i = 0; i < frames; i++) showing += tutorialShowing[i];
+    return {
+      frames,
+      timeMs: Array.from(timeMs.subarray(0, frames)),
+      callbackMs: Array.from(callbackMs.subarray(0, frames)),
+      tickMs: Array.from(tickMs.subarray(0, frames)),
+      renderMs: Array.from(renderMs.subarray(0, frames)),
+      benchMs: Array.from(benchMs.subarray(0, frames)),
+      censuses,
+      runsStarted: bot ? bot.counts.starts + bot.counts.restarts - runsBefore : 0,
+      tutorialShowingShare: frames > 0 ? showing / frames : 0,
+      crossOriginIsolated: window.crossOriginIsolated,
+      canvas: canvas ? { width: canvas.width, height: canvas.height } : null,
+    };
+  },
+};
