@@ -1,3 +1,5 @@
+import { logFailure } from './log';
+
 /**
  * What the browser offers for installing the game to the home screen. Chromium-based
  * browsers fire `beforeinstallprompt` when the game can be installed, and the event's
@@ -82,9 +84,7 @@ export class InstallChannel implements InstallOffers {
     } catch (error) {
       shown = Promise.reject(error);
     }
-    shown.catch((error: unknown) => {
-      console.debug('Install prompt error: ' + (error instanceof Error ? error.message : String(error)));
-    });
+    shown.catch((error: unknown) => logFailure('Install prompt error: ', error));
   }
 
   private _changed(): void {

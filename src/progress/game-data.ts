@@ -1,3 +1,4 @@
+import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
@@ -279,7 +280,7 @@ export class GameData {
       .then(
         () => GameData._saveEnded(true),
         (error: unknown) => {
-          console.debug('Progress save error: ' + errorText(error));
+          logFailure('Progress save error: ', error);
           GameData._saveEnded(false);
         },
       )
@@ -350,7 +351,7 @@ export class GameData {
       const prefs = GameData._prefs ?? (await platform().openPreferences());
       await prefs.exclusive(() => prefs.clear());
     } catch (error) {
-      console.debug('Progress reset error: ' + errorText(error));
+      logFailure('Progress reset error: ', error);
       cleared = false;
     }
     GameData._base = undefined;
@@ -397,7 +398,7 @@ export class GameData {
         }
       });
     } catch (error) {
-      console.debug('Progress import error: ' + errorText(error));
+      logFailure('Progress import error: ', error);
       return false;
     }
     GameData._assign(values);
@@ -530,7 +531,7 @@ async function openStore(): Promise<PreferencesStore> {
     return await platform().openPreferences();
   } catch (error) {
     // The game stays playable; progress lasts until the page closes.
-    console.debug('Progress store error: ' + errorText(error));
+    logFailure('Progress store error: ', error);
     return new MemoryPreferences(false);
   }
 }
@@ -539,8 +540,4 @@ async function openStore(): Promise<PreferencesStore> {
 function drawBelowThree(random: RandomSource): 0 | 1 | 2 {
   const i = Math.floor(random.nextDouble() * 3);
   return i >= 2 ? 2 : i >= 1 ? 1 : 0;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../log';
 import { animationFrames } from '../engine/runner';
 import { GamepadPoller, type GamepadSource } from './gamepad-poller';
 import { gamepadPresses } from './gamepad-presses';
@@ -27,7 +28,7 @@ export function startGamepads(): void {
     navigator.getGamepads();
   } catch (error) {
     // A permissions policy that denies gamepads makes the call throw.
-    console.debug('No gamepads: ' + (error instanceof Error ? error.message : String(error)));
+    logFailure('No gamepads: ', error);
     return;
   }
   const presses = gamepadPresses();
