@@ -28,13 +28,22 @@ class FakeOrientation implements OrientationWatch {
   }
 }
 
-/** A run in the given state that counts its pause toggles. */
-function run(state: Partial<PausableRun>): PausableRun & { toggles: number } {
+interface RunPhase {
+  hasStarted: boolean;
+  isGameOver: boolean;
+  isPaused: boolean;
+}
+
+/** A run in the given state that counts its pause toggles; it runs while started, not over, not paused. */
+function run(state: Partial<RunPhase>): PausableRun & RunPhase & { toggles: number } {
   const game = {
     hasStarted: true,
     isGameOver: false,
     isPaused: false,
     toggles: 0,
+    isRunning() {
+      return game.hasStarted && !game.isGameOver && !game.isPaused;
+    },
     togglePause() {
       game.toggles++;
       game.isPaused = !game.isPaused;

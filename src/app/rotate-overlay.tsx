@@ -5,7 +5,7 @@ import { browserOrientation, type OrientationWatch } from '../platform/orientati
 import './rotate-overlay.css';
 
 /** What the overlay needs of the game: its run state and its pause. */
-export type PausableRun = Pick<PelliwickGame, 'hasStarted' | 'isGameOver' | 'isPaused' | 'togglePause'>;
+export type PausableRun = Pick<PelliwickGame, 'isRunning' | 'togglePause'>;
 
 export interface RotateOverlayProps {
   game: PausableRun;
@@ -44,5 +44,5 @@ export function RotateOverlay({ game, orientation }: RotateOverlayProps): JSX.El
 }
 
 function pauseRunningRun(game: PausableRun): void {
-  if (game.hasStarted && !game.isGameOver && !game.isPaused) game.togglePause();
+  if (game.isRunning()) game.togglePause();
 }

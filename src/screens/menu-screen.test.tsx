@@ -23,6 +23,14 @@ function press(name: string): void {
   fireEvent.click(screen.getByRole('button', { name }));
 }
 
+/**
+ * Finds the element that shows exactly this text; an emoji's picture is an element of its own,
+ * so the text is read whole rather than from the element's own text nodes.
+ */
+function shownText(text: string) {
+  return (_content: string, element: Element | null): boolean => element?.textContent === text;
+}
+
 /** A colour as the DOM writes it back, so it compares with what an element's style holds. */
 function domColor(argb: number): string {
   const probe = document.createElement('div');
@@ -83,7 +91,7 @@ describe('the menu', () => {
       'Terms of Service',
       'Privacy Policy',
     ]);
-    expect(screen.getByText('💰 1250 coins')).toBeTruthy();
+    expect(screen.getByText(shownText('💰 1250 coins'))).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'PELLIWICK' })).toBeTruthy();
     expect(menuBackground()).toBe(gradientOf(LIGHT));
   });
@@ -132,7 +140,7 @@ describe('the menu', () => {
     fireEvent.click(screen.getByRole('switch', { name: '🌙 Dark Mode' }));
     GameData.totalCoins = 77;
     press('Back');
-    expect(screen.getByText('💰 77 coins')).toBeTruthy();
+    expect(screen.getByText(shownText('💰 77 coins'))).toBeTruthy();
     expect(menuBackground()).toBe(gradientOf(DARK));
   });
 

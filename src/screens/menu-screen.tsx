@@ -8,6 +8,7 @@ import { toHex } from '../platform/canvas/color';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
+import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
 import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
@@ -91,10 +92,12 @@ export function MenuScreen(): JSX.Element {
       <div class="pw-menu-scroll">
         <div class="pw-menu-column">
           <div class="pw-avatar" aria-hidden="true">
-            {PLAYER_EMOJI}
+            <EmojiText text={PLAYER_EMOJI} />
           </div>
           <h1 class="pw-title">PELLIWICK</h1>
-          <p class="pw-coins">💰 {GameData.totalCoins} coins</p>
+          <p class="pw-coins">
+            <EmojiText text={`💰 ${GameData.totalCoins} coins`} />
+          </p>
           {_buildChallenge(GameData.dailyChallenge, challengeTaskId)}
           <nav aria-label="Menu">
             {/* A list, so a screen reader tells how many choices there are; role="list" keeps
@@ -138,7 +141,7 @@ function _buildMenuButton(label: string, color: number, action: () => void): JSX
   return (
     <li>
       <button type="button" class="pw-menu-button" style={{ background: toHex(color) }} onClick={action}>
-        {label}
+        <EmojiText text={label} />
       </button>
     </li>
   );
@@ -166,12 +169,18 @@ function _buildChallenge(challenge: DailyChallenge, taskId: string): JSX.Element
       aria-labelledby={taskId}
     >
       <span id={taskId} class="pw-challenge-task">
-        🎯 {challengeTask(challenge)}
+        <EmojiText text={`🎯 ${challengeTask(challenge)}`} />
       </span>
       <span class="pw-challenge-progress">
-        {done ? '✅ Completed' : `${Math.min(challenge.progress, challenge.target)} / ${challenge.target}`}
+        <EmojiText
+          text={
+            done ? '✅ Completed' : `${Math.min(challenge.progress, challenge.target)} / ${challenge.target}`
+          }
+        />
       </span>
-      <span class="pw-challenge-reward">+{CHALLENGE_REWARD} 💰</span>
+      <span class="pw-challenge-reward">
+        <EmojiText text={`+${CHALLENGE_REWARD} 💰`} />
+      </span>
     </div>
   );
 }

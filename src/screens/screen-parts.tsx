@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useNavigator } from '../app/navigation';
+import { EmojiText } from './emoji-text';
 import { BackArrowIcon } from './icons';
 import './screens.css';
 
@@ -53,7 +54,7 @@ export function TopBar({ title, titleSize, children }: TopBarProps): JSX.Element
     <header class="pw-topbar">
       <BackButton />
       <h1 class="pw-topbar-title" style={{ fontSize: `${titleSize}px` }}>
-        {title}
+        <EmojiText text={title} />
       </h1>
       {children}
     </header>

@@ -25,6 +25,14 @@ async function openSettings(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '⚙️ SETTINGS' }));
 }
 
+/**
+ * Finds the element that shows exactly this text; an emoji's picture is an element of its own,
+ * so the text is read whole rather than from the element's own text nodes.
+ */
+function shownText(text: string) {
+  return (_content: string, element: Element | null): boolean => element?.textContent === text;
+}
+
 function slider(name: string): HTMLInputElement {
   return screen.getByRole('slider', { name }) as HTMLInputElement;
 }
@@ -247,7 +255,7 @@ describe('reset of all data', () => {
     green.style.background = toHex(0xff4caf50);
     expect(note.style.background).toBe(green.style.background);
 
-    expect(screen.getByText('💰 0 coins')).toBeTruthy();
+    expect(screen.getByText(shownText('💰 0 coins'))).toBeTruthy();
     expect(GameData.totalCoins).toBe(0);
     expect(GameData.highScore).toBe(0);
     expect(GameData.unlockedSkins).toEqual(['default']);

@@ -7,6 +7,7 @@ import { GameData } from '../progress/game-data';
 import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
 import { useProgress } from '../progress/use-progress';
+import { EmojiText } from './emoji-text';
 import { DeleteForeverIcon, WarningIcon } from './icons';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
@@ -215,7 +216,9 @@ export function SettingsScreen(): JSX.Element {
 function _buildSettingsCard(title: string, children: ComponentChildren): JSX.Element {
   return (
     <section class="pw-settings-card" aria-label={title}>
-      <h2 class="pw-settings-card-title">{title}</h2>
+      <h2 class="pw-settings-card-title">
+        <EmojiText text={title} />
+      </h2>
       {children}
     </section>
   );
@@ -240,7 +243,7 @@ function Toggle({ label, value, onChanged }: ToggleProps): JSX.Element {
   return (
     <div class="pw-setting-row">
       <span id={id} class="pw-setting-label">
-        {label}
+        <EmojiText text={label} />
       </span>
       <button
         type="button"
@@ -273,7 +276,7 @@ function VolumeSlider({ label, value, onChanged }: VolumeSliderProps): JSX.Eleme
     <div class="pw-volume">
       <div class="pw-setting-row">
         <label for={id} class="pw-setting-label">
-          {label}
+          <EmojiText text={label} />
         </label>
         <span class="pw-percent" aria-hidden="true">
           {percent}

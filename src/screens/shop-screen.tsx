@@ -13,6 +13,7 @@ import {
 } from '../progress/shop';
 import type { UpgradeId } from '../progress/stored-keys';
 import { useProgress } from '../progress/use-progress';
+import { EmojiText } from './emoji-text';
 import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
@@ -121,7 +122,7 @@ export function ShopScreen(): JSX.Element {
     <Screen label="Shop">
       <TopBar title="🏪 SHOP" titleSize={28}>
         <div class="pw-wallet" aria-label={`Wallet: ${GameData.totalCoins} coins`}>
-          💰 {GameData.totalCoins}
+          <EmojiText text={`💰 ${GameData.totalCoins}`} />
         </div>
       </TopBar>
       <div class="pw-scroll">
@@ -137,7 +138,11 @@ export function ShopScreen(): JSX.Element {
 }
 
 function _buildSectionTitle(title: string): JSX.Element {
-  return <h2 class="pw-shop-section">{title}</h2>;
+  return (
+    <h2 class="pw-shop-section">
+      <EmojiText text={title} />
+    </h2>
+  );
 }
 
 function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void): JSX.Element {
@@ -151,11 +156,15 @@ function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void):
       aria-label={skin.name}
     >
       <span class="pw-skin-emoji" aria-hidden="true">
-        {skin.emoji}
+        <EmojiText text={skin.emoji} />
       </span>
       <div class="pw-card-text">
         <span class="pw-card-name">{skin.name}</span>
-        {state === 'locked' && <span class="pw-skin-price">💰 {skin.price} coins</span>}
+        {state === 'locked' && (
+          <span class="pw-skin-price">
+            <EmojiText text={`💰 ${skin.price} coins`} />
+          </span>
+        )}
       </div>
       <button
         type="button"
@@ -176,7 +185,7 @@ function _buildUpgradeItem(id: UpgradeId, entry: UpgradeEntry, buy: (id: Upgrade
     <div key={id} class="pw-card pw-upgrade" role="group" aria-label={entry.name}>
       <div class="pw-upgrade-top">
         <span class="pw-upgrade-icon" aria-hidden="true">
-          {entry.icon}
+          <EmojiText text={entry.icon} />
         </span>
         <div class="pw-card-text">
           <span class="pw-card-name">{entry.name}</span>
@@ -184,7 +193,7 @@ function _buildUpgradeItem(id: UpgradeId, entry: UpgradeEntry, buy: (id: Upgrade
         </div>
         {level < entry.maxLevel && (
           <button type="button" class="pw-shop-button pw-upgrade-buy" onClick={() => buy(id)}>
-            💰 {upgradeCost(entry, level)}
+            <EmojiText text={`💰 ${upgradeCost(entry, level)}`} />
           </button>
         )}
       </div>

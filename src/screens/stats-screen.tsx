@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { GameData } from '../progress/game-data';
 import type { AchievementId } from '../progress/stored-keys';
+import { EmojiText } from './emoji-text';
 import { Screen, TopBar } from './screen-parts';
 import './stats-screen.css';
 
@@ -67,7 +68,9 @@ export function StatsScreen(): JSX.Element {
 function _buildSection(title: string, rows: ComponentChildren): JSX.Element {
   return (
     <section class="pw-panel" aria-label={title}>
-      <h2 class="pw-panel-title">{title}</h2>
+      <h2 class="pw-panel-title">
+        <EmojiText text={title} />
+      </h2>
       {rows}
     </section>
   );
@@ -86,7 +89,9 @@ function _buildScoreItem(rank: number, score: number): JSX.Element {
   const medal = MEDALS[rank - 1] ?? NO_MEDAL;
   return (
     <li key={rank} class="pw-score">
-      <span class="pw-rank">{`${medal} #${rank}`}</span>
+      <span class="pw-rank">
+        <EmojiText text={`${medal} #${rank}`} />
+      </span>
       <span class="pw-score-value">{`${score}m`}</span>
     </li>
   );
@@ -96,7 +101,7 @@ function _buildAchievement(title: string, emoji: string, unlocked: boolean): JSX
   return (
     <li key={title} class={unlocked ? 'pw-achievement' : 'pw-achievement pw-locked'}>
       <span class="pw-achievement-emoji" role="img" aria-label={unlocked ? 'Unlocked' : 'Locked'}>
-        {unlocked ? emoji : '🔒'}
+        <EmojiText text={unlocked ? emoji : '🔒'} />
       </span>
       <span class="pw-achievement-title">{unlocked ? title : <s>{title}</s>}</span>
     </li>
