@@ -5,6 +5,7 @@ import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
+import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -223,6 +224,6 @@ async function _launchDiscord(): Promise<void> {
   try {
     if (await opener.canLaunch(url)) await opener.launch(url);
   } catch (error) {
-    console.debug('Community link error: ' + (error instanceof Error ? error.message : String(error)));
+    logFailure('Community link error: ', error);
   }
 }

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX, TargetedEvent } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
+import { logFailure } from '../platform/log';
 import { files } from '../platform/store/backup-file';
 import { BACKUP_MIME_TYPE, checkBackup, exportBackup, type BackupSummary } from '../progress/backup';
 import { GameData } from '../progress/game-data';
@@ -114,7 +115,7 @@ export function SettingsScreen(): JSX.Element {
       const backup = await exportBackup();
       await files().save(backup.name, backup.text, BACKUP_MIME_TYPE);
     } catch (error) {
-      console.debug('Progress export error: ' + (error instanceof Error ? error.message : String(error)));
+      logFailure('Progress export error: ', error);
       if (mounted.current) setBackupMessage("The progress file couldn't be made.");
     }
   };
