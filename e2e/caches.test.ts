@@ -14,7 +14,7 @@ import { freezeWorld, showScene, type SceneName } from './scenes';
 // exact equality would fail on a correct cache. What must not happen is a visible error: a thing
 // missing, drawn in another colour, cut off at its box, or moved by a pixel. Thresholds, on 0-255
 // channel levels:
-// - MEAN_LIMIT: the mean difference over the whole frame. The scenes measured 0.003 to 0.025; a
+// - MEAN_LIMIT: the mean difference over the whole frame. The scenes measured 0.0004 to 0.025; a
 //   single missing coin alone raises it to 0.23.
 // - BLOCK_LIMIT: the mean difference in any 8 × 8 device-pixel block (4 × 4 CSS px, about the
 //   smallest patch an eye picks out on a phone). A correct cache stays below 7 (an edge a
