@@ -3,7 +3,7 @@ import { PelliwickApp } from './app/pelliwick-app';
 import type { PelliwickGame } from './gameplay/pelliwick-game';
 import { browserPlatform } from './platform/browser';
 import type { Game } from './platform/engine/game';
-import { mountGameSurface } from './platform/engine/surface';
+import { mountGameSurface, type GameSurface } from './platform/engine/surface';
 import { startEmojiImages } from './platform/emoji/browser-emoji';
 import { startGamepads } from './platform/gamepad/browser-gamepads';
 import { watchInstallOffers } from './platform/install';
@@ -14,6 +14,8 @@ import { platform, setPlatform } from './platform/services';
 interface E2eProbe {
   /** The game on the game page last shown, for its run state. */
   game?: PelliwickGame;
+  /** The surface showing it, to draw its frames with the picture caches off for comparison. */
+  surface?: GameSurface;
 }
 
 declare global {
@@ -36,8 +38,12 @@ const emoji = startEmojiImages(document);
 
 /** With `?e2e`, the surface also lets the tests see the game it shows; the game is the same. */
 const mountSurface = (host: HTMLElement, game: Game) => {
-  if (probe) probe.game = game as PelliwickGame;
-  return mountGameSurface(host, game, { emoji });
+  const surface = mountGameSurface(host, game, { emoji });
+  if (probe) {
+    probe.game = game as PelliwickGame;
+    probe.surface = surface;
+  }
+  return surface;
 };
 
 const host = document.getElementById('app');

@@ -1,5 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, Paint, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type { Canvas, Paint, SpriteDrawer, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
 import { POWER_UPS, type PickupTarget, type PowerUpKind } from '../world/power-up-kinds';
@@ -28,6 +28,28 @@ export const ICON_TEXTS: WarmText = {
 const DISC_PAINTS: readonly Paint[] = POWER_UPS.map((kind) => ({
   color: withOpacity(kind.color, ICON_DISC_OPACITY),
 }));
+
+/** The disc reaches this far left of and above an icon's top-left corner, px. */
+const ICON_PICTURE_MARGIN_PX = ICON_DISC_RADIUS_PX - ICON_DISC_OFFSET_PX;
+const ICON_PICTURE_SIDE_PX = ICON_DISC_OFFSET_PX + ICON_DISC_RADIUS_PX + ICON_PICTURE_MARGIN_PX;
+/** Places in the row: one per row of the table at most. */
+const ICON_SLOTS = POWER_UPS.length;
+
+/** Which icon a picture shows, and where its top-left corner is. */
+interface IconLook {
+  row: number;
+  x: number;
+  y: number;
+}
+const iconLook: IconLook = { row: 0, x: 0, y: 0 };
+
+/** One icon, its disc and its emoji: its key is the row of the table and where it is drawn. */
+const ICON_PICTURE: SpriteDrawer<IconLook> = {
+  drawSprite(canvas, { row, x, y }) {
+    canvas.circle(x + ICON_DISC_OFFSET_PX, y + ICON_DISC_OFFSET_PX, ICON_DISC_RADIUS_PX, DISC_PAINTS[row]);
+    canvas.text(POWER_UPS[row].icon, x, y, ICON_EMOJI_STYLE);
+  },
+};
 
 /** A power-up's state in a run. */
 export interface PowerUpState {
@@ -94,12 +116,20 @@ export class RunPowerUps {
   renderIcons(canvas: Canvas, surfaceHeight: number): void {
     const y = surfaceHeight - ICON_ROW_ABOVE_BOTTOM_PX;
     let x = ICON_FIRST_X_PX;
+    let slot = 0;
     const states = this.states;
+    const look = iconLook;
     for (let i = 0; i < states.length; i++) {
       if (!states[i].active) continue;
-      canvas.circle(x + ICON_DISC_OFFSET_PX, y + ICON_DISC_OFFSET_PX, ICON_DISC_RADIUS_PX, DISC_PAINTS[i]);
-      canvas.text(states[i].kind.icon, x, y, ICON_EMOJI_STYLE);
+      look.row = i;
+      look.x = x;
+      look.y = y;
+      const m = ICON_PICTURE_MARGIN_PX;
+      const side = ICON_PICTURE_SIDE_PX;
+      const key = (y * ICON_SLOTS + slot) * ICON_SLOTS + i;
+      canvas.sprite(ICON_PICTURE, key, look, x - m, y - m, side, side);
       x += ICON_STEP_X_PX;
+      slot++;
     }
   }
 }

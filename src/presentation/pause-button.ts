@@ -1,4 +1,4 @@
-import type { Canvas, Paint } from '../platform/canvas/canvas';
+import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { PositionComponent } from '../platform/engine/position-component';
 import { runViewOf, type RunView } from './run-view';
@@ -17,6 +17,15 @@ const BAR_WIDTH_PX = 8;
 const BAR_HEIGHT_PX = 20;
 const LEFT_BAR_X_PX = 15;
 const RIGHT_BAR_X_PX = 27;
+
+/** The button's one picture: it shows the same symbol while paused. */
+const BUTTON_PICTURE: SpriteDrawer<null> = {
+  drawSprite(canvas) {
+    canvas.roundRect(0, 0, BUTTON_SIDE_PX, BUTTON_SIDE_PX, CORNER_RADIUS_PX, BUTTON_PAINT);
+    canvas.rect(LEFT_BAR_X_PX, BAR_TOP_PX, BAR_WIDTH_PX, BAR_HEIGHT_PX, BAR_PAINT);
+    canvas.rect(RIGHT_BAR_X_PX, BAR_TOP_PX, BAR_WIDTH_PX, BAR_HEIGHT_PX, BAR_PAINT);
+  },
+};
 
 /**
  * The pause button in the top-left corner. It pauses and resumes a run in progress;
@@ -46,8 +55,6 @@ export class PauseButton extends PositionComponent {
     const game = this.game;
     // While paused it keeps showing the same symbol.
     if (!game.hasStarted || game.isGameOver) return;
-    canvas.roundRect(0, 0, this.size.x, this.size.y, CORNER_RADIUS_PX, BUTTON_PAINT);
-    canvas.rect(LEFT_BAR_X_PX, BAR_TOP_PX, BAR_WIDTH_PX, BAR_HEIGHT_PX, BAR_PAINT);
-    canvas.rect(RIGHT_BAR_X_PX, BAR_TOP_PX, BAR_WIDTH_PX, BAR_HEIGHT_PX, BAR_PAINT);
+    canvas.sprite(BUTTON_PICTURE, 0, null, 0, 0, BUTTON_SIDE_PX, BUTTON_SIDE_PX);
   }
 }

@@ -119,3 +119,33 @@ describe('the figure', () => {
     expect(shapes(player, 'no-such-skin')[0][4]).toBe(0xffff8c42);
   });
 });
+
+describe('cached pictures', () => {
+  it('every skin, pose, ghost and gold figure has a picture key of its own', () => {
+    // The recording canvas throws when one key names two different pictures.
+    const canvas = new RecordingCanvas();
+    const poses = [
+      pose({ animTime: 0 }),
+      pose({ animTime: 0.13 }),
+      pose({ isJumping: true }),
+      pose({ isSliding: true }),
+      pose({ isGhost: true }),
+      pose({ isGhost: true, animTime: 0.13 }),
+      pose({ isHitInvincible: true, blinkTime: 0.15 }),
+      pose({ isHitInvincible: true, blinkTime: 0.15, isJumping: true }),
+    ];
+    const keys = new Set<unknown>();
+    for (const skin of ['default', 'golden', 'ninja', 'robot', 'alien']) {
+      GameData.selectedSkin = skin;
+      for (const p of poses) {
+        canvas.clear();
+        drawPlayer(canvas, p);
+        expect(canvas.cached).toHaveLength(1);
+        keys.add(canvas.cached[0].key);
+      }
+    }
+    // Per skin: feet down, feet up, no feet (jumping and sliding alike), and ghost with either foot
+    // down. Gold is the same whatever the skin, and the golden skin's own colour.
+    expect(keys.size).toBe(5 * 5);
+  });
+});

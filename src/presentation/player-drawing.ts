@@ -1,4 +1,4 @@
-import type { Canvas, Paint } from '../platform/canvas/canvas';
+import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { withAlpha, withOpacity } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
 
@@ -44,12 +44,50 @@ const STEP_PX = 2;
 const STEPS_PER_SECOND = 8;
 /** Blink phases per second while invincible: hidden on even tenths, shown on odd ones. */
 const BLINK_PHASES_PER_SECOND = 10;
+/** The figure's picture box, in the player's local coordinates: the head reaches 3 px above the box. */
+const PICTURE_TOP_PX = -4;
+const PICTURE_WIDTH_PX = 50;
+const PICTURE_HEIGHT_PX = 60;
+/** The feet in a picture's key: none (jumping, sliding), or the left foot down or up. */
+const NO_FEET = 0;
+const LEFT_FOOT_DOWN = 1;
+const LEFT_FOOT_UP = 2;
+const FEET_STATES = 3;
 
 // The figure is drawn every frame, so its paints are built once and only their colours change.
 const bodyPaint: Paint = { color: DEFAULT_SKIN_COLOR };
 const earPaint: Paint = { color: DEFAULT_SKIN_COLOR };
 const footPaint: Paint = { color: DEFAULT_SKIN_COLOR };
 const FACE_PAINT: Paint = { color: 0xff000000 };
+
+/** What one picture of the figure shows: the body colour (skin, gold or ghost) and the feet. */
+interface Look {
+  body: number;
+  feet: number;
+}
+const look: Look = { body: DEFAULT_SKIN_COLOR, feet: NO_FEET };
+
+const FIGURE_PICTURE: SpriteDrawer<Look> = {
+  drawSprite(canvas, { body, feet }) {
+    bodyPaint.color = body;
+    canvas.oval(5, 7.5, 40, 45, bodyPaint);
+    canvas.circle(HEAD_X_PX, HEAD_Y_PX, HEAD_RADIUS_PX, bodyPaint);
+
+    earPaint.color = withAlpha(body, EAR_ALPHA);
+    canvas.circle(15, 8, EAR_RADIUS_PX, earPaint);
+    canvas.circle(35, 8, EAR_RADIUS_PX, earPaint);
+
+    canvas.circle(20, 15, EYE_RADIUS_PX, FACE_PAINT);
+    canvas.circle(30, 15, EYE_RADIUS_PX, FACE_PAINT);
+    canvas.circle(25, 20, NOSE_RADIUS_PX, FACE_PAINT);
+
+    if (feet === NO_FEET) return;
+    const step = feet === LEFT_FOOT_UP ? -STEP_PX : STEP_PX;
+    footPaint.color = withAlpha(body, FOOT_ALPHA);
+    canvas.circle(15, FOOT_Y_PX + step, FOOT_RADIUS_PX, footPaint);
+    canvas.circle(35, FOOT_Y_PX - step, FOOT_RADIUS_PX, footPaint);
+  },
+};
 
 /** The opaque colour of a skin id. */
 export function skinColor(id: string): number {
@@ -79,23 +117,11 @@ export function drawPlayer(canvas: Canvas, player: PlayerPose): void {
   let body = skinColor(GameData.selectedSkin);
   if (invincible) body = INVINCIBLE_GOLD;
   else if (player.isGhost) body = withOpacity(body, GHOST_OPACITY);
-  bodyPaint.color = body;
+  look.body = body;
+  if (player.isJumping || player.isSliding) look.feet = NO_FEET;
+  else look.feet = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? LEFT_FOOT_UP : LEFT_FOOT_DOWN;
 
-  canvas.oval(5, 7.5, 40, 45, bodyPaint);
-  canvas.circle(HEAD_X_PX, HEAD_Y_PX, HEAD_RADIUS_PX, bodyPaint);
-
-  earPaint.color = withAlpha(body, EAR_ALPHA);
-  canvas.circle(15, 8, EAR_RADIUS_PX, earPaint);
-  canvas.circle(35, 8, EAR_RADIUS_PX, earPaint);
-
-  canvas.circle(20, 15, EYE_RADIUS_PX, FACE_PAINT);
-  canvas.circle(30, 15, EYE_RADIUS_PX, FACE_PAINT);
-  canvas.circle(25, 20, NOSE_RADIUS_PX, FACE_PAINT);
-
-  if (player.isJumping || player.isSliding) return;
-
-  const step = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? -STEP_PX : STEP_PX;
-  footPaint.color = withAlpha(body, FOOT_ALPHA);
-  canvas.circle(15, FOOT_Y_PX + step, FOOT_RADIUS_PX, footPaint);
-  canvas.circle(35, FOOT_Y_PX - step, FOOT_RADIUS_PX, footPaint);
+  // The colour (alpha included) and the feet are all that changes the picture.
+  const key = (body >>> 0) * FEET_STATES + look.feet;
+  canvas.sprite(FIGURE_PICTURE, key, look, 0, PICTURE_TOP_PX, PICTURE_WIDTH_PX, PICTURE_HEIGHT_PX);
 }

@@ -1,4 +1,4 @@
-import type { Canvas, Paint } from '../platform/canvas/canvas';
+import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import type { Vec2 } from '../platform/engine/vec2';
 import { BossProjectile } from './boss-projectile';
 import { Enemy } from './enemy';
@@ -23,6 +23,20 @@ const EYE_PAINT: Paint = { color: 0xffffeb3b };
 const PUPIL_PAINT: Paint = { color: 0xff000000 };
 const BAR_BACK_PAINT: Paint = { color: 0xff000000 };
 const BAR_PAINT: Paint = { color: 0xfff44336 };
+
+/** A boss's picture with its health bar; the key is the health. */
+const BOSS_PICTURE: SpriteDrawer<number> = {
+  drawSprite(canvas, health) {
+    canvas.oval(10, 25, 100, 90, BODY_PAINT);
+    canvas.circle(60, 40, 35, BODY_PAINT);
+    canvas.circle(45, 35, 12, EYE_PAINT);
+    canvas.circle(75, 35, 12, EYE_PAINT);
+    canvas.circle(45, 35, 6, PUPIL_PAINT);
+    canvas.circle(75, 35, 6, PUPIL_PAINT);
+    canvas.rect(10, 5, 100, 10, BAR_BACK_PAINT);
+    canvas.rect(10, 5, BAR_PX_PER_POINT * health, 10, BAR_PAINT);
+  },
+};
 
 /**
  * A boss: arrives every 2000 m, crosses slowly (the monster spawner moves it), fires a
@@ -56,14 +70,9 @@ export class Boss extends Enemy {
   }
 
   override render(canvas: Canvas): void {
+    // The flash hides it outright, so only the health changes the picture.
     if (this._hidden()) return;
-    canvas.oval(10, 25, 100, 90, BODY_PAINT);
-    canvas.circle(60, 40, 35, BODY_PAINT);
-    canvas.circle(45, 35, 12, EYE_PAINT);
-    canvas.circle(75, 35, 12, EYE_PAINT);
-    canvas.circle(45, 35, 6, PUPIL_PAINT);
-    canvas.circle(75, 35, 6, PUPIL_PAINT);
-    canvas.rect(10, 5, 100, 10, BAR_BACK_PAINT);
-    canvas.rect(10, 5, BAR_PX_PER_POINT * this.health, 10, BAR_PAINT);
+    const health = this.health;
+    canvas.sprite(BOSS_PICTURE, health, health, 0, 0, BOSS_SIZE_PX, BOSS_SIZE_PX);
   }
 }

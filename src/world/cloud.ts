@@ -1,4 +1,4 @@
-import type { Canvas, Paint } from '../platform/canvas/canvas';
+import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { runContextOf, type RunContext } from './run-context';
@@ -9,6 +9,17 @@ const CLOUD_SPEED_PX_PER_SECOND = 50;
 const REMOVE_BELOW_X_PX = -100;
 
 const CLOUD_PAINT: Paint = { color: 0xffd3d3d3 };
+/** The middle circle reaches this far above the cloud's box, px. */
+const PUFF_ABOVE_BOX_PX = 8;
+
+/** Every cloud's one picture. */
+const CLOUD_PICTURE: SpriteDrawer<null> = {
+  drawSprite(canvas) {
+    canvas.circle(20, 15, 15, CLOUD_PAINT);
+    canvas.circle(40, 10, 18, CLOUD_PAINT);
+    canvas.circle(60, 15, 15, CLOUD_PAINT);
+  },
+};
 
 /** A light grey cloud drifting across the upper sky during a run. It collides with nothing. */
 export class Cloud extends PositionComponent {
@@ -30,8 +41,7 @@ export class Cloud extends PositionComponent {
   }
 
   override render(canvas: Canvas): void {
-    canvas.circle(20, 15, 15, CLOUD_PAINT);
-    canvas.circle(40, 10, 18, CLOUD_PAINT);
-    canvas.circle(60, 15, 15, CLOUD_PAINT);
+    const size = this.size;
+    canvas.sprite(CLOUD_PICTURE, 0, null, 0, -PUFF_ABOVE_BOX_PX, size.x, size.y + PUFF_ABOVE_BOX_PX);
   }
 }

@@ -90,9 +90,11 @@ describe('coin shape and drawing', () => {
     });
     if (outer.op !== 'circle' || inner.op !== 'circle' || glyph.op !== 'text')
       throw new Error('unexpected ops');
-    expect(outer.y).toBeCloseTo(15 + bob, 12);
-    expect(inner.y).toBeCloseTo(15 + bob, 12);
-    expect(glyph.y).toBeCloseTo(8 + bob, 12);
-    expect([outer.m[4], outer.m[5]]).toEqual([40, 60]);
+    // Drawn at rest, moved by the bob: where each lands on the surface.
+    expect([outer.y, inner.y, glyph.y]).toEqual([15, 15, 8]);
+    for (const o of [outer, inner, glyph]) {
+      expect(o.m[4]).toBe(40);
+      expect(o.m[5]).toBeCloseTo(60 + bob, 12);
+    }
   });
 });

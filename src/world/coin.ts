@@ -1,4 +1,4 @@
-import type { Canvas, Paint, TextStyle } from '../platform/canvas/canvas';
+import type { Canvas, Paint, SpriteDrawer, TextStyle } from '../platform/canvas/canvas';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
@@ -21,6 +21,15 @@ const BOB_PX = 3;
 const OUTER_PAINT: Paint = { color: 0xffffd700 };
 const INNER_PAINT: Paint = { color: 0xffffa500 };
 const GLYPH_STYLE: TextStyle = { size: 14, weight: 700, color: 0xffffd700 };
+
+/** Every coin's one picture, at rest: the bob moves it. */
+const COIN_PICTURE: SpriteDrawer<null> = {
+  drawSprite(canvas) {
+    canvas.circle(15, 15, 12, OUTER_PAINT);
+    canvas.circle(15, 15, 8, INNER_PAINT);
+    canvas.text('$', 11, 8, GLYPH_STYLE);
+  },
+};
 
 /**
  * The collectible coin. It drifts left with the world (the power-up spawner scrolls it),
@@ -59,9 +68,9 @@ export class Coin extends PositionComponent {
   }
 
   override render(canvas: Canvas): void {
-    const bob = BOB_PX * Math.sin(this.phase);
-    canvas.circle(15, 15 + bob, 12, OUTER_PAINT);
-    canvas.circle(15, 15 + bob, 8, INNER_PAINT);
-    canvas.text('$', 11, 8 + bob, GLYPH_STYLE);
+    canvas.save();
+    canvas.translate(0, BOB_PX * Math.sin(this.phase));
+    canvas.sprite(COIN_PICTURE, 0, null, 0, 0, COIN_SIZE_PX, COIN_SIZE_PX);
+    canvas.restore();
   }
 }

@@ -58,6 +58,21 @@ describe('drawing', () => {
     );
   });
 
+  it('a surface widened after a frame is dashed to its new edge, a narrowed one no further', () => {
+    const { world, game, ground } = groundWorld();
+    ground.scrollOffset = 5;
+    frame(world);
+    for (const [width, dashes, last] of [
+      [1210, 61, 1195],
+      [400, 21, 395],
+    ]) {
+      game.setSize(width, 400);
+      const lines = frame(world).draws('line').slice(1);
+      expect(lines).toHaveLength(dashes);
+      expect(lines.at(-1)).toMatchObject({ x1: last, x2: last + 10, y1: 302 });
+    }
+  });
+
   it('takes the current biome colour in the same frame', () => {
     const { world, game } = groundWorld();
     game.currentBiome = Biome.space;

@@ -17,6 +17,8 @@ export class Ground extends Component {
   /** How far the dashes have slid, px; between 0 and 20 after an update. */
   scrollOffset = 0;
   game!: RunContext;
+  /** The dashes' segments, [x1, y1, x2, y2] each, refilled every frame; grown when the surface widens. */
+  private _dashes = new Float32Array(0);
 
   override onLoad(): void {
     this.game = runContextOf(this);
@@ -36,8 +38,19 @@ export class Ground extends Component {
     const lineY = game.height - GROUND_LINE_ABOVE_BOTTOM_PX;
     canvas.line(0, lineY, width, lineY, color, LINE_WIDTH_PX);
     const dashY = lineY + DASH_BELOW_LINE_PX;
-    for (let x = -this.scrollOffset; x < width; x += DASH_PERIOD_PX) {
-      canvas.line(x, dashY, x + DASH_LENGTH_PX, dashY, color, DASH_WIDTH_PX);
+    // One path for all the dashes: a stroke per dash was tens of canvas calls per frame.
+    const most = Math.ceil(width / DASH_PERIOD_PX) + 1;
+    if (this._dashes.length < most * 4) this._dashes = new Float32Array(most * 4);
+    const dashes = this._dashes;
+    let count = 0;
+    for (let x = -this.scrollOffset; x < width && count < most; x += DASH_PERIOD_PX) {
+      const j = count * 4;
+      dashes[j] = x;
+      dashes[j + 1] = dashY;
+      dashes[j + 2] = x + DASH_LENGTH_PX;
+      dashes[j + 3] = dashY;
+      count++;
     }
+    canvas.lines(dashes, color, DASH_WIDTH_PX, count);
   }
 }

@@ -191,3 +191,21 @@ describe('drawings', () => {
     }
   });
 });
+
+describe('cached pictures', () => {
+  it('each health shows its own pips or bar, on one canvas over frames', () => {
+    // The recording canvas throws when one key names two different pictures.
+    const canvas = new RecordingCanvas();
+    for (const enemy of [new Monster(new Vec2(300, 220)), new Boss(new Vec2(500, 100))]) {
+      const full = enemy.health;
+      const pictures = new Set<string>();
+      for (let health = full; health > 0; health--) {
+        enemy.health = health;
+        canvas.clear();
+        enemy.renderTree(canvas);
+        pictures.add(JSON.stringify(canvas.draws()));
+      }
+      expect(pictures.size).toBe(full);
+    }
+  });
+});

@@ -187,13 +187,14 @@ describe('pickup drawings', () => {
     const bob = 3;
     expect(ops.map((o) => o.op)).toEqual(['circle', 'rect', 'path', 'circle', 'circle']);
     const [head, body, hem, leftEye, rightEye] = ops;
-    expect(head).toMatchObject({ x: 17.5, y: 12 + bob, r: 10, color: 0xb3ffffff });
-    expect(body).toMatchObject({ x: 7.5, y: 12 + bob, w: 20, h: 15, color: 0xb3ffffff });
-    expect(leftEye).toMatchObject({ x: 13, y: 15 + bob, r: 2, color: 0xff000000 });
-    expect(rightEye).toMatchObject({ x: 22, y: 15 + bob, r: 2, color: 0xff000000 });
+    // Drawn at rest; the bob is the translation in force for every shape.
+    expect(head).toMatchObject({ x: 17.5, y: 12, r: 10, color: 0xb3ffffff });
+    expect(body).toMatchObject({ x: 7.5, y: 12, w: 20, h: 15, color: 0xb3ffffff });
+    expect(leftEye).toMatchObject({ x: 13, y: 15, r: 2, color: 0xff000000 });
+    expect(rightEye).toMatchObject({ x: 22, y: 15, r: 2, color: 0xff000000 });
+    for (const o of ops) expect(o.m).toEqual([1, 0, 0, 1, 100, 50 + bob]);
     if (hem.op !== 'path') throw new Error('expected the hem path');
     expect(hem.color).toBe(0xb3ffffff);
-    // The hem is built once at rest; the bob is the translation in force.
     expect(hem.commands).toEqual([
       { op: 'moveTo', x: 7.5, y: 27 },
       { op: 'quadTo', cx: 12, cy: 24, x: 12.5, y: 27 },
@@ -204,8 +205,6 @@ describe('pickup drawings', () => {
       { op: 'lineTo', x: 7.5, y: 12 },
       { op: 'close' },
     ]);
-    expect(hem.m).toEqual([1, 0, 0, 1, 100, 50 + bob]);
-    expect(head.m).toEqual([1, 0, 0, 1, 100, 50]);
   });
 
   it('builds every path once: two frames draw the very same path objects', () => {

@@ -1,4 +1,4 @@
-import { Path, type Canvas, type Paint } from '../platform/canvas/canvas';
+import { Path, type Canvas, type Paint, type SpriteDrawer } from '../platform/canvas/canvas';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
@@ -192,19 +192,29 @@ const GHOST_PAINT: Paint = { color: 0xb3ffffff };
 const GHOST_EYE_PAINT: Paint = { color: 0xff000000 };
 const GHOST_BOB_PX = 3;
 
+/**
+ * The ghost at rest: the bob is a translation. The other kinds are drawn directly, as measured
+ * cheaper: a turned picture is resampled at every draw (slower than the star, magnet or clock's
+ * few shapes), a pulse would need a picture per scale, and the arrows are two small paths.
+ */
+const GHOST_PICTURE: SpriteDrawer<null> = {
+  drawSprite(canvas) {
+    canvas.circle(17.5, 12, 10, GHOST_PAINT);
+    canvas.rect(7.5, 12, 20, 15, GHOST_PAINT);
+    canvas.path(GHOST_HEM_PATH, GHOST_PAINT);
+    canvas.circle(13, 15, 2, GHOST_EYE_PAINT);
+    canvas.circle(22, 15, 2, GHOST_EYE_PAINT);
+  },
+};
+
 /** The translucent ghost: ghost mode. */
 export class GhostPowerUp extends Pickup {
   protected readonly _phaseRate = 3;
 
   override render(canvas: Canvas): void {
-    const bob = GHOST_BOB_PX * Math.sin(this.phase);
-    canvas.circle(17.5, 12 + bob, 10, GHOST_PAINT);
-    canvas.rect(7.5, 12 + bob, 20, 15, GHOST_PAINT);
     canvas.save();
-    canvas.translate(0, bob);
-    canvas.path(GHOST_HEM_PATH, GHOST_PAINT);
+    canvas.translate(0, GHOST_BOB_PX * Math.sin(this.phase));
+    canvas.sprite(GHOST_PICTURE, 0, null, 0, 0, PICKUP_SIZE_PX, PICKUP_SIZE_PX);
     canvas.restore();
-    canvas.circle(13, 15 + bob, 2, GHOST_EYE_PAINT);
-    canvas.circle(22, 15 + bob, 2, GHOST_EYE_PAINT);
   }
 }

@@ -1091,4 +1091,41 @@ describe('BrowserCanvas emoji pictures', () => {
       { call: 'fillText', args: ['GAME OVER', 1, 2] },
     ]);
   });
+
+  it.each(['sprite', 'layer'] as const)(
+    'a %s drawn while an emoji of it was missing shows the glyph until the picture arrives, then is drawn again once',
+    (kind) => {
+      const { ctx } = fakeContext();
+      const loaded = new Set<string>();
+      const { source } = emojiSource(loaded);
+      const { scratch, made } = bitmaps();
+      const canvas = new BrowserCanvas(ctx, { scratch, emoji: source });
+      canvas.setSurface(844, 390, 2, false);
+      const icon = {
+        drawSprite(c: Canvas) {
+          c.circle(15, 15, 20, { color: 0x4dff0000 });
+          c.text('👾', 0, 0, { size: 24 });
+        },
+      };
+      const draw = () => {
+        canvas.beginFrame(2, 2);
+        if (kind === 'sprite') canvas.sprite(icon, 0, null, -5, -5, 40, 40);
+        else canvas.layer(icon, 0, null);
+      };
+      const shown = (i: number) =>
+        calls(made[i].log)
+          .filter((c) => c.call === 'fillText' || c.call === 'drawImage')
+          .map((c) => c.call);
+      draw();
+      draw();
+      expect(made).toHaveLength(1);
+      expect(shown(0)).toEqual(['fillText']);
+      loaded.add('👾');
+      draw();
+      draw();
+      draw();
+      expect(made).toHaveLength(2);
+      expect(shown(1)).toEqual(['drawImage']);
+    },
+  );
 });

@@ -416,6 +416,8 @@ export class BrowserCanvas implements Canvas {
   private _surfaceH = 0;
   /** True for a canvas that draws a picture into a bitmap: everything on it is drawn directly. */
   private _inBitmap = false;
+  /** On such a canvas, the first emoji it drew as a glyph for want of its picture; null when none. */
+  private _glyphEmoji: string | null = null;
 
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._ctx = ctx;
@@ -726,7 +728,8 @@ export class BrowserCanvas implements Canvas {
   text(text: string, x: number, y: number, style: TextStyle): void {
     if ((style.shadow !== undefined || style.outline !== undefined) && this._cachedText(text, x, y, style))
       return;
-    this._drawText(text, x, y, style);
+    const missing = this._drawText(text, x, y, style);
+    if (missing !== null) this._glyphEmoji ??= missing;
   }
 
   sprite<S>(
@@ -752,7 +755,8 @@ export class BrowserCanvas implements Canvas {
             bitmap.boxW !== width ||
             bitmap.boxH !== height ||
             !near(bitmap.resX, res.x) ||
-            !near(bitmap.resY, res.y))
+            !near(bitmap.resY, res.y) ||
+            this._arrived(bitmap))
         ) {
           this._evict(bitmap);
           bitmap = undefined;
@@ -796,7 +800,8 @@ export class BrowserCanvas implements Canvas {
           slot === undefined ||
           slot.key !== key ||
           !near(slot.bitmap.resX, res.x) ||
-          !near(slot.bitmap.resY, res.y);
+          !near(slot.bitmap.resY, res.y) ||
+          this._arrived(slot.bitmap);
         const moved = slot !== undefined && !stale && slot.phase !== at.phase;
         const steady = slot === undefined || slot.seenPhase === at.phase;
         if (slot !== undefined) slot.seenPhase = at.phase;
@@ -1026,7 +1031,7 @@ export class BrowserCanvas implements Canvas {
       (!sameStyle(bitmap.style, style) ||
         !near(bitmap.resX, res.x) ||
         !near(bitmap.resY, res.y) ||
-        (bitmap.missing !== null && this._text.emoji?.image(bitmap.missing) != null))
+        this._arrived(bitmap))
     ) {
       this._evict(bitmap);
       bitmap = undefined;
@@ -1173,7 +1178,14 @@ export class BrowserCanvas implements Canvas {
     const { canvas, scratch } = target;
     canvas._setTransform(resX, 0, 0, resY, fx - x * resX, fy - y * resY);
     drawer.drawSprite(canvas, state);
-    return newBitmap(scratch.finish(), width, height, resX, resY, x, y, w, h);
+    const bitmap = newBitmap(scratch.finish(), width, height, resX, resY, x, y, w, h);
+    bitmap.missing = canvas._glyphEmoji;
+    return bitmap;
+  }
+
+  /** Whether a bitmap that shows an emoji as a glyph can now have its picture: it is then drawn again. */
+  private _arrived(bitmap: Bitmap): boolean {
+    return bitmap.missing !== null && this._text.emoji?.image(bitmap.missing) != null;
   }
 
   /**

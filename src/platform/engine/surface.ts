@@ -8,6 +8,8 @@ export const MAX_PIXEL_RATIO = 2;
 
 export interface GameSurface {
   readonly canvas: HTMLCanvasElement;
+  /** Turns the picture caches on or off from the next frame (off draws everything directly). */
+  setCaching(on: boolean): void;
   /** Stops the game's loop, removes every listener and takes the canvas out of its host. */
   dispose(): void;
 }
@@ -118,6 +120,9 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   let disposed = false;
   return {
     canvas,
+    setCaching(on) {
+      drawing.caching = on;
+    },
     dispose() {
       if (disposed) return;
       disposed = true;

@@ -1,0 +1,149 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { button, openMenu, touch } from './app-probe';
+import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { freezeWorld, showScene, type SceneName } from './scenes';
+
+// The picture caches (sprites, overlay layers, texts drawn once into bitmaps) must not change what
+// the player sees. Each scene is one frozen frame drawn twice, caches on and caches off (every
+// call drawn directly), and the two frames are compared pixel by pixel at the phone's 2 device
+// pixels per CSS pixel.
+//
+// A cached picture lands within an eighth of a device pixel of its direct drawing, and a turned
+// one is resampled from its bitmap, so edge pixels may differ by a part of the edge's contrast:
+// exact equality would fail on a correct cache. What must not happen is a visible error: a thing
+// missing, drawn in another colour, cut off at its box, or moved by a pixel. Thresholds, on 0-255
+// channel levels:
+// - MEAN_LIMIT: the mean difference over the whole frame. The scenes measured 0.0004 to 0.025; a
+//   single missing coin alone raises it to 0.23.
+// - BLOCK_LIMIT: the mean difference in any 8 × 8 device-pixel block (4 × 4 CSS px, about the
+//   smallest patch an eye picks out on a phone). A correct cache stays below 7 (an edge a
+//   fraction of a pixel off spreads over the block); a thing moved by one whole device pixel
+//   puts a block at 17, a missing coin at 167 (both checked below).
+const MEAN_LIMIT = 0.2;
+const BLOCK_LIMIT = 12;
+const BLOCK_PX = 8;
+/** Frames drawn before a capture, so that a layer settles (it is kept after two frames alike). */
+const SETTLE_FRAMES = 4;
+
+interface Comparison {
+  mean: number;
+  worstBlock: number;
+  worstAt: [number, number];
+  differing: number;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser, { scale: 2 });
+  page = await context.newPage();
+  await openMenu(page, baseUrl());
+  await touch(page, button(page, '🎮 START'));
+  await page.waitForFunction(() => window.__pelliwickE2e?.game !== undefined);
+  await tap(page, 422, 100); // the first tap starts the run
+  await page.waitForFunction(() => window.__pelliwickE2e?.game?.hasStarted === true);
+  // The emoji pictures are loaded before any frame is compared.
+  await page.waitForTimeout(500);
+  await freezeWorld(page);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fault put into the direct frame, to show that the comparison sees it. */
+type Fault = 'none' | 'monsterOnePixelRight' | 'coinMissing';
+
+/** Draws the frozen frame with the caches on and then off, and compares the two captures. */
+function compareCaching(page: Page, fault: Fault = 'none'): Promise<Comparison> {
+  return page.evaluate(
+    async ({ settle, block, fault }) => {
+      const surface = window.__pelliwickE2e?.surface;
+      if (!surface) throw new Error('no surface on the page');
+      const frames = async (n: number) => {
+        for (let i = 0; i < n; i++) await new Promise((done) => requestAnimationFrame(done));
+      };
+      const capture = async (caching: boolean) => {
+        surface.setCaching(caching);
+        await frames(settle);
+        const canvas = surface.canvas;
+        return canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const cached = await capture(true);
+      // The scene's things in the order the staging made them: the coin first, the monster tenth.
+      const scene = (window as unknown as { __scene: { position: { x: number; y: number } }[] }).__scene;
+      const game = window.__pelliwickE2e!.game!;
+      if (fault === 'monsterOnePixelRight') scene[9].position.x += 0.5;
+      if (fault === 'coinMissing') game.remove(scene[0] as never);
+      game.update(0);
+      const direct = await capture(false);
+      surface.setCaching(true);
+      const { width, height } = surface.canvas;
+      let total = 0;
+      let differing = 0;
+      let worstBlock = 0;
+      let worstAt: [number, number] = [0, 0];
+      for (let by = 0; by < height; by += block) {
+        for (let bx = 0; bx < width; bx += block) {
+          let sum = 0;
+          let count = 0;
+          for (let y = by; y < Math.min(by + block, height); y++) {
+            for (let x = bx; x < Math.min(bx + block, width); x++) {
+              const i = (y * width + x) * 4;
+              const d =
+                Math.abs(cached[i] - direct[i]) +
+                Math.abs(cached[i + 1] - direct[i + 1]) +
+                Math.abs(cached[i + 2] - direct[i + 2]);
+              if (d > 0) differing++;
+              sum += d / 3;
+              count++;
+            }
+          }
+          total += sum;
+          if (sum / count > worstBlock) {
+            worstBlock = sum / count;
+            worstAt = [bx / 2, by / 2];
+          }
+        }
+      }
+      return { mean: total / (width * height), worstBlock, worstAt, differing };
+    },
+    { settle: SETTLE_FRAMES, block: BLOCK_PX, fault },
+  );
+}
+
+// In this order: the tutorial shows only in the first run's first metres, game over ends it.
+describe('the picture caches draw what direct drawing draws', () => {
+  it.each<SceneName>(['tutorial', 'plains', 'boss', 'space'])('%s', async (scene) => {
+    await expectSamePicture(scene);
+  });
+});
+
+describe('the comparison', () => {
+  it.each<Fault>(['monsterOnePixelRight', 'coinMissing'])(
+    'sees a frame with a visible fault: %s',
+    async (fault) => {
+      await showScene(page, 'space');
+      const result = await compareCaching(page, fault);
+      expect(result.worstBlock).toBeGreaterThan(BLOCK_LIMIT);
+    },
+  );
+});
+
+describe('the picture caches draw the panels as direct drawing does', () => {
+  it.each<SceneName>(['pause', 'gameOver'])('%s', async (scene) => {
+    await expectSamePicture(scene);
+  });
+});
+
+async function expectSamePicture(scene: SceneName): Promise<void> {
+  await showScene(page, scene);
+  const result = await compareCaching(page);
+  expect(result.mean).toBeLessThan(MEAN_LIMIT);
+  expect(result.worstBlock, `worst block at CSS px ${result.worstAt.join(', ')}`).toBeLessThan(BLOCK_LIMIT);
+  // The caches were in use: a frame drawn from them is not bit for bit the direct one.
+  expect(result.differing).toBeGreaterThan(0);
+}
