@@ -118,8 +118,11 @@ export class PelliwickGame extends Game implements RunContext {
   gameSpeed = START_SPEED_PX_PER_SECOND;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
-  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
-  phase: RunPhase = 'waiting';
+  /**
+   * Told of every change of `phase`, right as it happens: inside a tap or a tick, never
+   * while drawing. The page hosting the game shows its own controls from it.
+   */
+  onPhaseChange: ((phase: RunPhase) => void) | null = null;
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
   /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
@@ -152,6 +155,7 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _sweep: Component[] = [];
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
+  private _phase: RunPhase = 'waiting';
   /** The power-ups of this run, one state per row of their table. */
   private readonly _powerUps = new RunPowerUps();
   private readonly _star = this._powerUps.of(STAR);
@@ -161,6 +165,16 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _shield = this._powerUps.of(SHIELD);
   private readonly _slowMo = this._powerUps.of(SLOW_MO);
   private readonly _ghost = this._powerUps.of(GHOST);
+
+  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
+  get phase(): RunPhase {
+    return this._phase;
+  }
+  set phase(value: RunPhase) {
+    if (value === this._phase) return;
+    this._phase = value;
+    this.onPhaseChange?.(value);
+  }
 
   /** The run has been started by a tap (and not restarted since). */
   get hasStarted(): boolean {
@@ -592,9 +606,6 @@ export class PelliwickGame extends Game implements RunContext {
     // An obstacle and a boss projectile in the same tick call twice: the run is recorded once.
     if (this.isGameOver) return;
 
-    this.phase = 'over';
-    this.showGameOver = true;
-
     const score = Math.trunc(this.distance);
     this.pauseEngine();
     AudioManager.stopMusic();
@@ -606,6 +617,9 @@ export class PelliwickGame extends Game implements RunContext {
       monsters: this.monstersKilled,
       playSeconds: this.playTime,
     });
+    // The phase changes last, so whoever hears of it finds the run's outcome recorded.
+    this.showGameOver = true;
+    this.phase = 'over';
   }
 
   // ---------------------------------------------------------------- render
