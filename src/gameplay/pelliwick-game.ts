@@ -56,6 +56,11 @@ const COMBO_SHOWN_FROM = 2;
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 10;
+/**
+ * After the end of a run, taps do not restart it for this long, ms of wall-clock time (the
+ * ticks have stopped), so a tap meant for the run just lost does not skip its results.
+ */
+const RESULT_HOLD_MS = 600;
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
@@ -153,6 +158,8 @@ export class PelliwickGame extends Game implements RunContext {
   private _shownCombo = -1;
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
+  /** Cancels the hold on restarts after the end of a run; null once it has run out. */
+  private _cancelResultHold: (() => void) | null = null;
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
   private _phase: RunPhase = 'waiting';
@@ -465,7 +472,7 @@ export class PelliwickGame extends Game implements RunContext {
       this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
-      this.restartGame();
+      if (this._cancelResultHold === null) this.restartGame();
     } else {
       this.player.jump();
       // Also when the jump does nothing (in the air without a jump left).
@@ -559,6 +566,7 @@ export class PelliwickGame extends Game implements RunContext {
     // Additions queued in the run's last tick (its hit burst, a fresh spawn) are applied first,
     // so the sweep below finds them instead of letting them join the new run.
     this.processLifecycle();
+    this._endResultHold();
 
     this.distance = 0;
     this.gameSpeed = START_SPEED_PX_PER_SECOND;
@@ -617,9 +625,18 @@ export class PelliwickGame extends Game implements RunContext {
       monsters: this.monstersKilled,
       playSeconds: this.playTime,
     });
+    this._endResultHold();
+    this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
+      this._cancelResultHold = null;
+    });
     // The phase changes last, so whoever hears of it finds the run's outcome recorded.
     this.showGameOver = true;
     this.phase = 'over';
+  }
+
+  private _endResultHold(): void {
+    this._cancelResultHold?.();
+    this._cancelResultHold = null;
   }
 
   // ---------------------------------------------------------------- render
