@@ -340,9 +340,11 @@ export class PelliwickGame extends Game implements RunContext {
     // The tick that uses the shake up still shakes; the next one puts the offset back.
     if (this.shakeTimer > 0) {
       this.shakeTimer -= dt;
+      // Drawn under reduced motion too, so the setting changes nothing else of the run.
       const a = this.random.nextDouble();
       const b = this.random.nextDouble();
-      this.shakeOffset.set((a - 0.5) * SHAKE_SPAN_PX, (b - 0.5) * SHAKE_SPAN_PX);
+      if (platform().device.prefersReducedMotion()) this.shakeOffset.set(0, 0);
+      else this.shakeOffset.set((a - 0.5) * SHAKE_SPAN_PX, (b - 0.5) * SHAKE_SPAN_PX);
     } else {
       this.shakeOffset.set(0, 0);
     }
@@ -446,7 +448,10 @@ export class PelliwickGame extends Game implements RunContext {
     this.addCombo();
   }
 
-  /** Overwrites any shake in progress; the offset itself is produced by running ticks. */
+  /**
+   * Overwrites any shake in progress; the offset itself is produced by running ticks, and
+   * stays nought under the system's reduced-motion setting (the haptic does not).
+   */
   screenShake(): void {
     this.shakeTimer = SHAKE_SECONDS;
     if (GameSettings.vibrationEnabled) platform().device.hapticMedium();
