@@ -62,7 +62,7 @@ const SHAKE_SPAN_PX = 10;
  */
 const RESULT_HOLD_MS = 600;
 
-// The head-up texts, placed once from the surface size at load.
+// The head-up texts, placed from the surface size at load and again after every change of it.
 const HUD_TEXT_COLOR = 0xff535353;
 /** The score line's top-right corner sits this far from the right edge, px. */
 const SCORE_RIGHT_MARGIN_PX = 20;
@@ -160,6 +160,8 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
   private _cancelResultHold: (() => void) | null = null;
+  /** The surface height the player and the obstacles stand for, px. */
+  private _laidOutHeight = 0;
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
   private _phase: RunPhase = 'waiting';
@@ -292,8 +294,7 @@ export class PelliwickGame extends Game implements RunContext {
   }
 
   override onLoad(): void {
-    const w = this.width;
-    const h = this.height;
+    this._laidOutHeight = this.height;
     this.add(new GradientBackground());
     this.add(new Ground());
     this.cloudSpawner = new CloudSpawner();
@@ -308,19 +309,48 @@ export class PelliwickGame extends Game implements RunContext {
     this.add(this.monsterSpawner);
     this.scoreText = new TextComponent({
       text: 'HI ' + GameData.highScore + '  00000',
-      position: new Vec2(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX),
+      position: new Vec2(),
       style: SCORE_STYLE,
     });
     this.add(this.scoreText);
     this.startText = new TextComponent({
       text: 'TAP TO START',
-      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX),
+      position: new Vec2(),
       style: START_STYLE,
     });
+    this._placeTexts();
     this.add(this.startText);
     this._pauseButton = new PauseButton();
     this.add(this._pauseButton);
     void AudioManager.playMusic();
+  }
+
+  /**
+   * A new surface size (a fullscreen request, a browser's toolbar, a rotation): the texts
+   * are placed again, and the player and the obstacles move with the ground line, which
+   * keeps its distance from the bottom edge. The tap zones and the spawners read the size
+   * at every use; what flies in the air keeps its place.
+   */
+  override onGameResize(_width: number, height: number): void {
+    if (!this.isLoaded || this.scoreText === undefined) return;
+    const rise = height - this._laidOutHeight;
+    this._laidOutHeight = height;
+    this._placeTexts();
+    if (rise === 0) return;
+    this.player.position.y += rise;
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child instanceof Obstacle) child.position.y += rise;
+    }
+  }
+
+  /** The score line's top-right corner near the right edge, the start prompt under the centre. */
+  private _placeTexts(): void {
+    const w = this.width;
+    const h = this.height;
+    this.scoreText.position.set(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX);
+    this.startText.position.set(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX);
   }
 
   // ---------------------------------------------------------------- update
