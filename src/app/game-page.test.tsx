@@ -91,7 +91,7 @@ describe('news of the runs, on the way back to the menu', () => {
     fireEvent.click(menuButton()!);
     expect(notificationText()).toBe('🏆 Achievement unlocked: First Run');
     act(() => world.platform.device.advanceTime(2500));
-    expect(notificationText()).toBe('📅 Daily challenge complete: +100 💰');
+    expect(notificationText()).toBe('🎯 Daily challenge complete: +100 💰');
     act(() => world.platform.device.advanceTime(2500));
     expect(notificationText()).toBeNull();
 
@@ -121,7 +121,7 @@ describe('news of the runs, on the way back to the menu', () => {
     fireEvent.click(screen.getByRole('group', { name: 'Golden' }).querySelector('button')!);
     expect(notificationText()).toBe('Not enough coins!');
     act(() => world.platform.device.advanceTime(2500));
-    expect(notificationText()).toBe('📅 Daily challenge complete: +100 💰');
+    expect(notificationText()).toBe('🎯 Daily challenge complete: +100 💰');
     act(() => world.platform.device.advanceTime(2500));
     expect(notificationText()).toBeNull();
   });

@@ -14,6 +14,6 @@ export function runNews(outcome: RunOutcome): string[] {
     const title = listedAchievements.find((a) => a.id === id)?.title ?? id;
     news.push(`🏆 Achievement unlocked: ${title}`);
   }
-  if (outcome.challengeCompleted) news.push(`📅 Daily challenge complete: +${CHALLENGE_REWARD} 💰`);
+  if (outcome.challengeCompleted) news.push(`🎯 Daily challenge complete: +${CHALLENGE_REWARD} 💰`);
   return news;
 }
