@@ -55,7 +55,9 @@ describe('a real run on a phone', () => {
     await page.waitForTimeout(300);
     expect(await distance(page)).toBe(ended);
 
-    // The next tap restarts the run in the same game, waiting for its first tap.
+    // Once the result has been on screen for 0.6 s, the next tap restarts the run in the same
+    // game, waiting for its first tap.
+    await page.waitForTimeout(400);
     await tap(page, ...JUMP);
     await expect
       .poll(() => runState(page))

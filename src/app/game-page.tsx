@@ -6,6 +6,7 @@ import { mountGameSurface } from '../platform/engine/surface';
 import { gamepadPresses, runKeyFor } from '../platform/gamepad/gamepad-presses';
 import { NavigatorContext, SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
+import { runNews } from './run-news';
 
 export interface GamePageProps {
   /** The game to host; a new one is created when the page is built if none is given. */
@@ -15,9 +16,10 @@ export interface GamePageProps {
 }
 
 /**
- * A full-screen page hosting one game. It has no control of its own to leave: the
- * platform's back pops it, which abandons the run unrecorded (a run is recorded only
- * when it ends). Leaving stops the game's loop and the music.
+ * A full-screen page hosting one game. The platform's back pops it, and so does its Menu
+ * button, shown over the pause and game-over panels: leaving a paused run abandons it
+ * unrecorded (a run is recorded only when it ends). Leaving stops the game's loop and the
+ * music, and announces what the page's finished runs unlocked.
  */
 export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Element {
   const [hosted] = useState(() => {
@@ -29,6 +31,20 @@ export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Eleme
   const mount = useContext(SurfaceContext) ?? mountGameSurface;
   const host = useRef<HTMLDivElement>(null);
   const nav = useContext(NavigatorContext);
+  const [phase, setPhase] = useState(hosted.phase);
+
+  useEffect(() => {
+    /** The news of the runs finished on this page, announced once, as the page is left. */
+    const news: string[] = [];
+    hosted.onPhaseChange = (next) => {
+      if (next === 'over' && hosted.lastRunOutcome) news.push(...runNews(hosted.lastRunOutcome));
+      setPhase(next);
+    };
+    return () => {
+      hosted.onPhaseChange = null;
+      if (news.length > 0) nav?.announce(news);
+    };
+  }, [hosted, nav]);
 
   useEffect(() => {
     let surface: { dispose(): void } | undefined;
@@ -55,6 +71,11 @@ export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Eleme
   return (
     <>
       <div ref={host} class="pw-game" />
+      {(phase === 'paused' || phase === 'over') && (
+        <button type="button" class="pw-game-menu" onClick={() => nav?.back()}>
+          Menu
+        </button>
+      )}
       <RotateOverlay game={hosted} />
     </>
   );

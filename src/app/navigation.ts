@@ -19,6 +19,11 @@ export interface Navigator {
   back(): void;
   /** Shows `text` at the bottom of the app for a moment, replacing any notification still shown. */
   notify(text: string, background?: number): void;
+  /**
+   * Shows each text as a notification in turn, after those already waiting; a `notify`
+   * meanwhile takes the screen for its moment and the waiting ones follow it.
+   */
+  announce(texts: readonly string[]): void;
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);

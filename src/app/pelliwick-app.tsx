@@ -51,9 +51,26 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
   /** A back has been asked of the history and its move has not arrived yet. */
   const backPending = useRef(false);
   const cancelNotificationTimer = useRef<(() => void) | null>(null);
+  /** Announcements waiting for the notification shown now to end. */
+  const waiting = useRef<string[]>([]);
 
   const nav = useMemo<Navigator>(() => {
     const history = navigationHistory();
+    /** Shows `text` for its moment, then the next announcement waiting, if any. */
+    const show = (text: string, background: number): void => {
+      cancelNotificationTimer.current?.();
+      const id = nextId.current++;
+      setNotification({ id, text, background });
+      cancelNotificationTimer.current = platform().device.setTimer(NOTIFICATION_MS, () => {
+        cancelNotificationTimer.current = null;
+        showNext();
+      });
+    };
+    const showNext = (): void => {
+      const next = waiting.current.shift();
+      if (next === undefined) setNotification(null);
+      else show(next, NOTIFICATION_DEFAULT_BACKGROUND);
+    };
     return {
       push(page) {
         const id = nextId.current++;
@@ -67,13 +84,11 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
         history.go(-1);
       },
       notify(text, background = NOTIFICATION_DEFAULT_BACKGROUND) {
-        cancelNotificationTimer.current?.();
-        const id = nextId.current++;
-        setNotification({ id, text, background });
-        cancelNotificationTimer.current = platform().device.setTimer(NOTIFICATION_MS, () => {
-          cancelNotificationTimer.current = null;
-          setNotification((n) => (n?.id === id ? null : n));
-        });
+        show(text, background);
+      },
+      announce(texts) {
+        waiting.current.push(...texts);
+        if (cancelNotificationTimer.current === null) showNext();
       },
     };
   }, []);

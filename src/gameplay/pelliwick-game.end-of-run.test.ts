@@ -148,3 +148,20 @@ describe('the daily challenge', () => {
     expect(GameData.totalCoins).toBe(102);
   });
 });
+
+describe('onPhaseChange', () => {
+  it('hears every change of phase once, and of the end only once the run is recorded', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    const heard: string[] = [];
+    game.onPhaseChange = (phase) => heard.push(`${phase}:${GameData.stats.totalGames}`);
+    driver.tapDown(45, 45);
+    driver.tapDown(45, 45);
+    game.triggerGameOver();
+    game.triggerGameOver(); // a second blow of the same tick changes nothing
+    services.device.advanceTime(600);
+    driver.tapDown(400, 0);
+    driver.tapDown(400, 0);
+    expect(heard).toEqual(['paused:0', 'running:0', 'over:1', 'waiting:1', 'running:1']);
+  });
+});

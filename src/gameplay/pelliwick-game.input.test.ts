@@ -20,6 +20,7 @@ import {
 } from '../world/power-ups';
 import { effectsPlayed, freshProgress, H, mountGame, runningGame, W } from './game-fixture';
 import { Obstacle } from './obstacle';
+import type { PelliwickGame } from './pelliwick-game';
 
 let services: TestPlatform;
 
@@ -29,6 +30,8 @@ beforeEach(async () => {
 
 /** Taps that land on the pause button's box. */
 const PAUSE_TAP = [45, 45] as const;
+/** How long after the end of a run taps do not restart it, ms. */
+const RESULT_HOLD_MS = 600;
 
 function musicPlays(): number {
   return (
@@ -138,6 +141,7 @@ describe('after the end of a run', () => {
     game.add(monster);
     driver.tick(0.01);
     game.triggerGameOver();
+    services.device.advanceTime(RESULT_HOLD_MS);
 
     driver.tapDown(430, 130);
     expect(monster.health).toBe(2);
@@ -157,6 +161,7 @@ describe('after the end of a run', () => {
     game.add(new Monster(new Vec2(400, 100)));
     driver.tick(0.01);
     game.triggerGameOver();
+    services.device.advanceTime(RESULT_HOLD_MS);
     const distance = game.distance;
     for (let i = 0; i < 3; i++) driver.tapDown(430, 130);
     expect(game.monstersKilled).toBe(1);
@@ -164,6 +169,47 @@ describe('after the end of a run', () => {
     // With no tick since, the removed monster is still in the tree: the next tap restarts.
     driver.tapDown(430, 130);
     expect(game.isGameOver).toBe(false);
+  });
+});
+
+describe('the hold on restarts after the end of a run', () => {
+  it.each([
+    ['a tap', (g: PelliwickGame) => g.tapDown(W / 2, 0)],
+    ['a tap in the slide zone', (g: PelliwickGame) => g.tapDown(W / 2, H - 1)],
+    ['Space', (g: PelliwickGame) => g.keyDown(' ')],
+    ['ArrowDown', (g: PelliwickGame) => g.keyDown('ArrowDown')],
+  ])('%s restarts only once 0.6 s of wall-clock time have passed', (_, press) => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.triggerGameOver();
+    services.device.advanceTime(100);
+    press(game);
+    services.device.advanceTime(RESULT_HOLD_MS - 101);
+    press(game);
+    expect([game.isGameOver, game.showGameOver]).toEqual([true, true]);
+    services.device.advanceTime(1);
+    press(game);
+    expect([game.isGameOver, game.hasStarted]).toEqual([false, false]);
+  });
+
+  it('still lets a tap hit a monster shown, and holds the next run by its own end', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    const monster = new Monster(new Vec2(400, 100));
+    game.add(monster);
+    driver.tick(0.01);
+    game.triggerGameOver();
+    driver.tapDown(430, 130);
+    expect(monster.health).toBe(2);
+
+    services.device.advanceTime(RESULT_HOLD_MS);
+    driver.tapDown(W / 2, 0); // restart
+    driver.tapDown(W / 2, 0); // start
+    services.device.advanceTime(500);
+    game.triggerGameOver();
+    services.device.advanceTime(200); // 700 ms after the first end, 200 ms after this one
+    driver.tapDown(W / 2, 0);
+    expect(game.isGameOver).toBe(true);
   });
 });
 
@@ -221,6 +267,7 @@ describe('restartGame', () => {
     const scoreLine = game.scoreText.text;
     game.shieldActive = false;
     game.triggerGameOver();
+    services.device.advanceTime(RESULT_HOLD_MS);
     driver.tapDown(W / 2, 0);
     driver.tick(0.25);
 
@@ -266,6 +313,7 @@ describe('restartGame', () => {
     game.add(new Obstacle(new Vec2(100, 230), 70));
     driver.tick(0.001); // the contact ends the run and emits 15 particles, not yet in the tree
     expect(game.isGameOver).toBe(true);
+    services.device.advanceTime(RESULT_HOLD_MS);
     driver.tapDown(W / 2, 0);
     driver.tick(0.01);
     expect(countOf(game.children, Particle)).toBe(0);
@@ -278,6 +326,7 @@ describe('restartGame', () => {
     game.timeRemaining = 12;
     driver.tapDown(W / 2, H - 1); // slide
     game.triggerGameOver();
+    services.device.advanceTime(RESULT_HOLD_MS);
     driver.tapDown(W / 2, 0);
     expect(game.timeRemaining).toBe(12);
     expect(game.player.isSliding).toBe(false);

@@ -46,9 +46,50 @@ describe('the load step', () => {
       anchor: 'center',
     });
     expect(game.startText.style.weight ?? 400).toBe(400);
-    // The texts stay where they were placed when the surface changes size.
+  });
+});
+
+describe('a change of the surface size', () => {
+  it.each([
+    ['grows', 1000, 500],
+    ['shrinks', 667, 320],
+  ])('the game lays itself out again when the surface %s', (_, w, h) => {
+    const driver = runningGame();
+    const { game } = driver;
+    driver.tick(0.1);
+    game.player.slide();
+    const obstacle = new Obstacle(new Vec2(600, H - 100 - 70), 70);
+    game.add(obstacle);
+    driver.tick(0.01);
+    const sliding = game.player.position.y;
+
+    game.setSize(w, h);
+    expect(game.scoreText.position).toEqual(new Vec2(w - 20, 40));
+    expect(game.startText.position).toEqual(new Vec2(w / 2, h / 2 + 50));
+    // On the new ground line, the slide's lower centre kept.
+    expect(game.player.position.y).toBe(sliding + h - H);
+    expect(obstacle.position.y + obstacle.size.y).toBe(h - 100);
+    driver.tick(0.7); // the slide ends on the new ground
+    expect(game.player.position.y).toBe(h - 130);
+    expect(game.player.velocityY).toBe(0);
+
+    // The tap zones follow the new height: the jump zone ends at 0.6 × h.
+    driver.tapDown(w / 2, 0.6 * h + 1);
+    expect(game.player.isSliding).toBe(true);
+  });
+
+  it('keeps a jump in the air at its height over the ground, and places the prompt of a waiting game', () => {
+    const driver = mountGame();
+    const { game } = driver;
     game.setSize(1000, 500);
-    expect(game.scoreText.position).toEqual(new Vec2(W - 20, 40));
+    expect(game.player.position.y).toBe(500 - 130);
+    expect(game.startText.position).toEqual(new Vec2(500, 300));
+    driver.tapDown(500, 0);
+    driver.tapDown(500, 0); // jump
+    driver.tick(0.1);
+    const above = 500 - game.player.position.y;
+    game.setSize(900, 450);
+    expect(450 - game.player.position.y).toBe(above);
   });
 });
 

@@ -1,14 +1,17 @@
 // The run's timers: the timed power-ups, the combo and the screen shake, in running time.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScriptedRandom } from '../platform/engine/random';
+import type { TestPlatform } from '../platform/testing';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { STAR } from '../world/power-up-kinds';
 import { freshProgress, runningGame } from './game-fixture';
 import type { PelliwickGame } from './pelliwick-game';
 
+let services: TestPlatform;
+
 beforeEach(async () => {
-  await freshProgress();
+  services = await freshProgress();
 });
 
 type Timed = 'speedBoost' | 'magnet' | 'slowMo' | 'ghost';
@@ -117,6 +120,22 @@ describe('the screen shake', () => {
       expect([game.shakeOffset.x, game.shakeOffset.y]).toEqual([0, 0]);
     },
   );
+
+  it('holds the picture still under the reduced-motion setting, with the haptic and the same draws', () => {
+    services.device.reducedMotion = true;
+    const random = new ScriptedRandom([0, 0.9999, 0.25, 0.5, 0.7]);
+    const driver = runningGame({ random });
+    const { game } = driver;
+    game.screenShake();
+    expect(services.device.haptics).toBe(1);
+    driver.tick(0.2);
+    expect([game.shakeOffset.x, game.shakeOffset.y]).toEqual([0, 0]);
+    // The setting can change during a shake; the draws went on, so the offset takes the next pair.
+    services.device.reducedMotion = false;
+    driver.tick(0.05);
+    expect(game.shakeOffset.x).toBeCloseTo(-2.5, 9);
+    expect(game.shakeOffset.y).toBeCloseTo(0, 9);
+  });
 
   it('a new shake overwrites the one in progress', () => {
     const driver = runningGame({ random: new ScriptedRandom([], 0.5) });

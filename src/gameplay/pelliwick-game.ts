@@ -56,8 +56,13 @@ const COMBO_SHOWN_FROM = 2;
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 10;
+/**
+ * After the end of a run, taps do not restart it for this long, ms of wall-clock time (the
+ * ticks have stopped), so a tap meant for the run just lost does not skip its results.
+ */
+const RESULT_HOLD_MS = 600;
 
-// The head-up texts, placed once from the surface size at load.
+// The head-up texts, placed from the surface size at load and again after every change of it.
 const HUD_TEXT_COLOR = 0xff535353;
 /** The score line's top-right corner sits this far from the right edge, px. */
 const SCORE_RIGHT_MARGIN_PX = 20;
@@ -118,8 +123,11 @@ export class PelliwickGame extends Game implements RunContext {
   gameSpeed = START_SPEED_PX_PER_SECOND;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
-  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
-  phase: RunPhase = 'waiting';
+  /**
+   * Told of every change of `phase`, right as it happens: inside a tap or a tick, never
+   * while drawing. The page hosting the game shows its own controls from it.
+   */
+  onPhaseChange: ((phase: RunPhase) => void) | null = null;
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
   /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
@@ -150,8 +158,13 @@ export class PelliwickGame extends Game implements RunContext {
   private _shownCombo = -1;
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
+  /** Cancels the hold on restarts after the end of a run; null once it has run out. */
+  private _cancelResultHold: (() => void) | null = null;
+  /** The surface height the player and the obstacles stand for, px. */
+  private _laidOutHeight = 0;
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
+  private _phase: RunPhase = 'waiting';
   /** The power-ups of this run, one state per row of their table. */
   private readonly _powerUps = new RunPowerUps();
   private readonly _star = this._powerUps.of(STAR);
@@ -161,6 +174,16 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _shield = this._powerUps.of(SHIELD);
   private readonly _slowMo = this._powerUps.of(SLOW_MO);
   private readonly _ghost = this._powerUps.of(GHOST);
+
+  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
+  get phase(): RunPhase {
+    return this._phase;
+  }
+  set phase(value: RunPhase) {
+    if (value === this._phase) return;
+    this._phase = value;
+    this.onPhaseChange?.(value);
+  }
 
   /** The run has been started by a tap (and not restarted since). */
   get hasStarted(): boolean {
@@ -271,8 +294,7 @@ export class PelliwickGame extends Game implements RunContext {
   }
 
   override onLoad(): void {
-    const w = this.width;
-    const h = this.height;
+    this._laidOutHeight = this.height;
     this.add(new GradientBackground());
     this.add(new Ground());
     this.cloudSpawner = new CloudSpawner();
@@ -287,19 +309,48 @@ export class PelliwickGame extends Game implements RunContext {
     this.add(this.monsterSpawner);
     this.scoreText = new TextComponent({
       text: 'HI ' + GameData.highScore + '  00000',
-      position: new Vec2(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX),
+      position: new Vec2(),
       style: SCORE_STYLE,
     });
     this.add(this.scoreText);
     this.startText = new TextComponent({
       text: 'TAP TO START',
-      position: new Vec2(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX),
+      position: new Vec2(),
       style: START_STYLE,
     });
+    this._placeTexts();
     this.add(this.startText);
     this._pauseButton = new PauseButton();
     this.add(this._pauseButton);
     void AudioManager.playMusic();
+  }
+
+  /**
+   * A new surface size (a fullscreen request, a browser's toolbar, a rotation): the texts
+   * are placed again, and the player and the obstacles move with the ground line, which
+   * keeps its distance from the bottom edge. The tap zones and the spawners read the size
+   * at every use; what flies in the air keeps its place.
+   */
+  override onGameResize(_width: number, height: number): void {
+    if (!this.isLoaded || this.scoreText === undefined) return;
+    const rise = height - this._laidOutHeight;
+    this._laidOutHeight = height;
+    this._placeTexts();
+    if (rise === 0) return;
+    this.player.position.y += rise;
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child instanceof Obstacle) child.position.y += rise;
+    }
+  }
+
+  /** The score line's top-right corner near the right edge, the start prompt under the centre. */
+  private _placeTexts(): void {
+    const w = this.width;
+    const h = this.height;
+    this.scoreText.position.set(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX);
+    this.startText.position.set(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX);
   }
 
   // ---------------------------------------------------------------- update
@@ -319,9 +370,11 @@ export class PelliwickGame extends Game implements RunContext {
     // The tick that uses the shake up still shakes; the next one puts the offset back.
     if (this.shakeTimer > 0) {
       this.shakeTimer -= dt;
+      // Drawn under reduced motion too, so the setting changes nothing else of the run.
       const a = this.random.nextDouble();
       const b = this.random.nextDouble();
-      this.shakeOffset.set((a - 0.5) * SHAKE_SPAN_PX, (b - 0.5) * SHAKE_SPAN_PX);
+      if (platform().device.prefersReducedMotion()) this.shakeOffset.set(0, 0);
+      else this.shakeOffset.set((a - 0.5) * SHAKE_SPAN_PX, (b - 0.5) * SHAKE_SPAN_PX);
     } else {
       this.shakeOffset.set(0, 0);
     }
@@ -425,7 +478,10 @@ export class PelliwickGame extends Game implements RunContext {
     this.addCombo();
   }
 
-  /** Overwrites any shake in progress; the offset itself is produced by running ticks. */
+  /**
+   * Overwrites any shake in progress; the offset itself is produced by running ticks, and
+   * stays nought under the system's reduced-motion setting (the haptic does not).
+   */
   screenShake(): void {
     this.shakeTimer = SHAKE_SECONDS;
     if (GameSettings.vibrationEnabled) platform().device.hapticMedium();
@@ -451,7 +507,7 @@ export class PelliwickGame extends Game implements RunContext {
       this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
-      this.restartGame();
+      if (this._cancelResultHold === null) this.restartGame();
     } else {
       this.player.jump();
       // Also when the jump does nothing (in the air without a jump left).
@@ -545,6 +601,7 @@ export class PelliwickGame extends Game implements RunContext {
     // Additions queued in the run's last tick (its hit burst, a fresh spawn) are applied first,
     // so the sweep below finds them instead of letting them join the new run.
     this.processLifecycle();
+    this._endResultHold();
 
     this.distance = 0;
     this.gameSpeed = START_SPEED_PX_PER_SECOND;
@@ -592,9 +649,6 @@ export class PelliwickGame extends Game implements RunContext {
     // An obstacle and a boss projectile in the same tick call twice: the run is recorded once.
     if (this.isGameOver) return;
 
-    this.phase = 'over';
-    this.showGameOver = true;
-
     const score = Math.trunc(this.distance);
     this.pauseEngine();
     AudioManager.stopMusic();
@@ -606,6 +660,18 @@ export class PelliwickGame extends Game implements RunContext {
       monsters: this.monstersKilled,
       playSeconds: this.playTime,
     });
+    this._endResultHold();
+    this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
+      this._cancelResultHold = null;
+    });
+    // The phase changes last, so whoever hears of it finds the run's outcome recorded.
+    this.showGameOver = true;
+    this.phase = 'over';
+  }
+
+  private _endResultHold(): void {
+    this._cancelResultHold?.();
+    this._cancelResultHold = null;
   }
 
   // ---------------------------------------------------------------- render

@@ -248,17 +248,30 @@ describe('player collisions', () => {
     expect(obstacle.position.x).toBe(x);
   });
 
-  it('a shield spent on an obstacle is followed by the end of the run one tick later', () => {
-    const driver = withObstacle();
+  it('a shield spent on an obstacle breaks it: one hit burst and a shake, and the run goes on past it', () => {
+    const driver = runningGame();
     const { game } = driver;
+    const obstacle = new Obstacle(OBSTACLE_AT.clone(), 70);
+    game.add(obstacle);
     game.shieldActive = true;
     driver.tick(0.001);
-    expect([game.shieldActive, game.isGameOver]).toEqual([false, false]);
+    expect([game.shieldActive, game.isGameOver, obstacle.isRemoving]).toEqual([false, false, true]);
     // Set by the absorption in the contact step, then counted down by the same tick.
     expect(game.shakeTimer).toBeCloseTo(0.299, 12);
     expect(particles(game)).toHaveLength(15);
+    driver.ticks(10, 0.05);
+    expect(game.isGameOver).toBe(false);
+    expect(game.children).not.toContain(obstacle);
+    expect(particles(game)).toHaveLength(15); // no second burst
+  });
+
+  it('one shield breaks one obstacle: a second one touched in the same tick ends the run', () => {
+    const driver = withObstacle();
+    const { game } = driver;
+    game.add(new Obstacle(new Vec2(110, 230), 70));
+    game.shieldActive = true;
     driver.tick(0.001);
-    expect(game.isGameOver).toBe(true);
+    expect([game.shieldActive, game.isGameOver]).toEqual([false, true]);
     expect(particles(game)).toHaveLength(30);
   });
 

@@ -47,6 +47,8 @@ export interface PlayerRun extends RunContext {
   isInvincible: boolean;
   /** Ghost mode's state, which the player's `isGhost` reads and writes. */
   ghostActive: boolean;
+  /** A shield is held: the next blow only uses it up. */
+  readonly shieldActive: boolean;
   collectCoin(): void;
   activatePowerUp(kind: PowerUpKind): void;
 }
@@ -186,14 +188,19 @@ export class Player extends PositionComponent {
 
   /**
    * Everything the player touches is decided here: an obstacle ends the run unless the
-   * star or the ghost protects, and every coin and pickup is taken at its first contact.
+   * star or the ghost protects (a shield breaks it instead), and every coin and pickup is
+   * taken at its first contact.
    */
   override onCollision(other: Component): void {
     const game = this.game;
     if (other instanceof Obstacle) {
       if (this.isHitInvincible || this.isGhost) return;
+      const shielded = game.shieldActive;
       ParticleEmitter.emitHitParticles(game, this.position);
       game.triggerGameOver();
+      // A shield that takes the blow breaks the obstacle too: it is gone before the next
+      // tick's contacts, and the player runs on instead of meeting it again.
+      if (shielded) other.removeFromParent();
       return;
     }
 

@@ -41,6 +41,8 @@ export class FakeDevice implements Device {
   date = '2026-01-15';
   readonly launched: string[] = [];
   canLaunchAnswer = true;
+  /** The system's reduced-motion setting, as the test sets it. */
+  reducedMotion = false;
   private _timers: { due: number; callback: () => void; cancelled: boolean }[] = [];
   private _now = 0;
 
@@ -63,6 +65,9 @@ export class FakeDevice implements Device {
   }
   localDate(): string {
     return this.date;
+  }
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
   setTimer(ms: number, callback: () => void): () => void {
     const timer = { due: this._now + ms, callback, cancelled: false };

@@ -175,3 +175,34 @@ describe('fullscreen and landscape on starting a run', () => {
     expect(asked).toEqual(expected);
   });
 });
+
+describe('the reduced-motion setting', () => {
+  it('follows the live media query, asked for once', () => {
+    const asked: string[] = [];
+    const answer = { matches: false };
+    const device = new BrowserDevice({
+      matchMedia: (query: string) => {
+        asked.push(query);
+        return answer;
+      },
+    });
+    expect(device.prefersReducedMotion()).toBe(false);
+    answer.matches = true; // the player turns the setting on
+    expect(device.prefersReducedMotion()).toBe(true);
+    expect(asked).toEqual(['(prefers-reduced-motion: reduce)']);
+  });
+
+  it.each([
+    ['a browser without matchMedia', {}],
+    [
+      'a matchMedia that throws',
+      {
+        matchMedia: () => {
+          throw new Error('no');
+        },
+      },
+    ],
+  ])('reads as off on %s', (_, host) => {
+    expect(new BrowserDevice(host).prefersReducedMotion()).toBe(false);
+  });
+});

@@ -1,5 +1,7 @@
 import type { Device, UrlOpener } from './device';
 
+const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+
 /** A medium tap of the vibration motor, in ms. */
 const HAPTIC_MEDIUM_MS = 20;
 
@@ -39,6 +41,8 @@ export function isLaunchableUrl(url: string): boolean {
 export class BrowserDevice implements Device {
   readonly urlOpener: UrlOpener;
   private readonly _host: DeviceHost;
+  /** The browser's live answer to the reduced-motion query, asked for once; null where there is none. */
+  private _reducedMotion: { readonly matches: boolean } | null | undefined;
 
   constructor(host: DeviceHost = globalThis as unknown as DeviceHost) {
     this._host = host;
@@ -93,6 +97,17 @@ export class BrowserDevice implements Device {
 
   localDate(): string {
     return formatLocalDate(this._host.now?.() ?? new Date());
+  }
+
+  prefersReducedMotion(): boolean {
+    if (this._reducedMotion === undefined) {
+      try {
+        this._reducedMotion = this._host.matchMedia?.(REDUCED_MOTION_QUERY) ?? null;
+      } catch {
+        this._reducedMotion = null;
+      }
+    }
+    return this._reducedMotion?.matches === true;
   }
 
   setTimer(ms: number, callback: () => void): () => void {

@@ -19,6 +19,11 @@ export interface Device {
   readonly urlOpener: UrlOpener;
   /** Today's local calendar date as YYYY-MM-DD (local time, not UTC). */
   localDate(): string;
+  /**
+   * The system's reduced-motion setting is on: the game then holds the picture still where
+   * it would shake. Read afresh at each call, so a change of the setting applies at once.
+   */
+  prefersReducedMotion(): boolean;
   /** A one-shot wall-clock timer; returns a function that cancels it. */
   setTimer(ms: number, callback: () => void): () => void;
 }
