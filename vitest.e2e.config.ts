@@ -1,16 +1,12 @@
-import { configDefaults, defineConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 
 // The browser tests: each file drives the built game in a browser (Chromium for most, all three
 // engines for engines.test.ts; E2E_ENGINE=firefox or a comma-separated list picks engines).
 // They share one build and one server (started by the global setup) and one browser at a
 // time, so they run in sequence.
-//
-// resize.test.ts waits for the game to lay itself out again when its surface changes size;
-// E2E_RESIZE=1 runs it until then.
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
-    exclude: [...configDefaults.exclude, ...(process.env.E2E_RESIZE === '1' ? [] : ['e2e/resize.test.ts'])],
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,
