@@ -165,6 +165,16 @@ describe('game surface', () => {
     expect(game.keys).toEqual([' ']);
   });
 
+  it('leaves Space and Enter to a focused button, and passes it the game keys it does not use', () => {
+    const { game } = mount(1);
+    const button = document.createElement('button');
+    document.body.appendChild(button);
+    for (const key of [' ', 'Enter', 'Escape', 'ArrowUp']) {
+      button.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+    expect(game.keys).toEqual(['Escape', 'ArrowUp']);
+  });
+
   it('dispose stops the loop, the taps and the resizes, and removes the canvas', () => {
     const { host, game, frames, surface } = mount(2);
     surface.dispose();

@@ -95,7 +95,8 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   };
   const onContextMenu = (event: Event): void => event.preventDefault();
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.repeat || event.ctrlKey || event.metaKey || event.altKey || isEditable(event.target)) return;
+    if (event.repeat || event.ctrlKey || event.metaKey || event.altKey || takesKey(event.target, event.key))
+      return;
     if (GAME_KEYS.has(event.key)) event.preventDefault();
     game.keyDown(event.key);
   };
@@ -138,9 +139,16 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   };
 }
 
-function isEditable(target: EventTarget | null): boolean {
+/**
+ * Whether a focused control acts on the key itself: a field takes every key, and a button or
+ * link is pressed by Space and Enter (the Menu button over a finished run would otherwise both
+ * leave and restart it).
+ */
+function takesKey(target: EventTarget | null, key: string): boolean {
   const element = target as HTMLElement | null;
   if (element === null || typeof element.tagName !== 'string') return false;
   const tag = element.tagName;
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || element.isContentEditable === true;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || element.isContentEditable === true)
+    return true;
+  return (tag === 'BUTTON' || tag === 'A') && (key === ' ' || key === 'Enter');
 }
