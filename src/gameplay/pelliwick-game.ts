@@ -1,5 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type { Canvas, TextOutline, TextStyle, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
@@ -59,6 +59,8 @@ const SHAKE_SPAN_PX = 10;
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
+/** A white edge keeps the grey readable on the dark skies and under the tutorial's dim. */
+const HUD_TEXT_OUTLINE: TextOutline = { color: 0xffffffff, width: 1.5 };
 /** The score line's top-right corner sits this far from the right edge, px. */
 const SCORE_RIGHT_MARGIN_PX = 20;
 const SCORE_TOP_PX = 40;
@@ -69,9 +71,16 @@ const SCORE_STYLE: TextStyle = {
   weight: 700,
   family: 'monospace',
   color: HUD_TEXT_COLOR,
+  outline: HUD_TEXT_OUTLINE,
   anchor: 'topRight',
 };
-const START_STYLE: TextStyle = { size: 20, family: 'monospace', color: HUD_TEXT_COLOR, anchor: 'center' };
+const START_STYLE: TextStyle = {
+  size: 20,
+  family: 'monospace',
+  color: HUD_TEXT_COLOR,
+  outline: HUD_TEXT_OUTLINE,
+  anchor: 'center',
+};
 
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [

@@ -233,7 +233,7 @@ describe('tutorial', () => {
     const { game, frame } = stage();
     running(game);
     const shadow = (blur: number) => ({ color: 0xff000000, blur, dx: 0, dy: 0 });
-    const text = (t: string, y: number, size: number, color: number, blur: number) => ({
+    const text = (t: string, y: number, size: number, color: number, blur: number, edge: number) => ({
       op: 'text',
       text: t,
       x: 400,
@@ -243,6 +243,7 @@ describe('tutorial', () => {
       family: undefined,
       color,
       shadow: shadow(blur),
+      outline: { color: 0xff000000, width: edge },
       anchor: 'center',
     });
     const fill = (x: number, y: number, w: number, h: number, color: number) => ({
@@ -255,17 +256,19 @@ describe('tutorial', () => {
       style: 'fill',
       strokeWidth: 1,
     });
-    expect(bare(frame().draws().slice(2))).toEqual([
+    // The biome label follows the tutorial, so that the dim leaves it as it is.
+    expect(bare(frame().draws().slice(1))).toEqual([
       fill(0, 0, 800, 400, 0xb3000000),
-      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10),
+      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
       fill(0, 0, 800, 240, 0x4d4caf50),
-      text('👆 TAP HERE', 150, 20, 0xffffffff, 8),
-      text('to JUMP', 180, 20, 0xffffffff, 8),
+      text('👆 TAP HERE', 150, 20, 0xffffffff, 8, 1.5),
+      text('to JUMP', 180, 20, 0xffffffff, 8, 1.5),
       fill(0, 240, 800, 160, 0x4d2196f3),
-      text('👇 TAP HERE', 300, 20, 0xffffffff, 8),
-      text('to SLIDE', 330, 20, 0xffffffff, 8),
-      text('👾 TAP on MONSTERS to ATTACK', 350, 16, 0xffffff00, 5),
+      text('👇 TAP HERE', 300, 20, 0xffffffff, 8, 1.5),
+      text('to SLIDE', 330, 20, 0xffffffff, 8, 1.5),
+      text('👾 TAP on MONSTERS to ATTACK', 350, 16, 0xffffff00, 5, 1),
       { op: 'line', x1: 0, y1: 240, x2: 800, y2: 240, color: 0x80ffffff, width: 2 },
+      expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
     ]);
   });
 

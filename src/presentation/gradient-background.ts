@@ -1,4 +1,4 @@
-import type { Canvas, Paint, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type { Canvas, Paint, TextOutline, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
@@ -10,13 +10,41 @@ const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const GREY = 0xff535353;
 
+// Every text carries a thin outline in a contrasting colour: the design's colours stay, and the
+// outline keeps them readable on every sky, under the dims and next to clouds.
+const outline = (color: number, width: number): TextOutline => ({ color, width });
+const DARK_EDGE_THIN = outline(BLACK, 1);
+const DARK_EDGE = outline(BLACK, 1.5);
+const DARK_EDGE_WIDE = outline(BLACK, 2);
+const LIGHT_EDGE_THIN = outline(WHITE, 1);
+/** Brown under the pause title's orange, which on the white panel alone reads at about 2.3:1. */
+const BROWN_EDGE = outline(0xff3e1f00, 1.5);
+
 // Status texts over the sky.
-const LABEL_STYLE: TextStyle = { size: 14, weight: 700, color: withOpacity(WHITE, 0.5), anchor: 'center' };
+const LABEL_STYLE: TextStyle = {
+  size: 14,
+  weight: 700,
+  color: withOpacity(WHITE, 0.5),
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
 const LABEL_Y_PX = 30;
 /** The countdown turns red below this many seconds. */
 const COUNTDOWN_WARNING_SECONDS = 10;
-const COUNTDOWN_WHITE: TextStyle = { size: 32, weight: 700, color: WHITE, anchor: 'center' };
-const COUNTDOWN_RED: TextStyle = { size: 32, weight: 700, color: 0xfff44336, anchor: 'center' };
+const COUNTDOWN_WHITE: TextStyle = {
+  size: 32,
+  weight: 700,
+  color: WHITE,
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
+const COUNTDOWN_RED: TextStyle = {
+  size: 32,
+  weight: 700,
+  color: 0xfff44336,
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
 const COUNTDOWN_Y_PX = 70;
 
 // Tutorial.
@@ -33,6 +61,7 @@ const TUTORIAL_TITLE: TextStyle = {
   weight: 700,
   color: 0xffffd700,
   shadow: shadow(10),
+  outline: DARK_EDGE_WIDE,
   anchor: 'center',
 };
 const TUTORIAL_ZONE_TEXT: TextStyle = {
@@ -40,6 +69,7 @@ const TUTORIAL_ZONE_TEXT: TextStyle = {
   weight: 700,
   color: WHITE,
   shadow: shadow(8),
+  outline: DARK_EDGE,
   anchor: 'center',
 };
 const TUTORIAL_HINT: TextStyle = {
@@ -47,21 +77,46 @@ const TUTORIAL_HINT: TextStyle = {
   weight: 700,
   color: 0xffffff00,
   shadow: shadow(5),
+  outline: DARK_EDGE_THIN,
   anchor: 'center',
 };
 
 // Game-over and pause panels.
 const PANEL_DIM: Paint = { color: withOpacity(BLACK, 0.54) };
-const GAME_OVER_TITLE: TextStyle = { size: 48, weight: 700, color: WHITE, anchor: 'center' };
-const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, anchor: 'center' };
-const GAME_OVER_RESTART: TextStyle = { size: 20, weight: 700, color: 0xff69f0ae, anchor: 'center' };
+const GAME_OVER_TITLE: TextStyle = {
+  size: 48,
+  weight: 700,
+  color: WHITE,
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
+const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, outline: DARK_EDGE, anchor: 'center' };
+const GAME_OVER_RESTART: TextStyle = {
+  size: 20,
+  weight: 700,
+  color: 0xff69f0ae,
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
 const PAUSE_PANEL_PAINT: Paint = { color: withOpacity(WHITE, 0.95) };
 const PAUSE_PANEL_WIDTH_PX = 350;
 const PAUSE_PANEL_HEIGHT_PX = 220;
 const PAUSE_PANEL_RADIUS_PX = 20;
-const PAUSE_TITLE: TextStyle = { size: 28, weight: 700, color: 0xffff8c42, anchor: 'center' };
-const PAUSE_LINE: TextStyle = { size: 16, color: GREY, anchor: 'center' };
-const PAUSE_RESUME: TextStyle = { size: 14, weight: 700, color: GREY, anchor: 'center' };
+const PAUSE_TITLE: TextStyle = {
+  size: 28,
+  weight: 700,
+  color: 0xffff8c42,
+  outline: BROWN_EDGE,
+  anchor: 'center',
+};
+const PAUSE_LINE: TextStyle = { size: 16, color: GREY, outline: LIGHT_EDGE_THIN, anchor: 'center' };
+const PAUSE_RESUME: TextStyle = {
+  size: 14,
+  weight: 700,
+  color: GREY,
+  outline: LIGHT_EDGE_THIN,
+  anchor: 'center',
+};
 
 /** What the panels draw, with lines of every kind of character their changing lines use. */
 export const PANEL_TEXTS: readonly WarmText[] = [
@@ -125,9 +180,19 @@ export class GradientBackground extends Component {
 
     canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
 
+    // The status texts come after the tutorial, so that its dim and tints leave them as they are.
+    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
+      this._renderTutorial(canvas);
+    }
+
     if (game.isRunning()) {
       canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
     }
+
+    if (game.showGameOver) this._renderGameOver(canvas);
+    // The countdown lies over the pause panel's dim (no dim can leave a red text readable) and
+    // under the panel itself.
+    if (game.showPauseMenu) canvas.rect(0, 0, w, h, PANEL_DIM);
 
     if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
       // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
@@ -135,10 +200,6 @@ export class GradientBackground extends Component {
       canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y_PX, style);
     }
 
-    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
-      this._renderTutorial(canvas);
-    }
-    if (game.showGameOver) this._renderGameOver(canvas);
     if (game.showPauseMenu) this._renderPauseMenu(canvas);
   }
 
@@ -189,7 +250,6 @@ export class GradientBackground extends Component {
     const cy = h / 2;
     this._refreshCounts();
 
-    canvas.rect(0, 0, w, h, PANEL_DIM);
     canvas.roundRect(
       cx - PAUSE_PANEL_WIDTH_PX / 2,
       cy - PAUSE_PANEL_HEIGHT_PX / 2,
