@@ -14,13 +14,24 @@ export interface TextContrast {
   ratio: number;
 }
 
+/** The outermost rows and columns of the surface's backing store. */
+export interface EdgePixels {
+  width: number;
+  height: number;
+  /** Pixels of the four edges that are black, and how many were looked at. */
+  black: number;
+  checked: number;
+  /** Per edge, the pixels unlike the pixel 12 device pixels inwards. */
+  unlike: { top: number; bottom: number; left: number; right: number };
+}
+
 /** What the probe puts on the page. */
 interface SurfaceProbe {
   /** Every text drawn since the last call, in order, and forgets them. */
   drawnTexts(): string[];
   contrast(text: string): Promise<TextContrast>;
-  /** The surface's backing store, as flat RGBA, after the next two frames. */
-  edges(): Promise<{ width: number; height: number; black: number; checked: number }>;
+  /** The edge pixels of the surface, after the next frames. */
+  edges(): Promise<EdgePixels>;
 }
 
 declare global {
@@ -156,20 +167,27 @@ export async function installSurfaceProbe(page: Page): Promise<void> {
         const h = element.height;
         let black = 0;
         let checked = 0;
-        const look = (x: number, y: number) => {
+        const unlike = { top: 0, bottom: 0, left: 0, right: 0 };
+        // An edge pixel unlike the one 12 device pixels inwards (which every frame paints) shows
+        // something other than this frame's scene there.
+        const look = (x: number, y: number, ix: number, iy: number, side: keyof typeof unlike) => {
           const i = (y * w + x) * 4;
+          const j = (iy * w + ix) * 4;
           checked++;
-          if (d[i] + d[i + 1] + d[i + 2] < 30) black++;
+          if (d[i] < 8 && d[i + 1] < 8 && d[i + 2] < 8) black++;
+          if (Math.abs(d[i] - d[j]) + Math.abs(d[i + 1] - d[j + 1]) + Math.abs(d[i + 2] - d[j + 2]) > 60) {
+            unlike[side]++;
+          }
         };
         for (let x = 0; x < w; x++) {
-          look(x, 0);
-          look(x, h - 1);
+          look(x, 0, x, 12, 'top');
+          look(x, h - 1, x, h - 13, 'bottom');
         }
         for (let y = 0; y < h; y++) {
-          look(0, y);
-          look(w - 1, y);
+          look(0, y, 12, y, 'left');
+          look(w - 1, y, w - 13, y, 'right');
         }
-        return { width: w, height: h, black, checked };
+        return { width: w, height: h, black, checked, unlike };
       },
     };
     window.__surfaceProbe = probe;

@@ -7,7 +7,7 @@ import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
-import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
+import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -55,7 +55,7 @@ const COMBO_SHOWN_FROM = 2;
 /** Length of a screen shake, seconds. */
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
-const SHAKE_SPAN_PX = 10;
+const SHAKE_SPAN_PX = 2 * SHAKE_REACH_PX;
 
 // The head-up texts, placed once from the surface size at load.
 const HUD_TEXT_COLOR = 0xff535353;
@@ -113,6 +113,8 @@ const RESTART_REMOVAL_ORDER: readonly Kind[] = [
  * over (frames are still drawn, so the panels show over the frozen scene).
  */
 export class PelliwickGame extends Game implements RunContext {
+  /** The sky paints the whole surface, past its edges by the shake's reach, every frame. */
+  override coversSurface = true;
   // References filled by the load step, never replaced.
   player!: Player;
   scoreText!: TextComponent;

@@ -97,11 +97,12 @@ describe('sky', () => {
       game.currentBiome = biome;
       expect(bare(frame().ops)).toEqual([
         {
+          // 5 px past every edge: the farthest a shake moves the scene.
           op: 'gradientRect',
-          x: 0,
-          y: 0,
-          w: 800,
-          h: 400,
+          x: -5,
+          y: -5,
+          w: 810,
+          h: 410,
           x0: 400,
           y0: 0,
           x1: 400,
@@ -121,8 +122,8 @@ describe('sky', () => {
     game.setSize(1000, 600);
     const canvas = frame();
     expect(canvas.draws('gradientRect')[0]).toMatchObject({
-      w: 1000,
-      h: 600,
+      w: 1010,
+      h: 610,
       x0: 500,
       y0: 0,
       x1: 500,
@@ -258,16 +259,16 @@ describe('tutorial', () => {
     });
     // The biome label follows the tutorial, so that the dim leaves it as it is.
     expect(bare(frame().draws().slice(1))).toEqual([
-      fill(0, 0, 800, 400, 0xb3000000),
+      fill(-5, -5, 810, 410, 0xb3000000),
       text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
-      fill(0, 0, 800, 240, 0x4d4caf50),
+      fill(-5, -5, 810, 245, 0x4d4caf50),
       text('👆 TAP HERE', 150, 20, 0xffffffff, 8, 1.5),
       text('to JUMP', 180, 20, 0xffffffff, 8, 1.5),
-      fill(0, 240, 800, 160, 0x4d2196f3),
+      fill(-5, 240, 810, 165, 0x4d2196f3),
       text('👇 TAP HERE', 300, 20, 0xffffffff, 8, 1.5),
       text('to SLIDE', 330, 20, 0xffffffff, 8, 1.5),
       text('👾 TAP on MONSTERS to ATTACK', 350, 16, 0xffffff00, 5, 1),
-      { op: 'line', x1: 0, y1: 240, x2: 800, y2: 240, color: 0x80ffffff, width: 2 },
+      { op: 'line', x1: -5, y1: 240, x2: 805, y2: 240, color: 0x80ffffff, width: 2 },
       expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
     ]);
   });
@@ -324,7 +325,7 @@ describe('game-over and pause panels', () => {
     game.monstersKilled = 2;
     const canvas = frame();
     expect(bare(canvas.draws('rect'))).toEqual([
-      { op: 'rect', x: 0, y: 0, w: 800, h: 400, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      { op: 'rect', x: -5, y: -5, w: 810, h: 410, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
     ]);
     expect(textRows(canvas)).toEqual([
       ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
@@ -348,7 +349,7 @@ describe('game-over and pause panels', () => {
     game.currentBiome = Biome.desert;
     const canvas = frame();
     expect(bare(canvas.draws().slice(1, 3))).toEqual([
-      { op: 'rect', x: 0, y: 0, w: 900, h: 500, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      { op: 'rect', x: -5, y: -5, w: 910, h: 510, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
       {
         op: 'roundRect',
         x: 275,

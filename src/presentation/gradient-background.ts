@@ -3,7 +3,7 @@ import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
-import { JUMP_ZONE_SHARE_OF_HEIGHT } from './layout';
+import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
 import { runViewOf, type RunView } from './run-view';
 
 const WHITE = 0xffffffff;
@@ -133,6 +133,12 @@ export const PANEL_TEXTS: readonly WarmText[] = [
   { text: '0123456789:', style: COUNTDOWN_WHITE },
 ];
 
+/** A dim over the whole surface and the margin a shake can uncover. */
+function dimSurface(canvas: Canvas, w: number, h: number, paint: Paint): void {
+  const m = SHAKE_REACH_PX;
+  canvas.rect(-m, -m, w + 2 * m, h + 2 * m, paint);
+}
+
 /** "Biome: " and the label, one per biome record, so the panels build no string for it. */
 const BIOME_LINES = new Map<BiomeRecord, string>(
   [Biome.plains, Biome.desert, Biome.forest, Biome.mountain, Biome.space].map((biome) => [
@@ -178,7 +184,9 @@ export class GradientBackground extends Component {
     const h = game.height;
     const biome = BiomeData.get(game.currentBiome);
 
-    canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
+    // Past the edges the gradient holds its end colours, so the sky it shows is unchanged.
+    const m = SHAKE_REACH_PX;
+    canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, biome.skyColors);
 
     // The status texts come after the tutorial, so that its dim and tints leave them as they are.
     if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
@@ -192,7 +200,7 @@ export class GradientBackground extends Component {
     if (game.showGameOver) this._renderGameOver(canvas);
     // The countdown lies over the pause panel's dim (no dim can leave a red text readable) and
     // under the panel itself.
-    if (game.showPauseMenu) canvas.rect(0, 0, w, h, PANEL_DIM);
+    if (game.showPauseMenu) dimSurface(canvas, w, h, PANEL_DIM);
 
     if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
       // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
@@ -214,16 +222,17 @@ export class GradientBackground extends Component {
     const cx = w / 2;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
-    canvas.rect(0, 0, w, h, TUTORIAL_DIM);
+    const m = SHAKE_REACH_PX;
+    dimSurface(canvas, w, h, TUTORIAL_DIM);
     canvas.text('🎮 HOW TO PLAY', cx, 80, TUTORIAL_TITLE);
-    canvas.rect(0, 0, w, boundary, JUMP_ZONE_PAINT);
+    canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
     canvas.text('👆 TAP HERE', cx, 150, TUTORIAL_ZONE_TEXT);
     canvas.text('to JUMP', cx, 180, TUTORIAL_ZONE_TEXT);
-    canvas.rect(0, boundary, w, h - boundary, SLIDE_ZONE_PAINT);
+    canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
     canvas.text('👇 TAP HERE', cx, 0.75 * h, TUTORIAL_ZONE_TEXT);
     canvas.text('to SLIDE', cx, 0.75 * h + 30, TUTORIAL_ZONE_TEXT);
     canvas.text('👾 TAP on MONSTERS to ATTACK', cx, h - 50, TUTORIAL_HINT);
-    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+    canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 
   private _renderGameOver(canvas: Canvas): void {
@@ -234,7 +243,7 @@ export class GradientBackground extends Component {
     const cy = h / 2;
     this._refreshCounts();
 
-    canvas.rect(0, 0, w, h, PANEL_DIM);
+    dimSurface(canvas, w, h, PANEL_DIM);
     canvas.text('GAME OVER', cx, cy - 100, GAME_OVER_TITLE);
     canvas.text(this._scoreLine(), cx, cy - 40, GAME_OVER_LINE);
     canvas.text(this._gameOverCountsText, cx, cy, GAME_OVER_LINE);

@@ -1,7 +1,7 @@
 import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
-import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import { GROUND_LINE_ABOVE_BOTTOM_PX, SHAKE_REACH_PX } from '../presentation/layout';
 import { runContextOf, type RunContext } from './run-context';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
@@ -34,7 +34,7 @@ export class Ground extends Component {
     const color = BiomeData.get(game.currentBiome).groundColor;
     const width = game.width;
     const lineY = game.height - GROUND_LINE_ABOVE_BOTTOM_PX;
-    canvas.line(0, lineY, width, lineY, color, LINE_WIDTH_PX);
+    canvas.line(-SHAKE_REACH_PX, lineY, width + SHAKE_REACH_PX, lineY, color, LINE_WIDTH_PX);
     const dashY = lineY + DASH_BELOW_LINE_PX;
     for (let x = -this.scrollOffset; x < width; x += DASH_PERIOD_PX) {
       canvas.line(x, dashY, x + DASH_LENGTH_PX, dashY, color, DASH_WIDTH_PX);
