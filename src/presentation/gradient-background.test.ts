@@ -230,8 +230,9 @@ describe('biome label and time-attack countdown', () => {
 });
 
 describe('tutorial', () => {
-  it('dims the surface, tints the two tap zones and names them, at 800 × 400', () => {
-    const { game, frame } = stage();
+  // At 700 px high every text has room at its designed place (lower surfaces move them apart).
+  it('dims the surface, tints the two tap zones and names them, at 800 × 700', () => {
+    const { game, frame } = stage(800, 700);
     running(game);
     const shadow = (blur: number) => ({ color: 0xff000000, blur, dx: 0, dy: 0 });
     const text = (t: string, y: number, size: number, color: number, blur: number, edge: number) => ({
@@ -259,16 +260,16 @@ describe('tutorial', () => {
     });
     // The biome label follows the tutorial, so that the dim leaves it as it is.
     expect(bare(frame().draws().slice(1))).toEqual([
-      fill(-5, -5, 810, 410, 0xb3000000),
+      fill(-5, -5, 810, 710, 0xb3000000),
       text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
-      fill(-5, -5, 810, 245, 0x4d4caf50),
+      fill(-5, -5, 810, 425, 0x4d4caf50),
       text('👆 TAP HERE', 150, 20, 0xffffffff, 8, 1.5),
       text('to JUMP', 180, 20, 0xffffffff, 8, 1.5),
-      fill(-5, 240, 810, 165, 0x4d2196f3),
-      text('👇 TAP HERE', 300, 20, 0xffffffff, 8, 1.5),
-      text('to SLIDE', 330, 20, 0xffffffff, 8, 1.5),
-      text('👾 TAP on MONSTERS to ATTACK', 350, 16, 0xffffff00, 5, 1),
-      { op: 'line', x1: -5, y1: 240, x2: 805, y2: 240, color: 0x80ffffff, width: 2 },
+      fill(-5, 420, 810, 285, 0x4d2196f3),
+      text('👇 TAP HERE', 525, 20, 0xffffffff, 8, 1.5),
+      text('to SLIDE', 555, 20, 0xffffffff, 8, 1.5),
+      text('👾 TAP on MONSTERS to ATTACK', 650, 16, 0xffffff00, 5, 1),
+      { op: 'line', x1: -5, y1: 420, x2: 805, y2: 420, color: 0x80ffffff, width: 2 },
       expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
     ]);
   });

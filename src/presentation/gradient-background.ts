@@ -5,6 +5,7 @@ import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
 import { runViewOf, type RunView } from './run-view';
+import { layOutTutorial, type TutorialBoxes, type TutorialLayout } from './tutorial-layout';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -80,6 +81,15 @@ const TUTORIAL_HINT: TextStyle = {
   outline: DARK_EDGE_THIN,
   anchor: 'center',
 };
+
+/** Half the height of a text's box: its em box and its outline, px. */
+const halfBox = (style: TextStyle): number => style.size / 2 + (style.outline?.width ?? 0);
+const TUTORIAL_BOXES: TutorialBoxes = {
+  title: halfBox(TUTORIAL_TITLE),
+  zone: halfBox(TUTORIAL_ZONE_TEXT),
+  hint: halfBox(TUTORIAL_HINT),
+};
+const COUNTDOWN_BOTTOM_PX = COUNTDOWN_Y_PX + halfBox(COUNTDOWN_WHITE);
 
 // Game-over and pause panels.
 const PANEL_DIM: Paint = { color: withOpacity(BLACK, 0.54) };
@@ -165,6 +175,16 @@ export class GradientBackground extends Component {
   private _monsters = NaN;
   private _gameOverCountsText = '';
   private _pauseCountsText = '';
+  private readonly _tutorial: TutorialLayout = {
+    title: 0,
+    jumpTap: 0,
+    jumpName: 0,
+    slideTap: 0,
+    slideName: 0,
+    hint: 0,
+  };
+  private _tutorialHeight = NaN;
+  private _tutorialTop = NaN;
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -211,6 +231,19 @@ export class GradientBackground extends Component {
     if (game.showPauseMenu) this._renderPauseMenu(canvas);
   }
 
+  /** The tutorial's places for this height and mode, worked out again only when either changes. */
+  private _tutorialLayout(): TutorialLayout {
+    const h = this.game.height;
+    // In time attack the texts keep below the countdown, which is drawn over them.
+    const top = this.game.isTimeAttack ? COUNTDOWN_BOTTOM_PX : 0;
+    if (h !== this._tutorialHeight || top !== this._tutorialTop) {
+      this._tutorialHeight = h;
+      this._tutorialTop = top;
+      layOutTutorial(this._tutorial, h, top, TUTORIAL_BOXES);
+    }
+    return this._tutorial;
+  }
+
   /** Past the tutorial's distance it is no longer drawn, even before the next tick records it as seen. */
   private _tutorialDone(): boolean {
     return this.game.distance > TUTORIAL_METRES;
@@ -222,16 +255,18 @@ export class GradientBackground extends Component {
     const cx = w / 2;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
+    const at = this._tutorialLayout();
+
     const m = SHAKE_REACH_PX;
     dimSurface(canvas, w, h, TUTORIAL_DIM);
-    canvas.text('🎮 HOW TO PLAY', cx, 80, TUTORIAL_TITLE);
+    canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
     canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
-    canvas.text('👆 TAP HERE', cx, 150, TUTORIAL_ZONE_TEXT);
-    canvas.text('to JUMP', cx, 180, TUTORIAL_ZONE_TEXT);
+    canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
+    canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
     canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
-    canvas.text('👇 TAP HERE', cx, 0.75 * h, TUTORIAL_ZONE_TEXT);
-    canvas.text('to SLIDE', cx, 0.75 * h + 30, TUTORIAL_ZONE_TEXT);
-    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, h - 50, TUTORIAL_HINT);
+    canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
+    canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
+    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
     canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 
