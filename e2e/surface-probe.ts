@@ -27,9 +27,15 @@ export interface EdgePixels {
 
 /** What the probe puts on the page. */
 interface SurfaceProbe {
-  /** Every text drawn since the last call, in order, and forgets them. */
-  drawnTexts(): string[];
+  /** Every text of the next two frames, in order. */
+  drawnTexts(): Promise<string[]>;
   contrast(text: string): Promise<TextContrast>;
+  /**
+   * The frame drawn with the canvas's caches against the same frame drawn directly: the mean
+   * difference per channel (0 to 255) and the pixels that differ by more than 96 over their
+   * three channels.
+   */
+  cachingDifference(): Promise<{ mean: number; visible: number }>;
   /** The edge pixels of the surface, after the next frames. */
   edges(): Promise<EdgePixels>;
 }
@@ -49,10 +55,9 @@ declare global {
  * colour changes between the two frames by at least 60 % of the largest change (the fill covers
  * them wholly, whatever tint or dim lies over it); the ring is every pixel within 2 device pixels
  * of them that the fill does not reach (the same in both frames: the outline, the shadow, the
- * scene).
- * The means of their relative luminance in the first frame give the WCAG ratio. The surface
+ * scene). The means of their relative luminance in the first frame give the WCAG ratio. The surface
  * draws everything directly meanwhile (no cached texts or layers), so the swapped colour shows
- * in the next frame; the picture is the same as the cached one.
+ * in the next frame (the test of the caches shows that the picture is the same).
  */
 export async function installSurfaceProbe(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -72,7 +77,6 @@ export async function installSurfaceProbe(page: Page): Promise<void> {
         original.call(this, canvas);
       };
     });
-    drawing.caching = false;
     const proto = Object.getPrototypeOf(drawing) as { text: TextCall };
     const text = proto.text;
     let masked: string | null = null;
@@ -101,17 +105,23 @@ export async function installSurfaceProbe(page: Page): Promise<void> {
       0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
 
     const probe: SurfaceProbe = {
-      drawnTexts() {
-        const list = drawn;
+      async drawnTexts() {
+        // Drawn directly, so that the texts inside cached layers are drawn too.
+        drawing.caching = false;
+        await frames(2);
         drawn = [];
-        return list;
+        await frames(2);
+        drawing.caching = true;
+        return drawn;
       },
       async contrast(target) {
+        drawing.caching = false;
         masked = null;
         const plain = await read();
         masked = target;
         const tinted = await read();
         masked = null;
+        drawing.caching = true;
         const w = element.width;
         const h = element.height;
         // A pixel's change between the frames is largest where the fill covers it wholly (under
@@ -161,6 +171,23 @@ export async function installSurfaceProbe(page: Page): Promise<void> {
         const ratio = (Math.max(g, r) + 0.05) / (Math.min(g, r) + 0.05);
         return { text: target, glyphPixels, ringPixels, glyph: g, ring: r, ratio };
       },
+      async cachingDifference() {
+        const cached = await read();
+        drawing.caching = false;
+        const direct = await read();
+        drawing.caching = true;
+        let sum = 0;
+        let visible = 0;
+        for (let i = 0; i < cached.length; i += 4) {
+          const d =
+            Math.abs(cached[i] - direct[i]) +
+            Math.abs(cached[i + 1] - direct[i + 1]) +
+            Math.abs(cached[i + 2] - direct[i + 2]);
+          sum += d;
+          if (d > 96) visible++;
+        }
+        return { mean: sum / (cached.length / 4) / 3, visible };
+      },
       async edges() {
         const d = await read();
         const w = element.width;
@@ -205,4 +232,8 @@ export function textContrast(page: Page, text: string): Promise<TextContrast> {
 /** The black pixels among the outermost rows and columns of the surface, after the next frames. */
 export function edgePixels(page: Page) {
   return page.evaluate(() => window.__surfaceProbe!.edges());
+}
+
+export function cachingDifference(page: Page) {
+  return page.evaluate(() => window.__surfaceProbe!.cachingDifference());
 }

@@ -42,9 +42,6 @@ async function tick(page: Page, ms: number): Promise<void> {
 
 /** The texts of the frame now on screen that start with each prefix (emoji-only texts aside). */
 async function textsOfFrame(page: Page, prefixes: readonly string[]): Promise<string[]> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await drawnTexts(page);
-  await page.waitForTimeout(100);
   const drawn = [...new Set(await drawnTexts(page))];
   return prefixes.map((prefix) => {
     // The longest match: a text with emoji is drawn again piece by piece.

@@ -401,3 +401,56 @@ describe('game-over and pause panels', () => {
     expect(titles).toEqual(['🎮 HOW TO PLAY', 'GAME OVER', '⏸️ PAUSED']);
   });
 });
+
+describe('overlays kept as pictures', () => {
+  /** Frames on one recording canvas, which checks that no key ever names two different pictures. */
+  function keysOver(game: StageGame, steps: ((g: StageGame) => void)[]) {
+    const canvas = new RecordingCanvas();
+    return steps.map((step) => {
+      step(game);
+      canvas.clear();
+      game.renderChildren(canvas);
+      return canvas.cached.map((c) => `${c.kind} ${String(c.key)}`).join(', ');
+    });
+  }
+  const same = () => {};
+
+  it('the game-over panel is one layer, named anew only when a figure, the biome or the size changes', () => {
+    const { game } = stage();
+    over(game);
+    const keys = keysOver(game, [
+      (g) => (g.distance = 95.7),
+      (g) => (g.distance = 95.9), // the same score
+      (g) => (g.coinsCollected = 3),
+      same,
+      (g) => (g.currentBiome = Biome.desert),
+      (g) => g.setSize(700, 400),
+      same,
+    ]);
+    expect(keys.map((k) => k.split(' ')[0])).toEqual(Array(7).fill('layer'));
+    const changed = keys.map((k, i) => i > 0 && k !== keys[i - 1]);
+    expect(changed).toEqual([false, false, true, false, true, true, false]);
+  });
+
+  it('the tutorial is one layer for a size and mode; the pause panel a sprite over it, named by its figures', () => {
+    const { game } = stage();
+    paused(game);
+    game.distance = 20;
+    const keys = keysOver(game, [
+      same,
+      same,
+      (g) => (g.monstersKilled = 1),
+      (g) => (g.isTimeAttack = true),
+      (g) => g.setSize(800, 360),
+    ]);
+    const [tutorial, panel] = [0, 1].map((n) => keys.map((k) => k.split(', ')[n]));
+    expect(tutorial.every((k) => k.startsWith('layer'))).toBe(true);
+    expect(panel.every((k) => k.startsWith('sprite'))).toBe(true);
+    expect(new Set(tutorial.slice(0, 3)).size).toBe(1);
+    expect(new Set(tutorial).size).toBe(3);
+    expect(panel[1]).toBe(panel[0]);
+    expect(panel[2]).not.toBe(panel[1]);
+    expect(panel[3]).toBe(panel[2]);
+    expect(panel[4]).not.toBe(panel[3]);
+  });
+});

@@ -1,4 +1,12 @@
-import type { Canvas, Paint, TextOutline, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type {
+  Canvas,
+  Paint,
+  SpriteDrawer,
+  TextOutline,
+  TextShadow,
+  TextStyle,
+  WarmText,
+} from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
@@ -112,6 +120,8 @@ const PAUSE_PANEL_PAINT: Paint = { color: withOpacity(WHITE, 0.95) };
 const PAUSE_PANEL_WIDTH_PX = 350;
 const PAUSE_PANEL_HEIGHT_PX = 220;
 const PAUSE_PANEL_RADIUS_PX = 20;
+/** The pause panel's picture reaches this far past the panel, for antialiasing, px. */
+const PAUSE_PANEL_MARGIN_PX = 2;
 const PAUSE_TITLE: TextStyle = {
   size: 28,
   weight: 700,
@@ -183,8 +193,30 @@ export class GradientBackground extends Component {
     slideName: 0,
     hint: 0,
   };
+  private _tutorialWidth = NaN;
   private _tutorialHeight = NaN;
   private _tutorialTop = NaN;
+
+  // The overlays are pictures kept in layers (the pause panel in a sprite), each named by a number
+  // that changes whenever what it shows changes: the surface's size, a figure, the biome.
+  private _tutorialKey = 0;
+  private _panelKey = 0;
+  private _panelWidth = NaN;
+  private _panelHeight = NaN;
+  private _panelScore = NaN;
+  private _panelCoins = NaN;
+  private _panelMonsters = NaN;
+  private _panelBiome = NaN;
+
+  private static readonly _tutorialPicture: SpriteDrawer<GradientBackground> = {
+    drawSprite: (canvas, background) => background._drawTutorial(canvas),
+  };
+  private static readonly _gameOverPicture: SpriteDrawer<GradientBackground> = {
+    drawSprite: (canvas, background) => background._drawGameOver(canvas),
+  };
+  private static readonly _pausePanelPicture: SpriteDrawer<GradientBackground> = {
+    drawSprite: (canvas, background) => background._drawPausePanel(canvas),
+  };
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -210,14 +242,15 @@ export class GradientBackground extends Component {
 
     // The status texts come after the tutorial, so that its dim and tints leave them as they are.
     if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
-      this._renderTutorial(canvas);
+      this._tutorialLayout();
+      canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey, this);
     }
 
     if (game.isRunning()) {
       canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
     }
 
-    if (game.showGameOver) this._renderGameOver(canvas);
+    if (game.showGameOver) canvas.layer(GradientBackground._gameOverPicture, this._panelPictureKey(), this);
     // The countdown lies over the pause panel's dim (no dim can leave a red text readable) and
     // under the panel itself.
     if (game.showPauseMenu) dimSurface(canvas, w, h, PANEL_DIM);
@@ -228,18 +261,58 @@ export class GradientBackground extends Component {
       canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y_PX, style);
     }
 
-    if (game.showPauseMenu) this._renderPauseMenu(canvas);
+    if (game.showPauseMenu) {
+      const x = w / 2 - PAUSE_PANEL_WIDTH_PX / 2 - PAUSE_PANEL_MARGIN_PX;
+      const y = h / 2 - PAUSE_PANEL_HEIGHT_PX / 2 - PAUSE_PANEL_MARGIN_PX;
+      const width = PAUSE_PANEL_WIDTH_PX + 2 * PAUSE_PANEL_MARGIN_PX;
+      const height = PAUSE_PANEL_HEIGHT_PX + 2 * PAUSE_PANEL_MARGIN_PX;
+      canvas.sprite(
+        GradientBackground._pausePanelPicture,
+        this._panelPictureKey(),
+        this,
+        x,
+        y,
+        width,
+        height,
+      );
+    }
   }
 
-  /** The tutorial's places for this height and mode, worked out again only when either changes. */
+  /** The number naming the panels' pictures: a new one whenever the size or a figure shown changes. */
+  private _panelPictureKey(): number {
+    const game = this.game;
+    const score = Math.trunc(game.distance);
+    if (
+      game.width !== this._panelWidth ||
+      game.height !== this._panelHeight ||
+      score !== this._panelScore ||
+      game.coinsCollected !== this._panelCoins ||
+      game.monstersKilled !== this._panelMonsters ||
+      game.currentBiome !== this._panelBiome
+    ) {
+      this._panelWidth = game.width;
+      this._panelHeight = game.height;
+      this._panelScore = score;
+      this._panelCoins = game.coinsCollected;
+      this._panelMonsters = game.monstersKilled;
+      this._panelBiome = game.currentBiome;
+      this._panelKey++;
+    }
+    return this._panelKey;
+  }
+
+  /** The tutorial's places for this size and mode, worked out again (under a new key) only when one changes. */
   private _tutorialLayout(): TutorialLayout {
+    const w = this.game.width;
     const h = this.game.height;
     // In time attack the texts keep below the countdown, which is drawn over them.
     const top = this.game.isTimeAttack ? COUNTDOWN_BOTTOM_PX : 0;
-    if (h !== this._tutorialHeight || top !== this._tutorialTop) {
+    if (w !== this._tutorialWidth || h !== this._tutorialHeight || top !== this._tutorialTop) {
+      this._tutorialWidth = w;
       this._tutorialHeight = h;
       this._tutorialTop = top;
       layOutTutorial(this._tutorial, h, top, TUTORIAL_BOXES);
+      this._tutorialKey++;
     }
     return this._tutorial;
   }
@@ -249,13 +322,13 @@ export class GradientBackground extends Component {
     return this.game.distance > TUTORIAL_METRES;
   }
 
-  private _renderTutorial(canvas: Canvas): void {
+  private _drawTutorial(canvas: Canvas): void {
     const w = this.game.width;
     const h = this.game.height;
     const cx = w / 2;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
-    const at = this._tutorialLayout();
+    const at = this._tutorial;
 
     const m = SHAKE_REACH_PX;
     dimSurface(canvas, w, h, TUTORIAL_DIM);
@@ -270,7 +343,7 @@ export class GradientBackground extends Component {
     canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 
-  private _renderGameOver(canvas: Canvas): void {
+  private _drawGameOver(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
     const h = game.height;
@@ -286,7 +359,7 @@ export class GradientBackground extends Component {
     canvas.text('TAP TO RESTART', cx, cy + 90, GAME_OVER_RESTART);
   }
 
-  private _renderPauseMenu(canvas: Canvas): void {
+  private _drawPausePanel(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
     const h = game.height;
