@@ -86,4 +86,20 @@ describe('screen shake', () => {
       expect(edges.unlike[column]).toBeLessThanOrEqual(8);
     },
   );
+
+  it('held still part-way through a shake by the end of the run, the dimmed scene reaches the edges', async () => {
+    const page = await openRun();
+    await page.evaluate(() => {
+      const game = window.__pelliwickE2e!.game!;
+      game.shieldActive = false;
+      game.triggerGameOver();
+      game.shakeOffset.set(-5, -5);
+    });
+    // Long enough for the game-over layer to be drawn again at the new place and shown from it.
+    await edgePixels(page);
+    const edges = await edgePixels(page);
+    expect(edges.black).toBe(0);
+    expect(edges.unlike.bottom).toBeLessThanOrEqual(8);
+    expect(edges.unlike.right).toBeLessThanOrEqual(8);
+  });
 });

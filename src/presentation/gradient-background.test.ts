@@ -18,6 +18,7 @@ class StageGame extends EngineGame implements RunView {
   monstersKilled = 0;
   isTimeAttack = false;
   timeRemaining = 60;
+  shakeOffset = { x: 0, y: 0 };
 
   constructor() {
     super();
@@ -452,5 +453,50 @@ describe('overlays kept as pictures', () => {
     expect(panel[2]).not.toBe(panel[1]);
     expect(panel[3]).toBe(panel[2]);
     expect(panel[4]).not.toBe(panel[3]);
+  });
+});
+
+describe('the margin a shake uncovers', () => {
+  const margins = (w: number, h: number, color: number, top = 0, bottom = h) =>
+    [
+      top === 0 ? [-5, -5, w + 10, 5] : null,
+      bottom === h ? [-5, h, w + 10, 5] : null,
+      [-5, top, 5, bottom - top],
+      [w, top, 5, bottom - top],
+    ]
+      .filter((r) => r !== null)
+      .map(([x, y, rw, rh]) => ({ op: 'rect', x, y, w: rw, h: rh, color, style: 'fill', strokeWidth: 1 }));
+
+  it.each([
+    ['at rest', 0, 0, false],
+    ['held still part-way through a shake', 3, -2, true],
+  ])('game over %s: the dim painted over the margin apart from its layer: %s', (_name, dx, dy, painted) => {
+    const { game, frame } = stage();
+    over(game);
+    game.shakeOffset = { x: dx, y: dy };
+    const rects = bare(frame().draws('rect'));
+    expect(rects.slice(1)).toEqual(painted ? margins(800, 400, 0x8a000000) : []);
+  });
+
+  it('paused in the tutorial part-way through a shake: its dim, both tints and the zone line over the margin', () => {
+    const { game, frame } = stage();
+    paused(game);
+    game.shakeOffset = { x: -4, y: 1 };
+    const ops = bare(frame().draws());
+    const layer = ops.findIndex((o) => o.op === 'line' && o.x2 === 805);
+    expect(ops.slice(layer + 1, layer + 13)).toEqual([
+      ...margins(800, 400, 0xb3000000),
+      ...margins(800, 400, 0x4d4caf50, 0, 240),
+      ...margins(800, 400, 0x4d2196f3, 240, 400),
+      { op: 'line', x1: -5, y1: 240, x2: 0, y2: 240, color: 0x80ffffff, width: 2 },
+      { op: 'line', x1: 800, y1: 240, x2: 805, y2: 240, color: 0x80ffffff, width: 2 },
+    ]);
+  });
+
+  it('while the run goes on, nothing apart: the canvas draws a moving layer directly', () => {
+    const { game, frame } = stage();
+    running(game);
+    game.shakeOffset = { x: 2, y: 2 };
+    expect(frame().draws('rect')).toHaveLength(3);
   });
 });

@@ -244,13 +244,17 @@ export class GradientBackground extends Component {
     if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
       this._tutorialLayout();
       canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey, this);
+      if (this._shakeFrozen()) this._tutorialMargin(canvas);
     }
 
     if (game.isRunning()) {
       canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
     }
 
-    if (game.showGameOver) canvas.layer(GradientBackground._gameOverPicture, this._panelPictureKey(), this);
+    if (game.showGameOver) {
+      canvas.layer(GradientBackground._gameOverPicture, this._panelPictureKey(), this);
+      if (this._shakeFrozen()) this._margin(canvas, PANEL_DIM, 0, this.game.height);
+    }
     // The countdown lies over the pause panel's dim (no dim can leave a red text readable) and
     // under the panel itself.
     if (game.showPauseMenu) dimSurface(canvas, w, h, PANEL_DIM);
@@ -276,6 +280,43 @@ export class GradientBackground extends Component {
         height,
       );
     }
+  }
+
+  /**
+   * A layer is as large as the surface, so a scene held still part-way through a shake (paused,
+   * or over) shows the layer moved and the margin beside it without the dims: that margin is
+   * painted apart. While the shake runs, the canvas draws moving layers directly, margin and all.
+   */
+  private _shakeFrozen(): boolean {
+    const offset = this.game.shakeOffset;
+    return offset !== undefined && (offset.x !== 0 || offset.y !== 0) && !this.game.isRunning();
+  }
+
+  /** The tutorial's dim, tints and zone line over the margin outside the surface. */
+  private _tutorialMargin(canvas: Canvas): void {
+    const w = this.game.width;
+    const h = this.game.height;
+    const m = SHAKE_REACH_PX;
+    const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+    this._margin(canvas, TUTORIAL_DIM, 0, h);
+    this._margin(canvas, JUMP_ZONE_PAINT, 0, boundary);
+    this._margin(canvas, SLIDE_ZONE_PAINT, boundary, h);
+    canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+    canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+  }
+
+  /**
+   * `paint` over the margin beside the surface's rows from `top` to `bottom`, and over the margin
+   * above the surface when `top` is its top edge and below it when `bottom` is its bottom edge.
+   */
+  private _margin(canvas: Canvas, paint: Paint, top: number, bottom: number): void {
+    const w = this.game.width;
+    const h = this.game.height;
+    const m = SHAKE_REACH_PX;
+    if (top === 0) canvas.rect(-m, -m, w + 2 * m, m, paint);
+    if (bottom === h) canvas.rect(-m, h, w + 2 * m, m, paint);
+    canvas.rect(-m, top, m, bottom - top, paint);
+    canvas.rect(w, top, m, bottom - top, paint);
   }
 
   /** The number naming the panels' pictures: a new one whenever the size or a figure shown changes. */

@@ -31,6 +31,8 @@ export interface RunView {
   readonly isTimeAttack: boolean;
   /** Time left of a time-attack run, seconds. */
   readonly timeRemaining: number;
+  /** How far the scene is drawn moved by a screen shake this frame, px; none when omitted. */
+  readonly shakeOffset?: { readonly x: number; readonly y: number };
   togglePause(): void;
 }
 
