@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openMenu, startGame } from './app-probe';
 import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
-import { cachingDifference, installSurfaceProbe } from './surface-probe';
+import { cachingDifference, drawnTexts, installSurfaceProbe } from './surface-probe';
 
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -65,5 +65,35 @@ describe('overlays drawn from layers', () => {
         fewVisible: true,
       });
     }
+  });
+
+  it('mark a run that set the high score with "NEW BEST!", and not a worse one after it', async () => {
+    const page = await openRun();
+    const endAt = async (distance: number) => {
+      await page.evaluate((d) => {
+        const game = window.__pelliwickE2e!.game!;
+        game.distance = d;
+        game.shieldActive = false;
+        game.triggerGameOver();
+      }, distance);
+      await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.showGameOver)).toBe(true);
+      const texts = await drawnTexts(page);
+      return {
+        newBest: texts.includes('NEW BEST!'),
+        score: texts.find((t) => t.startsWith('Score: ')),
+        outcome: await page.evaluate(() => window.__pelliwickE2e!.game!.lastRunOutcome?.newBest),
+      };
+    };
+    const restart = async () => {
+      await page.evaluate(() => window.__pelliwickE2e!.game!.restartGame());
+      await tap(page, 422, 100);
+      await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.isRunning())).toBe(true);
+    };
+
+    expect(await endAt(700.4)).toEqual({ newBest: true, score: 'Score: 700', outcome: true });
+    await restart();
+    expect(await endAt(350)).toEqual({ newBest: false, score: 'Score: 350', outcome: false });
+    await restart();
+    expect(await endAt(900)).toEqual({ newBest: true, score: 'Score: 900', outcome: true });
   });
 });

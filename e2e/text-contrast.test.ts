@@ -84,7 +84,7 @@ const TUTORIAL = [
   '👾 TAP on MONSTERS',
 ];
 const PAUSE = ['⏸️ PAUSED', '📊 STATISTICS', 'Score: ', '💰 Coins: ', 'Biome: ', 'TAP PAUSE BUTTON'];
-const GAME_OVER = ['GAME OVER', 'Score: ', '💰 ', 'Biome: ', 'TAP TO RESTART'];
+const GAME_OVER = ['GAME OVER', 'NEW BEST!', 'Score: ', '💰 ', 'Biome: ', 'TAP TO RESTART'];
 
 describe('text on the game surface', () => {
   it('every text stands out at least 3:1 from the pixels around it, in every biome', async () => {
@@ -101,7 +101,8 @@ describe('text on the game surface', () => {
       await freeze(page, { currentBiome: biome, distance: 100, isTimeAttack: true, timeRemaining: 42.3 });
       await measure(page, `${name} tutorial`, [...TUTORIAL, name, '⏱️', 'HI '], rows);
 
-      // Past the tutorial, in the biome's distances, the countdown red and a combo in the score line.
+      // Past the tutorial, in the biome's distances (each run a new best), the countdown red and a
+      // combo in the score line.
       await freeze(page, { distance: 1000 * biome + 500, timeRemaining: 7.5, combo: 5, comboTimer: 2 });
       await tick(page, 150);
       await measure(page, `${name} running`, [name, '⏱️', 'HI '], rows);

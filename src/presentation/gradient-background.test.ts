@@ -19,6 +19,7 @@ class StageGame extends EngineGame implements RunView {
   isTimeAttack = false;
   timeRemaining = 60;
   shakeOffset = { x: 0, y: 0 };
+  lastRunOutcome: { newBest: boolean } | null = null;
 
   constructor() {
     super();
@@ -498,5 +499,37 @@ describe('the margin a shake uncovers', () => {
     running(game);
     game.shakeOffset = { x: 2, y: 2 };
     expect(frame().draws('rect')).toHaveLength(3);
+  });
+});
+
+describe('a new best on the game-over panel', () => {
+  it.each([
+    ['a run that set the high score', { newBest: true }, true],
+    ['a run below it', { newBest: false }, false],
+    ['no run recorded', null, false],
+  ])('%s: "NEW BEST!" %s', (_name, outcome, shown) => {
+    const { game, frame } = stage();
+    over(game);
+    game.distance = 812.4;
+    game.lastRunOutcome = outcome;
+    const rows = textRows(frame());
+    expect(rows.slice(0, 2)).toEqual([
+      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
+      shown ? ['NEW BEST!', 400, 134, 16, 700, 0xffffd700] : ['Score: 812', 400, 160, 24, 400, 0xffffffff],
+    ]);
+    expect(rows).toHaveLength(shown ? 6 : 5);
+  });
+
+  it('its picture follows the outcome from one run to the next', () => {
+    const { game } = stage();
+    over(game);
+    const canvas = new RecordingCanvas();
+    const texts = [{ newBest: true }, { newBest: false }, { newBest: true }].map((outcome) => {
+      game.lastRunOutcome = outcome;
+      canvas.clear();
+      game.renderChildren(canvas);
+      return canvas.texts().includes('NEW BEST!');
+    });
+    expect(texts).toEqual([true, false, true]);
   });
 });

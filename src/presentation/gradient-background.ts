@@ -109,6 +109,16 @@ const GAME_OVER_TITLE: TextStyle = {
   anchor: 'center',
 };
 const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, outline: DARK_EDGE, anchor: 'center' };
+/** Over the score line when the run set the high score: gold, as the coins and the tutorial's title. */
+const GAME_OVER_NEW_BEST: TextStyle = {
+  size: 16,
+  weight: 700,
+  color: 0xffffd700,
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
+/** Between the title's box and the score line's, px above the centre. */
+const NEW_BEST_ABOVE_CENTRE_PX = 66;
 const GAME_OVER_RESTART: TextStyle = {
   size: 20,
   weight: 700,
@@ -146,6 +156,7 @@ export const PANEL_TEXTS: readonly WarmText[] = [
   { text: 'GAME OVER', style: GAME_OVER_TITLE },
   { text: 'Score: 0123456789 💰 👾 Biome: Plains Desert Forest Mountain Space', style: GAME_OVER_LINE },
   { text: 'TAP TO RESTART', style: GAME_OVER_RESTART },
+  { text: 'NEW BEST!', style: GAME_OVER_NEW_BEST },
   { text: '⏸️ PAUSED', style: PAUSE_TITLE },
   { text: '📊 STATISTICS Score: 0123456789 💰 Coins: 👾 Monsters: Biome:', style: PAUSE_LINE },
   { text: 'TAP PAUSE BUTTON TO RESUME', style: PAUSE_RESUME },
@@ -207,6 +218,7 @@ export class GradientBackground extends Component {
   private _panelCoins = NaN;
   private _panelMonsters = NaN;
   private _panelBiome = NaN;
+  private _panelNewBest = false;
 
   private static readonly _tutorialPicture: SpriteDrawer<GradientBackground> = {
     drawSprite: (canvas, background) => background._drawTutorial(canvas),
@@ -323,14 +335,17 @@ export class GradientBackground extends Component {
   private _panelPictureKey(): number {
     const game = this.game;
     const score = Math.trunc(game.distance);
+    const newBest = game.showGameOver && game.lastRunOutcome?.newBest === true;
     if (
       game.width !== this._panelWidth ||
       game.height !== this._panelHeight ||
       score !== this._panelScore ||
       game.coinsCollected !== this._panelCoins ||
       game.monstersKilled !== this._panelMonsters ||
-      game.currentBiome !== this._panelBiome
+      game.currentBiome !== this._panelBiome ||
+      newBest !== this._panelNewBest
     ) {
+      this._panelNewBest = newBest;
       this._panelWidth = game.width;
       this._panelHeight = game.height;
       this._panelScore = score;
@@ -394,6 +409,7 @@ export class GradientBackground extends Component {
 
     dimSurface(canvas, w, h, PANEL_DIM);
     canvas.text('GAME OVER', cx, cy - 100, GAME_OVER_TITLE);
+    if (this._panelNewBest) canvas.text('NEW BEST!', cx, cy - NEW_BEST_ABOVE_CENTRE_PX, GAME_OVER_NEW_BEST);
     canvas.text(this._scoreLine(), cx, cy - 40, GAME_OVER_LINE);
     canvas.text(this._gameOverCountsText, cx, cy, GAME_OVER_LINE);
     canvas.text(this._biomeLine(), cx, cy + 40, GAME_OVER_LINE);
