@@ -32,6 +32,8 @@ const JUMP_NAME_Y_PX = 180;
 const SLIDE_TAP_SHARE_OF_HEIGHT = 0.75;
 const SLIDE_NAME_BELOW_TAP_PX = 30;
 const HINT_ABOVE_BOTTOM_PX = 50;
+/** With the slide zone's lines under the ground line, the hint goes lower to leave them room. */
+const LOW_HINT_ABOVE_BOTTOM_PX = 26;
 
 /**
  * Places the tutorial's texts for a surface `height` px high: at their designed places where
@@ -72,7 +74,7 @@ export function layOutTutorial(
     out.hint = hint;
   } else {
     const below = fit(
-      [...designed, hint],
+      [...designed, height - LOW_HINT_ABOVE_BOTTOM_PX],
       [boxes.zone, boxes.zone, boxes.hint],
       ground + DASHES_BELOW_LINE_PX + GAP_PX,
       height - GAP_PX,
