@@ -1,5 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type { Canvas, TextOutline, TextStyle, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
@@ -7,7 +7,7 @@ import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
-import { JUMP_ZONE_SHARE_OF_HEIGHT } from '../presentation/layout';
+import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -55,7 +55,7 @@ const COMBO_SHOWN_FROM = 2;
 /** Length of a screen shake, seconds. */
 const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
-const SHAKE_SPAN_PX = 10;
+const SHAKE_SPAN_PX = 2 * SHAKE_REACH_PX;
 /**
  * After the end of a run, taps do not restart it for this long, ms of wall-clock time (the
  * ticks have stopped), so a tap meant for the run just lost does not skip its results.
@@ -64,6 +64,8 @@ const RESULT_HOLD_MS = 600;
 
 // The head-up texts, placed from the surface size at load and again after every change of it.
 const HUD_TEXT_COLOR = 0xff535353;
+/** A white edge keeps the grey readable on the dark skies and under the tutorial's dim. */
+const HUD_TEXT_OUTLINE: TextOutline = { color: 0xffffffff, width: 1.5 };
 /** The score line's top-right corner sits this far from the right edge, px. */
 const SCORE_RIGHT_MARGIN_PX = 20;
 const SCORE_TOP_PX = 40;
@@ -74,9 +76,16 @@ const SCORE_STYLE: TextStyle = {
   weight: 700,
   family: 'monospace',
   color: HUD_TEXT_COLOR,
+  outline: HUD_TEXT_OUTLINE,
   anchor: 'topRight',
 };
-const START_STYLE: TextStyle = { size: 20, family: 'monospace', color: HUD_TEXT_COLOR, anchor: 'center' };
+const START_STYLE: TextStyle = {
+  size: 20,
+  family: 'monospace',
+  color: HUD_TEXT_COLOR,
+  outline: HUD_TEXT_OUTLINE,
+  anchor: 'center',
+};
 
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
@@ -109,6 +118,8 @@ const RESTART_REMOVAL_ORDER: readonly Kind[] = [
  * over (frames are still drawn, so the panels show over the frozen scene).
  */
 export class PelliwickGame extends Game implements RunContext {
+  /** The sky paints the whole surface, past its edges by the shake's reach, every frame. */
+  override coversSurface = true;
   // References filled by the load step, never replaced.
   player!: Player;
   scoreText!: TextComponent;

@@ -18,6 +18,8 @@ class StageGame extends EngineGame implements RunView {
   monstersKilled = 0;
   isTimeAttack = false;
   timeRemaining = 60;
+  shakeOffset = { x: 0, y: 0 };
+  lastRunOutcome: { newBest: boolean } | null = null;
 
   constructor() {
     super();
@@ -97,11 +99,12 @@ describe('sky', () => {
       game.currentBiome = biome;
       expect(bare(frame().ops)).toEqual([
         {
+          // 5 px past every edge: the farthest a shake moves the scene.
           op: 'gradientRect',
-          x: 0,
-          y: 0,
-          w: 800,
-          h: 400,
+          x: -5,
+          y: -5,
+          w: 810,
+          h: 410,
           x0: 400,
           y0: 0,
           x1: 400,
@@ -121,8 +124,8 @@ describe('sky', () => {
     game.setSize(1000, 600);
     const canvas = frame();
     expect(canvas.draws('gradientRect')[0]).toMatchObject({
-      w: 1000,
-      h: 600,
+      w: 1010,
+      h: 610,
       x0: 500,
       y0: 0,
       x1: 500,
@@ -229,11 +232,12 @@ describe('biome label and time-attack countdown', () => {
 });
 
 describe('tutorial', () => {
-  it('dims the surface, tints the two tap zones and names them, at 800 × 400', () => {
-    const { game, frame } = stage();
+  // At 700 px high every text has room at its designed place (lower surfaces move them apart).
+  it('dims the surface, tints the two tap zones and names them, at 800 × 700', () => {
+    const { game, frame } = stage(800, 700);
     running(game);
     const shadow = (blur: number) => ({ color: 0xff000000, blur, dx: 0, dy: 0 });
-    const text = (t: string, y: number, size: number, color: number, blur: number) => ({
+    const text = (t: string, y: number, size: number, color: number, blur: number, edge: number) => ({
       op: 'text',
       text: t,
       x: 400,
@@ -243,6 +247,7 @@ describe('tutorial', () => {
       family: undefined,
       color,
       shadow: shadow(blur),
+      outline: { color: 0xff000000, width: edge },
       anchor: 'center',
     });
     const fill = (x: number, y: number, w: number, h: number, color: number) => ({
@@ -255,17 +260,19 @@ describe('tutorial', () => {
       style: 'fill',
       strokeWidth: 1,
     });
-    expect(bare(frame().draws().slice(2))).toEqual([
-      fill(0, 0, 800, 400, 0xb3000000),
-      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10),
-      fill(0, 0, 800, 240, 0x4d4caf50),
-      text('👆 TAP HERE', 150, 20, 0xffffffff, 8),
-      text('to JUMP', 180, 20, 0xffffffff, 8),
-      fill(0, 240, 800, 160, 0x4d2196f3),
-      text('👇 TAP HERE', 300, 20, 0xffffffff, 8),
-      text('to SLIDE', 330, 20, 0xffffffff, 8),
-      text('👾 TAP on MONSTERS to ATTACK', 350, 16, 0xffffff00, 5),
-      { op: 'line', x1: 0, y1: 240, x2: 800, y2: 240, color: 0x80ffffff, width: 2 },
+    // The biome label follows the tutorial, so that the dim leaves it as it is.
+    expect(bare(frame().draws().slice(1))).toEqual([
+      fill(-5, -5, 810, 710, 0xb3000000),
+      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
+      fill(-5, -5, 810, 425, 0x4d4caf50),
+      text('👆 TAP HERE', 150, 20, 0xffffffff, 8, 1.5),
+      text('to JUMP', 180, 20, 0xffffffff, 8, 1.5),
+      fill(-5, 420, 810, 285, 0x4d2196f3),
+      text('👇 TAP HERE', 525, 20, 0xffffffff, 8, 1.5),
+      text('to SLIDE', 555, 20, 0xffffffff, 8, 1.5),
+      text('👾 TAP on MONSTERS to ATTACK', 650, 16, 0xffffff00, 5, 1),
+      { op: 'line', x1: -5, y1: 420, x2: 805, y2: 420, color: 0x80ffffff, width: 2 },
+      expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
     ]);
   });
 
@@ -321,7 +328,7 @@ describe('game-over and pause panels', () => {
     game.monstersKilled = 2;
     const canvas = frame();
     expect(bare(canvas.draws('rect'))).toEqual([
-      { op: 'rect', x: 0, y: 0, w: 800, h: 400, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      { op: 'rect', x: -5, y: -5, w: 810, h: 410, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
     ]);
     expect(textRows(canvas)).toEqual([
       ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
@@ -345,7 +352,7 @@ describe('game-over and pause panels', () => {
     game.currentBiome = Biome.desert;
     const canvas = frame();
     expect(bare(canvas.draws().slice(1, 3))).toEqual([
-      { op: 'rect', x: 0, y: 0, w: 900, h: 500, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      { op: 'rect', x: -5, y: -5, w: 910, h: 510, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
       {
         op: 'roundRect',
         x: 275,
@@ -394,5 +401,135 @@ describe('game-over and pause panels', () => {
       .texts()
       .filter((t) => ['🎮 HOW TO PLAY', 'GAME OVER', '⏸️ PAUSED'].includes(t));
     expect(titles).toEqual(['🎮 HOW TO PLAY', 'GAME OVER', '⏸️ PAUSED']);
+  });
+});
+
+describe('overlays kept as pictures', () => {
+  /** Frames on one recording canvas, which checks that no key ever names two different pictures. */
+  function keysOver(game: StageGame, steps: ((g: StageGame) => void)[]) {
+    const canvas = new RecordingCanvas();
+    return steps.map((step) => {
+      step(game);
+      canvas.clear();
+      game.renderChildren(canvas);
+      return canvas.cached.map((c) => `${c.kind} ${String(c.key)}`).join(', ');
+    });
+  }
+  const same = () => {};
+
+  it('the game-over panel is one layer, named anew only when a figure, the biome or the size changes', () => {
+    const { game } = stage();
+    over(game);
+    const keys = keysOver(game, [
+      (g) => (g.distance = 95.7),
+      (g) => (g.distance = 95.9), // the same score
+      (g) => (g.coinsCollected = 3),
+      same,
+      (g) => (g.currentBiome = Biome.desert),
+      (g) => g.setSize(700, 400),
+      same,
+    ]);
+    expect(keys.map((k) => k.split(' ')[0])).toEqual(Array(7).fill('layer'));
+    const changed = keys.map((k, i) => i > 0 && k !== keys[i - 1]);
+    expect(changed).toEqual([false, false, true, false, true, true, false]);
+  });
+
+  it('the tutorial is one layer for a size and mode; the pause panel a sprite over it, named by its figures', () => {
+    const { game } = stage();
+    paused(game);
+    game.distance = 20;
+    const keys = keysOver(game, [
+      same,
+      same,
+      (g) => (g.monstersKilled = 1),
+      (g) => (g.isTimeAttack = true),
+      (g) => g.setSize(800, 360),
+    ]);
+    const [tutorial, panel] = [0, 1].map((n) => keys.map((k) => k.split(', ')[n]));
+    expect(tutorial.every((k) => k.startsWith('layer'))).toBe(true);
+    expect(panel.every((k) => k.startsWith('sprite'))).toBe(true);
+    expect(new Set(tutorial.slice(0, 3)).size).toBe(1);
+    expect(new Set(tutorial).size).toBe(3);
+    expect(panel[1]).toBe(panel[0]);
+    expect(panel[2]).not.toBe(panel[1]);
+    expect(panel[3]).toBe(panel[2]);
+    expect(panel[4]).not.toBe(panel[3]);
+  });
+});
+
+describe('the margin a shake uncovers', () => {
+  const margins = (w: number, h: number, color: number, top = 0, bottom = h) =>
+    [
+      top === 0 ? [-5, -5, w + 10, 5] : null,
+      bottom === h ? [-5, h, w + 10, 5] : null,
+      [-5, top, 5, bottom - top],
+      [w, top, 5, bottom - top],
+    ]
+      .filter((r) => r !== null)
+      .map(([x, y, rw, rh]) => ({ op: 'rect', x, y, w: rw, h: rh, color, style: 'fill', strokeWidth: 1 }));
+
+  it.each([
+    ['at rest', 0, 0, false],
+    ['held still part-way through a shake', 3, -2, true],
+  ])('game over %s: the dim painted over the margin apart from its layer: %s', (_name, dx, dy, painted) => {
+    const { game, frame } = stage();
+    over(game);
+    game.shakeOffset = { x: dx, y: dy };
+    const rects = bare(frame().draws('rect'));
+    expect(rects.slice(1)).toEqual(painted ? margins(800, 400, 0x8a000000) : []);
+  });
+
+  it('paused in the tutorial part-way through a shake: its dim, both tints and the zone line over the margin', () => {
+    const { game, frame } = stage();
+    paused(game);
+    game.shakeOffset = { x: -4, y: 1 };
+    const ops = bare(frame().draws());
+    const layer = ops.findIndex((o) => o.op === 'line' && o.x2 === 805);
+    expect(ops.slice(layer + 1, layer + 13)).toEqual([
+      ...margins(800, 400, 0xb3000000),
+      ...margins(800, 400, 0x4d4caf50, 0, 240),
+      ...margins(800, 400, 0x4d2196f3, 240, 400),
+      { op: 'line', x1: -5, y1: 240, x2: 0, y2: 240, color: 0x80ffffff, width: 2 },
+      { op: 'line', x1: 800, y1: 240, x2: 805, y2: 240, color: 0x80ffffff, width: 2 },
+    ]);
+  });
+
+  it('while the run goes on, nothing apart: the canvas draws a moving layer directly', () => {
+    const { game, frame } = stage();
+    running(game);
+    game.shakeOffset = { x: 2, y: 2 };
+    expect(frame().draws('rect')).toHaveLength(3);
+  });
+});
+
+describe('a new best on the game-over panel', () => {
+  it.each([
+    ['a run that set the high score', { newBest: true }, true],
+    ['a run below it', { newBest: false }, false],
+    ['no run recorded', null, false],
+  ])('%s: "NEW BEST!" %s', (_name, outcome, shown) => {
+    const { game, frame } = stage();
+    over(game);
+    game.distance = 812.4;
+    game.lastRunOutcome = outcome;
+    const rows = textRows(frame());
+    expect(rows.slice(0, 2)).toEqual([
+      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
+      shown ? ['NEW BEST!', 400, 134, 16, 700, 0xffffd700] : ['Score: 812', 400, 160, 24, 400, 0xffffffff],
+    ]);
+    expect(rows).toHaveLength(shown ? 6 : 5);
+  });
+
+  it('its picture follows the outcome from one run to the next', () => {
+    const { game } = stage();
+    over(game);
+    const canvas = new RecordingCanvas();
+    const texts = [{ newBest: true }, { newBest: false }, { newBest: true }].map((outcome) => {
+      game.lastRunOutcome = outcome;
+      canvas.clear();
+      game.renderChildren(canvas);
+      return canvas.texts().includes('NEW BEST!');
+    });
+    expect(texts).toEqual([true, false, true]);
   });
 });

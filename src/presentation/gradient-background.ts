@@ -1,22 +1,59 @@
-import type { Canvas, Paint, TextShadow, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type {
+  Canvas,
+  Paint,
+  SpriteDrawer,
+  TextOutline,
+  TextShadow,
+  TextStyle,
+  WarmText,
+} from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
-import { JUMP_ZONE_SHARE_OF_HEIGHT } from './layout';
+import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
 import { runViewOf, type RunView } from './run-view';
+import { layOutTutorial, type TutorialBoxes, type TutorialLayout } from './tutorial-layout';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 const GREY = 0xff535353;
 
+// Every text carries a thin outline in a contrasting colour: the design's colours stay, and the
+// outline keeps them readable on every sky, under the dims and next to clouds.
+const outline = (color: number, width: number): TextOutline => ({ color, width });
+const DARK_EDGE_THIN = outline(BLACK, 1);
+const DARK_EDGE = outline(BLACK, 1.5);
+const DARK_EDGE_WIDE = outline(BLACK, 2);
+const LIGHT_EDGE_THIN = outline(WHITE, 1);
+/** Brown under the pause title's orange, which on the white panel alone reads at about 2.3:1. */
+const BROWN_EDGE = outline(0xff3e1f00, 1.5);
+
 // Status texts over the sky.
-const LABEL_STYLE: TextStyle = { size: 14, weight: 700, color: withOpacity(WHITE, 0.5), anchor: 'center' };
+const LABEL_STYLE: TextStyle = {
+  size: 14,
+  weight: 700,
+  color: withOpacity(WHITE, 0.5),
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
 const LABEL_Y_PX = 30;
 /** The countdown turns red below this many seconds. */
 const COUNTDOWN_WARNING_SECONDS = 10;
-const COUNTDOWN_WHITE: TextStyle = { size: 32, weight: 700, color: WHITE, anchor: 'center' };
-const COUNTDOWN_RED: TextStyle = { size: 32, weight: 700, color: 0xfff44336, anchor: 'center' };
+const COUNTDOWN_WHITE: TextStyle = {
+  size: 32,
+  weight: 700,
+  color: WHITE,
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
+const COUNTDOWN_RED: TextStyle = {
+  size: 32,
+  weight: 700,
+  color: 0xfff44336,
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
 const COUNTDOWN_Y_PX = 70;
 
 // Tutorial.
@@ -33,6 +70,7 @@ const TUTORIAL_TITLE: TextStyle = {
   weight: 700,
   color: 0xffffd700,
   shadow: shadow(10),
+  outline: DARK_EDGE_WIDE,
   anchor: 'center',
 };
 const TUTORIAL_ZONE_TEXT: TextStyle = {
@@ -40,6 +78,7 @@ const TUTORIAL_ZONE_TEXT: TextStyle = {
   weight: 700,
   color: WHITE,
   shadow: shadow(8),
+  outline: DARK_EDGE,
   anchor: 'center',
 };
 const TUTORIAL_HINT: TextStyle = {
@@ -47,21 +86,67 @@ const TUTORIAL_HINT: TextStyle = {
   weight: 700,
   color: 0xffffff00,
   shadow: shadow(5),
+  outline: DARK_EDGE_THIN,
   anchor: 'center',
 };
 
+/** Half the height of a text's box: its em box and its outline, px. */
+const halfBox = (style: TextStyle): number => style.size / 2 + (style.outline?.width ?? 0);
+const TUTORIAL_BOXES: TutorialBoxes = {
+  title: halfBox(TUTORIAL_TITLE),
+  zone: halfBox(TUTORIAL_ZONE_TEXT),
+  hint: halfBox(TUTORIAL_HINT),
+};
+const COUNTDOWN_BOTTOM_PX = COUNTDOWN_Y_PX + halfBox(COUNTDOWN_WHITE);
+
 // Game-over and pause panels.
 const PANEL_DIM: Paint = { color: withOpacity(BLACK, 0.54) };
-const GAME_OVER_TITLE: TextStyle = { size: 48, weight: 700, color: WHITE, anchor: 'center' };
-const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, anchor: 'center' };
-const GAME_OVER_RESTART: TextStyle = { size: 20, weight: 700, color: 0xff69f0ae, anchor: 'center' };
+const GAME_OVER_TITLE: TextStyle = {
+  size: 48,
+  weight: 700,
+  color: WHITE,
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
+const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, outline: DARK_EDGE, anchor: 'center' };
+/** Over the score line when the run set the high score: gold, as the coins and the tutorial's title. */
+const GAME_OVER_NEW_BEST: TextStyle = {
+  size: 16,
+  weight: 700,
+  color: 0xffffd700,
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
+/** Between the title's box and the score line's, px above the centre. */
+const NEW_BEST_ABOVE_CENTRE_PX = 66;
+const GAME_OVER_RESTART: TextStyle = {
+  size: 20,
+  weight: 700,
+  color: 0xff69f0ae,
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
 const PAUSE_PANEL_PAINT: Paint = { color: withOpacity(WHITE, 0.95) };
 const PAUSE_PANEL_WIDTH_PX = 350;
 const PAUSE_PANEL_HEIGHT_PX = 220;
 const PAUSE_PANEL_RADIUS_PX = 20;
-const PAUSE_TITLE: TextStyle = { size: 28, weight: 700, color: 0xffff8c42, anchor: 'center' };
-const PAUSE_LINE: TextStyle = { size: 16, color: GREY, anchor: 'center' };
-const PAUSE_RESUME: TextStyle = { size: 14, weight: 700, color: GREY, anchor: 'center' };
+/** The pause panel's picture reaches this far past the panel, for antialiasing, px. */
+const PAUSE_PANEL_MARGIN_PX = 2;
+const PAUSE_TITLE: TextStyle = {
+  size: 28,
+  weight: 700,
+  color: 0xffff8c42,
+  outline: BROWN_EDGE,
+  anchor: 'center',
+};
+const PAUSE_LINE: TextStyle = { size: 16, color: GREY, outline: LIGHT_EDGE_THIN, anchor: 'center' };
+const PAUSE_RESUME: TextStyle = {
+  size: 14,
+  weight: 700,
+  color: GREY,
+  outline: LIGHT_EDGE_THIN,
+  anchor: 'center',
+};
 
 /** What the panels draw, with lines of every kind of character their changing lines use. */
 export const PANEL_TEXTS: readonly WarmText[] = [
@@ -71,12 +156,19 @@ export const PANEL_TEXTS: readonly WarmText[] = [
   { text: 'GAME OVER', style: GAME_OVER_TITLE },
   { text: 'Score: 0123456789 💰 👾 Biome: Plains Desert Forest Mountain Space', style: GAME_OVER_LINE },
   { text: 'TAP TO RESTART', style: GAME_OVER_RESTART },
+  { text: 'NEW BEST!', style: GAME_OVER_NEW_BEST },
   { text: '⏸️ PAUSED', style: PAUSE_TITLE },
   { text: '📊 STATISTICS Score: 0123456789 💰 Coins: 👾 Monsters: Biome:', style: PAUSE_LINE },
   { text: 'TAP PAUSE BUTTON TO RESUME', style: PAUSE_RESUME },
   { text: 'Plains Desert Forest Mountain Space', style: LABEL_STYLE },
   { text: '0123456789:', style: COUNTDOWN_WHITE },
 ];
+
+/** A dim over the whole surface and the margin a shake can uncover. */
+function dimSurface(canvas: Canvas, w: number, h: number, paint: Paint): void {
+  const m = SHAKE_REACH_PX;
+  canvas.rect(-m, -m, w + 2 * m, h + 2 * m, paint);
+}
 
 /** "Biome: " and the label, one per biome record, so the panels build no string for it. */
 const BIOME_LINES = new Map<BiomeRecord, string>(
@@ -104,6 +196,39 @@ export class GradientBackground extends Component {
   private _monsters = NaN;
   private _gameOverCountsText = '';
   private _pauseCountsText = '';
+  private readonly _tutorial: TutorialLayout = {
+    title: 0,
+    jumpTap: 0,
+    jumpName: 0,
+    slideTap: 0,
+    slideName: 0,
+    hint: 0,
+  };
+  private _tutorialWidth = NaN;
+  private _tutorialHeight = NaN;
+  private _tutorialTop = NaN;
+
+  // The overlays are pictures kept in layers (the pause panel in a sprite), each named by a number
+  // that changes whenever what it shows changes: the surface's size, a figure, the biome.
+  private _tutorialKey = 0;
+  private _panelKey = 0;
+  private _panelWidth = NaN;
+  private _panelHeight = NaN;
+  private _panelScore = NaN;
+  private _panelCoins = NaN;
+  private _panelMonsters = NaN;
+  private _panelBiome = NaN;
+  private _panelNewBest = false;
+
+  private static readonly _tutorialPicture: SpriteDrawer<GradientBackground> = {
+    drawSprite: (canvas, background) => background._drawTutorial(canvas),
+  };
+  private static readonly _gameOverPicture: SpriteDrawer<GradientBackground> = {
+    drawSprite: (canvas, background) => background._drawGameOver(canvas),
+  };
+  private static readonly _pausePanelPicture: SpriteDrawer<GradientBackground> = {
+    drawSprite: (canvas, background) => background._drawPausePanel(canvas),
+  };
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -123,11 +248,28 @@ export class GradientBackground extends Component {
     const h = game.height;
     const biome = BiomeData.get(game.currentBiome);
 
-    canvas.gradientRect(0, 0, w, h, w / 2, 0, w / 2, h, biome.skyColors);
+    // Past the edges the gradient holds its end colours, so the sky it shows is unchanged.
+    const m = SHAKE_REACH_PX;
+    canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, biome.skyColors);
+
+    // The status texts come after the tutorial, so that its dim and tints leave them as they are.
+    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
+      this._tutorialLayout();
+      canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey, this);
+      if (this._shakeFrozen()) this._tutorialMargin(canvas);
+    }
 
     if (game.isRunning()) {
       canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
     }
+
+    if (game.showGameOver) {
+      canvas.layer(GradientBackground._gameOverPicture, this._panelPictureKey(), this);
+      if (this._shakeFrozen()) this._margin(canvas, PANEL_DIM, 0, this.game.height);
+    }
+    // The countdown lies over the pause panel's dim (no dim can leave a red text readable) and
+    // under the panel itself.
+    if (game.showPauseMenu) dimSurface(canvas, w, h, PANEL_DIM);
 
     if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
       // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
@@ -135,11 +277,100 @@ export class GradientBackground extends Component {
       canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y_PX, style);
     }
 
-    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
-      this._renderTutorial(canvas);
+    if (game.showPauseMenu) {
+      const x = w / 2 - PAUSE_PANEL_WIDTH_PX / 2 - PAUSE_PANEL_MARGIN_PX;
+      const y = h / 2 - PAUSE_PANEL_HEIGHT_PX / 2 - PAUSE_PANEL_MARGIN_PX;
+      const width = PAUSE_PANEL_WIDTH_PX + 2 * PAUSE_PANEL_MARGIN_PX;
+      const height = PAUSE_PANEL_HEIGHT_PX + 2 * PAUSE_PANEL_MARGIN_PX;
+      canvas.sprite(
+        GradientBackground._pausePanelPicture,
+        this._panelPictureKey(),
+        this,
+        x,
+        y,
+        width,
+        height,
+      );
     }
-    if (game.showGameOver) this._renderGameOver(canvas);
-    if (game.showPauseMenu) this._renderPauseMenu(canvas);
+  }
+
+  /**
+   * A layer is as large as the surface, so a scene held still part-way through a shake (paused,
+   * or over) shows the layer moved and the margin beside it without the dims: that margin is
+   * painted apart. While the shake runs, the canvas draws moving layers directly, margin and all.
+   */
+  private _shakeFrozen(): boolean {
+    const offset = this.game.shakeOffset;
+    return offset !== undefined && (offset.x !== 0 || offset.y !== 0) && !this.game.isRunning();
+  }
+
+  /** The tutorial's dim, tints and zone line over the margin outside the surface. */
+  private _tutorialMargin(canvas: Canvas): void {
+    const w = this.game.width;
+    const h = this.game.height;
+    const m = SHAKE_REACH_PX;
+    const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+    this._margin(canvas, TUTORIAL_DIM, 0, h);
+    this._margin(canvas, JUMP_ZONE_PAINT, 0, boundary);
+    this._margin(canvas, SLIDE_ZONE_PAINT, boundary, h);
+    canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+    canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+  }
+
+  /**
+   * `paint` over the margin beside the surface's rows from `top` to `bottom`, and over the margin
+   * above the surface when `top` is its top edge and below it when `bottom` is its bottom edge.
+   */
+  private _margin(canvas: Canvas, paint: Paint, top: number, bottom: number): void {
+    const w = this.game.width;
+    const h = this.game.height;
+    const m = SHAKE_REACH_PX;
+    if (top === 0) canvas.rect(-m, -m, w + 2 * m, m, paint);
+    if (bottom === h) canvas.rect(-m, h, w + 2 * m, m, paint);
+    canvas.rect(-m, top, m, bottom - top, paint);
+    canvas.rect(w, top, m, bottom - top, paint);
+  }
+
+  /** The number naming the panels' pictures: a new one whenever the size or a figure shown changes. */
+  private _panelPictureKey(): number {
+    const game = this.game;
+    const score = Math.trunc(game.distance);
+    const newBest = game.showGameOver && game.lastRunOutcome?.newBest === true;
+    if (
+      game.width !== this._panelWidth ||
+      game.height !== this._panelHeight ||
+      score !== this._panelScore ||
+      game.coinsCollected !== this._panelCoins ||
+      game.monstersKilled !== this._panelMonsters ||
+      game.currentBiome !== this._panelBiome ||
+      newBest !== this._panelNewBest
+    ) {
+      this._panelNewBest = newBest;
+      this._panelWidth = game.width;
+      this._panelHeight = game.height;
+      this._panelScore = score;
+      this._panelCoins = game.coinsCollected;
+      this._panelMonsters = game.monstersKilled;
+      this._panelBiome = game.currentBiome;
+      this._panelKey++;
+    }
+    return this._panelKey;
+  }
+
+  /** The tutorial's places for this size and mode, worked out again (under a new key) only when one changes. */
+  private _tutorialLayout(): TutorialLayout {
+    const w = this.game.width;
+    const h = this.game.height;
+    // In time attack the texts keep below the countdown, which is drawn over them.
+    const top = this.game.isTimeAttack ? COUNTDOWN_BOTTOM_PX : 0;
+    if (w !== this._tutorialWidth || h !== this._tutorialHeight || top !== this._tutorialTop) {
+      this._tutorialWidth = w;
+      this._tutorialHeight = h;
+      this._tutorialTop = top;
+      layOutTutorial(this._tutorial, h, top, TUTORIAL_BOXES);
+      this._tutorialKey++;
+    }
+    return this._tutorial;
   }
 
   /** Past the tutorial's distance it is no longer drawn, even before the next tick records it as seen. */
@@ -147,25 +378,28 @@ export class GradientBackground extends Component {
     return this.game.distance > TUTORIAL_METRES;
   }
 
-  private _renderTutorial(canvas: Canvas): void {
+  private _drawTutorial(canvas: Canvas): void {
     const w = this.game.width;
     const h = this.game.height;
     const cx = w / 2;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
-    canvas.rect(0, 0, w, h, TUTORIAL_DIM);
-    canvas.text('🎮 HOW TO PLAY', cx, 80, TUTORIAL_TITLE);
-    canvas.rect(0, 0, w, boundary, JUMP_ZONE_PAINT);
-    canvas.text('👆 TAP HERE', cx, 150, TUTORIAL_ZONE_TEXT);
-    canvas.text('to JUMP', cx, 180, TUTORIAL_ZONE_TEXT);
-    canvas.rect(0, boundary, w, h - boundary, SLIDE_ZONE_PAINT);
-    canvas.text('👇 TAP HERE', cx, 0.75 * h, TUTORIAL_ZONE_TEXT);
-    canvas.text('to SLIDE', cx, 0.75 * h + 30, TUTORIAL_ZONE_TEXT);
-    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, h - 50, TUTORIAL_HINT);
-    canvas.line(0, boundary, w, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+    const at = this._tutorial;
+
+    const m = SHAKE_REACH_PX;
+    dimSurface(canvas, w, h, TUTORIAL_DIM);
+    canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
+    canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
+    canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
+    canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
+    canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
+    canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
+    canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
+    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
+    canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 
-  private _renderGameOver(canvas: Canvas): void {
+  private _drawGameOver(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
     const h = game.height;
@@ -173,15 +407,16 @@ export class GradientBackground extends Component {
     const cy = h / 2;
     this._refreshCounts();
 
-    canvas.rect(0, 0, w, h, PANEL_DIM);
+    dimSurface(canvas, w, h, PANEL_DIM);
     canvas.text('GAME OVER', cx, cy - 100, GAME_OVER_TITLE);
+    if (this._panelNewBest) canvas.text('NEW BEST!', cx, cy - NEW_BEST_ABOVE_CENTRE_PX, GAME_OVER_NEW_BEST);
     canvas.text(this._scoreLine(), cx, cy - 40, GAME_OVER_LINE);
     canvas.text(this._gameOverCountsText, cx, cy, GAME_OVER_LINE);
     canvas.text(this._biomeLine(), cx, cy + 40, GAME_OVER_LINE);
     canvas.text('TAP TO RESTART', cx, cy + 90, GAME_OVER_RESTART);
   }
 
-  private _renderPauseMenu(canvas: Canvas): void {
+  private _drawPausePanel(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
     const h = game.height;
@@ -189,7 +424,6 @@ export class GradientBackground extends Component {
     const cy = h / 2;
     this._refreshCounts();
 
-    canvas.rect(0, 0, w, h, PANEL_DIM);
     canvas.roundRect(
       cx - PAUSE_PANEL_WIDTH_PX / 2,
       cy - PAUSE_PANEL_HEIGHT_PX / 2,

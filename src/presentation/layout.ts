@@ -9,3 +9,9 @@ export const JUMP_ZONE_SHARE_OF_HEIGHT = 0.6;
 
 /** Obstacles, coins, pickups, clouds and monsters enter this far beyond the right edge, px. */
 export const ENTRY_BEYOND_RIGHT_EDGE_PX = 50;
+
+/**
+ * The sky, the ground line and the dims reach this far past every edge, px: the farthest a screen
+ * shake moves the scene either way, so that a shake uncovers no edge.
+ */
+export const SHAKE_REACH_PX = 5;

@@ -1,4 +1,5 @@
 import type { Component } from '../platform/engine/component';
+import type { RunOutcome } from '../progress/game-data';
 import type { Biome } from './biome';
 
 /**
@@ -31,6 +32,10 @@ export interface RunView {
   readonly isTimeAttack: boolean;
   /** Time left of a time-attack run, seconds. */
   readonly timeRemaining: number;
+  /** What the last finished run changed in the stored progress; null before one ends. */
+  readonly lastRunOutcome?: Readonly<Pick<RunOutcome, 'newBest'>> | null;
+  /** How far the scene is drawn moved by a screen shake this frame, px; none when omitted. */
+  readonly shakeOffset?: { readonly x: number; readonly y: number };
   togglePause(): void;
 }
 

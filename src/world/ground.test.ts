@@ -50,7 +50,8 @@ describe('drawing', () => {
     ground.scrollOffset = 5;
     const lines = frame(world).draws('line');
     const color = BiomeData.get(Biome.plains).groundColor;
-    expect(lines[0]).toMatchObject({ x1: 0, y1: 300, x2: 800, y2: 300, width: 2, color });
+    // The line runs 5 px past both edges, so that a shake uncovers none of it.
+    expect(lines[0]).toMatchObject({ x1: -5, y1: 300, x2: 805, y2: 300, width: 2, color });
     const dashes = lines.slice(1);
     expect(dashes).toHaveLength(41); // −5, 15, …, 795
     dashes.forEach((d, i) =>

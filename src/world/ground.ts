@@ -1,7 +1,7 @@
 import type { Canvas } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from '../presentation/biome';
-import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import { GROUND_LINE_ABOVE_BOTTOM_PX, SHAKE_REACH_PX } from '../presentation/layout';
 import { runContextOf, type RunContext } from './run-context';
 
 /** Dash period: a 10 px dash and a 10 px gap, px. */
@@ -36,7 +36,7 @@ export class Ground extends Component {
     const color = BiomeData.get(game.currentBiome).groundColor;
     const width = game.width;
     const lineY = game.height - GROUND_LINE_ABOVE_BOTTOM_PX;
-    canvas.line(0, lineY, width, lineY, color, LINE_WIDTH_PX);
+    canvas.line(-SHAKE_REACH_PX, lineY, width + SHAKE_REACH_PX, lineY, color, LINE_WIDTH_PX);
     const dashY = lineY + DASH_BELOW_LINE_PX;
     // One path for all the dashes: a stroke per dash was tens of canvas calls per frame.
     const most = Math.ceil(width / DASH_PERIOD_PX) + 1;

@@ -48,15 +48,21 @@ try {
   await page.waitForTimeout(1500);
   await shot('tutorial');
 
+  // Nothing plays the run, so each biome is reached by a jump of the distance and shown held
+  // still after a few ticks: left running, the first obstacle would end the run before the shots.
   for (const [name, distance] of BIOMES) {
     await game((d) => {
       const g = window.__pelliwickE2e.game;
+      g.resumeEngine();
       g.distance = d;
     }, distance);
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(150);
+    await game(() => window.__pelliwickE2e.game.pauseEngine());
+    await page.waitForTimeout(300);
     await shot(`biome-${name}`);
   }
 
+  await game(() => window.__pelliwickE2e.game.resumeEngine());
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
   await shot('pause');

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingCanvas } from '../platform/canvas/recording-canvas';
+import { Game as EngineGame } from '../platform/engine/game';
+import { mountHeadless } from '../platform/engine/headless';
+import { GameSettings } from '../progress/game-settings';
+import { Biome } from './biome';
+import { GradientBackground } from './gradient-background';
+import { GROUND_LINE_ABOVE_BOTTOM_PX } from './layout';
+import { provideRunView, type RunPhase, type RunView } from './run-view';
+
+/** A run in its first metres, holding only the background. */
+class TutorialGame extends EngineGame implements RunView {
+  phase: RunPhase = 'running';
+  showGameOver = false;
+  showPauseMenu = false;
+  currentBiome = Biome.plains;
+  distance = 10;
+  coinsCollected = 0;
+  monstersKilled = 0;
+  timeRemaining = 60;
+  constructor(readonly isTimeAttack: boolean) {
+    super();
+    provideRunView(this);
+  }
+  get hasStarted(): boolean {
+    return true;
+  }
+  get isPaused(): boolean {
+    return false;
+  }
+  get isGameOver(): boolean {
+    return false;
+  }
+  isRunning(): boolean {
+    return true;
+  }
+  togglePause(): void {}
+}
+
+interface Box {
+  name: string;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The boxes of the texts one frame draws, from the recorded calls: each text's em box (its size
+ * high, centred on its point) grown by its outline, which holds every glyph and emoji picture.
+ */
+function frameAt(height: number, timeAttack: boolean) {
+  const game = new TutorialGame(timeAttack);
+  game.add(new GradientBackground());
+  mountHeadless(game, 640, height);
+  const canvas = new RecordingCanvas();
+  game.renderChildren(canvas);
+  const texts: Box[] = canvas.draws('text').map((t) => {
+    const half = t.size / 2 + (t.outline?.width ?? 0);
+    return { name: t.text, top: t.y - half, bottom: t.y + half };
+  });
+  const zoneLine = canvas.draws('line')[0];
+  return { texts, zoneLine: zoneLine.y1, ground: height - GROUND_LINE_ABOVE_BOTTOM_PX };
+}
+
+const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom;
+const crosses = (box: Box, y: number) => box.top < y + 1 && box.bottom > y - 1;
+
+beforeEach(() => {
+  GameSettings.resetForTests();
+});
+
+const TUTORIAL_ORDER = [
+  '🎮 HOW TO PLAY',
+  '👆 TAP HERE',
+  'to JUMP',
+  '👇 TAP HERE',
+  'to SLIDE',
+  '👾 TAP on MONSTERS to ATTACK',
+];
+const HEIGHTS = [320, 360, 375, 390, 400, 430, 500, 600, 768, 820, 1024];
+
+describe('the tutorial at every height', () => {
+  it.each(HEIGHTS.flatMap((h) => [[h, false] as const, [h, true] as const]))(
+    'at %s px (time attack: %s) no text touches another, the zone line or the ground line',
+    (height, timeAttack) => {
+      const { texts, zoneLine, ground } = frameAt(height, timeAttack);
+      const tutorial = texts.filter((t) => TUTORIAL_ORDER.includes(t.name));
+      // In the designed order, top to bottom, each zone's texts inside their zone.
+      expect(tutorial.map((t) => t.name)).toEqual(TUTORIAL_ORDER);
+      for (let i = 1; i < tutorial.length; i++) expect(tutorial[i].top).toBeGreaterThan(tutorial[i - 1].top);
+      expect(tutorial[2].bottom).toBeLessThan(zoneLine - 1);
+      expect(tutorial[3].top).toBeGreaterThan(zoneLine + 1);
+      expect(tutorial[5].bottom).toBeLessThanOrEqual(height);
+
+      const clashes: string[] = [];
+      for (let i = 0; i < texts.length; i++) {
+        for (let j = i + 1; j < texts.length; j++) {
+          if (overlaps(texts[i], texts[j])) clashes.push(`${texts[i].name} / ${texts[j].name}`);
+        }
+        if (crosses(texts[i], zoneLine)) clashes.push(`${texts[i].name} / zone line`);
+        if (crosses(texts[i], ground)) clashes.push(`${texts[i].name} / ground line`);
+      }
+      expect(clashes).toEqual([]);
+      // The countdown is one of the texts checked above; it is drawn after the tutorial's dim.
+      if (timeAttack) expect(texts[texts.length - 1].name).toBe('⏱️ 60.0s');
+    },
+  );
+
+  it('keeps the designed places where they have room, and moves only what must move', () => {
+    const at = (height: number, timeAttack = false) =>
+      Object.fromEntries(frameAt(height, timeAttack).texts.map((t) => [t.name, (t.top + t.bottom) / 2]));
+    expect(at(1024)).toMatchObject({
+      '🎮 HOW TO PLAY': 80,
+      '👆 TAP HERE': 150,
+      'to JUMP': 180,
+      '👇 TAP HERE': 768,
+      'to SLIDE': 798,
+      '👾 TAP on MONSTERS to ATTACK': 974,
+    });
+    // 390 px: the slide zone's lines go under the ground line, the hint below them.
+    const phone = at(390);
+    expect(phone['🎮 HOW TO PLAY']).toBe(80);
+    expect(phone['👇 TAP HERE']).toBeGreaterThan(290);
+    expect(phone['to SLIDE'] - phone['👇 TAP HERE']).toBe(30);
+    // In time attack the title moves down below the countdown.
+    expect(at(1024, true)['🎮 HOW TO PLAY']).toBeGreaterThan(88 + 14);
+  });
+});
