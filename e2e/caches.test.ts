@@ -14,6 +14,10 @@ import { freezeWorld, showScene, type SceneName } from './scenes';
 // exact equality would fail on a correct cache. What must not happen is a visible error: a thing
 // missing, drawn in another colour, cut off at its box, or moved by a pixel. Thresholds, on 0-255
 // channel levels:
+// A difference of one level in a channel is left out: a translucent dim drawn into a layer and
+// then composited rounds each pixel up to one level apart from the dim drawn onto the frame
+// (the tutorial's dims: a mean of 0.43 over a million pixels, no block above 3.2), which no eye
+// sees and which would otherwise drown the thresholds below.
 // - MEAN_LIMIT: the mean difference over the whole frame. The scenes measured 0.0004 to 0.025; a
 //   single missing coin alone raises it to 0.23.
 // - BLOCK_LIMIT: the mean difference in any 8 × 8 device-pixel block (4 × 4 CSS px, about the
@@ -93,10 +97,12 @@ function compareCaching(page: Page, fault: Fault = 'none'): Promise<Comparison> 
           for (let y = by; y < Math.min(by + block, height); y++) {
             for (let x = bx; x < Math.min(bx + block, width); x++) {
               const i = (y * width + x) * 4;
+              // One level off in a channel is the rounding of a translucent paint composited
+              // through a layer rather than onto the frame; it is not counted.
               const d =
-                Math.abs(cached[i] - direct[i]) +
-                Math.abs(cached[i + 1] - direct[i + 1]) +
-                Math.abs(cached[i + 2] - direct[i + 2]);
+                Math.max(0, Math.abs(cached[i] - direct[i]) - 1) +
+                Math.max(0, Math.abs(cached[i + 1] - direct[i + 1]) - 1) +
+                Math.max(0, Math.abs(cached[i + 2] - direct[i + 2]) - 1);
               if (d > 0) differing++;
               sum += d / 3;
               count++;
