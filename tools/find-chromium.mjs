@@ -5,7 +5,7 @@
 // CHROMIUM_PATH wins when set; otherwise the first of the usual names on PATH.
 
 import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { basename, delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -39,7 +39,12 @@ export function chromiumPath(env = process.env) {
   );
 }
 
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+// Run as a command, not imported (a tool bundled with this module shares its import.meta.url).
+if (
+  process.argv[1] !== undefined &&
+  basename(process.argv[1]) === 'find-chromium.mjs' &&
+  fileURLToPath(import.meta.url) === process.argv[1]
+) {
   try {
     console.log(chromiumPath());
   } catch (error) {

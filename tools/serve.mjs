@@ -20,7 +20,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const MIME_TYPES = {
@@ -280,5 +280,11 @@ async function main() {
   }
 }
 
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === resolve(process.argv[1]))
+// Run as a command, not imported. The file name is checked too: a tool bundled with this module
+// (the benchmark) has this module's import.meta.url as its own, and must not start a server.
+if (
+  process.argv[1] !== undefined &&
+  basename(process.argv[1]) === 'serve.mjs' &&
+  fileURLToPath(import.meta.url) === resolve(process.argv[1])
+)
   await main();
