@@ -15,6 +15,7 @@ import {
   type SurfaceMount,
 } from './navigation';
 import './app.css';
+import { EmojiText } from '../screens/emoji-text';
 
 /** How long a notification stays, ms. */
 const NOTIFICATION_MS = 2500;
@@ -159,7 +160,7 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
                 class="pw-notification"
                 style={{ background: toHex(notification.background) }}
               >
-                {notification.text}
+                <EmojiText text={notification.text} />
               </div>
             )}
           </div>

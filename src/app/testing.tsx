@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/preact';
+import { render, screen } from '@testing-library/preact';
 import { PelliwickApp } from './pelliwick-app';
 import { loadGamePage } from './start-run';
 import type { SurfaceMount } from './navigation';
@@ -65,5 +65,6 @@ export function topPage(fixture: AppFixture): HTMLElement {
 
 /** The text of the notification showing, or null. */
 export function notificationText(): string | null {
-  return within(screen.getByRole('status')).queryByText(/./)?.textContent ?? null;
+  // The whole notification's text: its emoji sit in spans of their own.
+  return screen.getByRole('status').querySelector('.pw-notification')?.textContent ?? null;
 }
