@@ -147,11 +147,27 @@ export function SettingsScreen(): JSX.Element {
       inert={dialogOpen || pendingImport !== null}
       overlay={
         (dialogOpen && (
-          <ResetDialog busy={resetting} onCancel={closeDialog} onConfirm={() => void resetAll()} />
+          <ConfirmDialog
+            title={
+              <>
+                <WarningIcon size={24} color="#f44336" />
+                Reset All Data?
+              </>
+            }
+            body={resetWarningText(GameData.totalCoins)}
+            confirmLabel="RESET ALL"
+            confirmClass="pw-confirm"
+            busy={resetting}
+            onCancel={closeDialog}
+            onConfirm={() => void resetAll()}
+          />
         )) ||
         (pendingImport && (
-          <ImportDialog
-            summary={pendingImport.summary}
+          <ConfirmDialog
+            title="Import Progress?"
+            body={importSummaryText(pendingImport.summary)}
+            confirmLabel="REPLACE"
+            confirmClass="pw-import-confirm"
             busy={importing}
             onCancel={() => setPendingImport(null)}
             onConfirm={() => void confirmImport()}
@@ -299,79 +315,23 @@ function VolumeSlider({ label, value, onChanged }: VolumeSliderProps): JSX.Eleme
   );
 }
 
-interface ImportDialogProps {
-  summary: BackupSummary;
+interface ConfirmDialogProps {
+  title: ComponentChildren;
+  body: string;
+  /** The confirming button's label and its class (its colour). */
+  confirmLabel: string;
+  confirmClass: string;
   busy: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-/** Asks before a backup replaces the progress, saying what it holds; a tap outside or Escape cancels. */
-function ImportDialog({ summary, busy, onCancel, onConfirm }: ImportDialogProps): JSX.Element {
-  const titleId = useId();
-  const bodyId = useId();
-  const cancel = useRef<HTMLButtonElement>(null);
-  const confirm = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onCancel();
-    } else if (event.key === 'Tab') {
-      event.preventDefault();
-      (event.target === cancel.current ? confirm : cancel).current?.focus();
-    }
-  };
-  return (
-    <div class="pw-dialog-backdrop" onClick={onCancel}>
-      <div
-        class="pw-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={bodyId}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={onKeyDown}
-      >
-        <h2 id={titleId} class="pw-dialog-title">
-          Import Progress?
-        </h2>
-        <p id={bodyId} class="pw-dialog-body">
-          {importSummaryText(summary)}
-        </p>
-        <div class="pw-dialog-actions">
-          <button
-            ref={cancel}
-            type="button"
-            class="pw-text-button pw-cancel"
-            disabled={busy}
-            onClick={onCancel}
-          >
-            CANCEL
-          </button>
-          <button
-            ref={confirm}
-            type="button"
-            class="pw-text-button pw-import-confirm"
-            disabled={busy}
-            onClick={onConfirm}
-          >
-            REPLACE
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-interface ResetDialogProps {
-  busy: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/** The confirmation before erasing; a tap outside it or Escape cancels, as CANCEL does. */
-function ResetDialog({ busy, onCancel, onConfirm }: ResetDialogProps): JSX.Element {
+/**
+ * A question before something that cannot be undone: CANCEL has the focus, and a tap outside
+ * the dialog or Escape cancels, as CANCEL does.
+ */
+function ConfirmDialog(props: ConfirmDialogProps): JSX.Element {
+  const { busy, onCancel, onConfirm } = props;
   const titleId = useId();
   const bodyId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
@@ -401,11 +361,10 @@ function ResetDialog({ busy, onCancel, onConfirm }: ResetDialogProps): JSX.Eleme
         onKeyDown={onKeyDown}
       >
         <h2 id={titleId} class="pw-dialog-title">
-          <WarningIcon size={24} color="#f44336" />
-          Reset All Data?
+          {props.title}
         </h2>
         <p id={bodyId} class="pw-dialog-body">
-          {resetWarningText(GameData.totalCoins)}
+          {props.body}
         </p>
         <div class="pw-dialog-actions">
           <button
@@ -420,11 +379,11 @@ function ResetDialog({ busy, onCancel, onConfirm }: ResetDialogProps): JSX.Eleme
           <button
             ref={confirm}
             type="button"
-            class="pw-text-button pw-confirm"
+            class={'pw-text-button ' + props.confirmClass}
             disabled={busy}
             onClick={onConfirm}
           >
-            RESET ALL
+            {props.confirmLabel}
           </button>
         </div>
       </div>
