@@ -1,26 +1,19 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { button, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext } from './harness';
+import { baseUrl, browserSession } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const browser = browserSession();
 let dir: string;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'pelliwick-backup-'));
 });
-afterAll(async () => {
-  await browser?.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
 });
 
 /** The 24 stored values of a played progress, each away from its default, as the game stores them. */
@@ -62,8 +55,7 @@ function storedProgress(page: Page): Promise<Record<string, string>> {
 }
 
 async function openSettingsWithProgress(): Promise<Page> {
-  context = await phoneContext(browser, { acceptDownloads: true });
-  const page = await context.newPage();
+  const page = await browser.phone({ acceptDownloads: true });
   await page.goto(baseUrl());
   await button(page, '🎮 START').waitFor();
   await page.evaluate((values) => {
@@ -112,7 +104,7 @@ describe('keeping and moving the progress', () => {
       .toBe('{"t":"int","v":0}');
 
     // A second tab, open on the menu during the import, follows it.
-    const other = await context!.newPage();
+    const other = await page.context().newPage();
     await other.goto(baseUrl());
     await button(other, '🎮 START').waitFor();
     expect(await other.locator('.pw-coins').innerText()).toBe('💰 0 coins');

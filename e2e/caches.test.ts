@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { button, openMenu, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, phoneContext, tap } from './harness';
 import { freezeWorld, showScene, type SceneName } from './scenes';
 
 // The picture caches (sprites, overlay layers, texts drawn once into bitmaps) must not change what
@@ -37,13 +37,12 @@ interface Comparison {
   differing: number;
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const browser = browserSession();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser, { scale: 2 });
+  // One page for all the tests: a context of the session's browser, closed with it.
+  const context = await phoneContext(browser.browser, { scale: 2 });
   page = await context.newPage();
   await openMenu(page, baseUrl());
   await touch(page, button(page, '🎮 START'));
@@ -53,9 +52,6 @@ beforeAll(async () => {
   // The emoji pictures are loaded before any frame is compared.
   await page.waitForTimeout(500);
   await freezeWorld(page);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** A fault put into the direct frame, to show that the comparison sees it. */

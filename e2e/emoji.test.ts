@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openMenu, startGame } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, tap } from './harness';
 
 // The game's emoji are shipped pictures (Twemoji), so they look the same on a device without a
 // colour emoji font. This machine has none: the test first shows that its fonts cannot draw the
@@ -16,14 +16,7 @@ const TOLERANCE = 16;
 const MIN_BAG_PIXELS = 200;
 const MIN_TIE_PIXELS = 10;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserSession();
 
 type Rgb = readonly [number, number, number];
 
@@ -79,8 +72,7 @@ function countColours(
 
 describe('emoji on the game surface', () => {
   it("are Twemoji's pictures, served with the app, where the fonts have no colour emoji", async () => {
-    const context = await phoneContext(browser, { scale: 2, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const page = await browser.phone({ scale: 2, serviceWorkers: 'block' });
     const served: string[] = [];
     page.on('requestfinished', (request) => {
       void request.response().then((response) => {
@@ -103,6 +95,5 @@ describe('emoji on the game surface', () => {
       .toBe(true);
     // From the picture file the app serves.
     await expect.poll(() => served.some((url) => url.endsWith('/assets/emoji/1f4b0.svg'))).toBe(true);
-    await context.close();
   });
 });

@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, openMenu, runState, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, tap } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 /** Button indices of the standard mapping. */
 const A = 0;
@@ -111,7 +99,7 @@ const distance = (page: Page) => runState(page).then((s) => s.distance);
 
 describe('a standard gamepad', () => {
   it('moves through the menu and presses START, plays a run, pauses and resumes, and goes back', async () => {
-    context = await phoneContext(browser);
+    const context = await browser.context();
     await context.addInitScript(fakeGamepad);
     const page = await context.newPage();
     await openMenu(page, baseUrl());

@@ -1,24 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, openMenu, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap, type PhoneOptions } from './harness';
+import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 async function openApp(options: PhoneOptions = {}, init?: () => void): Promise<Page> {
-  context = await phoneContext(browser, options);
+  const context = await browser.context(options);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   await openMenu(page, baseUrl());
