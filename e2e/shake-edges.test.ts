@@ -1,32 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openMenu, startGame } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
-import { edgePixels, installSurfaceProbe } from './surface-probe';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserSession, tap } from './harness';
+import { edgePixels, openProbedGame } from './surface-probe';
 
 // A shake moves the scene up to 5 px either way; the margin it uncovers at the edges must show
 // the scene, never the black of an opaque canvas nor what an earlier frame left there.
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 async function openRun(): Promise<Page> {
-  context = await phoneContext(browser, { scale: 2 });
-  const page = await context.newPage();
-  await openMenu(page, baseUrl());
-  await startGame(page);
-  await installSurfaceProbe(page);
+  const page = await browser.phone({ scale: 2 });
+  await openProbedGame(page, baseUrl());
   await tap(page, 422, 100);
   // Past the tutorial, so that the plains' white sky shows at the edges.
   await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { openMenu, startGame } from './app-probe';
 
 /** How one text on the game surface stands out from what lies just around it. */
 export interface TextContrast {
@@ -59,6 +60,16 @@ declare global {
  * draws everything directly meanwhile (no cached texts or layers), so the swapped colour shows
  * in the next frame (the test of the caches shows that the picture is the same).
  */
+/**
+ * Opens the app at `url` (the served game, ending in '/') on the menu, starts a game with START
+ * and installs the probe: the game waits for its first tap.
+ */
+export async function openProbedGame(page: Page, url: string): Promise<void> {
+  await openMenu(page, url);
+  await startGame(page);
+  await installSurfaceProbe(page);
+}
+
 export async function installSurfaceProbe(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const MAGENTA = 0xffff00ff;

@@ -1,25 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openMenu, startGame } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
-import { drawnTexts, installSurfaceProbe, textContrast, type TextContrast } from './surface-probe';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, browserSession, tap } from './harness';
+import { drawnTexts, openProbedGame, textContrast, type TextContrast } from './surface-probe';
 
 // Every text of the game surface, in every biome, against the pixels just around its glyphs
 // (the method is in surface-probe.ts): at least 3:1, the WCAG figure for large and bold text.
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 const BIOMES = ['Plains', 'Desert', 'Forest', 'Mountain', 'Space'];
 const MIN_RATIO = 3;
@@ -61,12 +48,9 @@ interface Row extends TextContrast {
   scene: string;
 }
 
-async function openRun(biome: number): Promise<Page> {
-  context ??= await phoneContext(browser, { scale: 2 });
+async function openRun(context: BrowserContext, biome: number): Promise<Page> {
   const page = await context.newPage();
-  await openMenu(page, baseUrl());
-  await startGame(page);
-  await installSurfaceProbe(page);
+  await openProbedGame(page, baseUrl());
   await page.evaluate((b) => {
     const game = window.__pelliwickE2e!.game!;
     game.pauseEngine();
@@ -89,9 +73,10 @@ const GAME_OVER = ['GAME OVER', 'NEW BEST!', 'Score: ', '💰 ', 'Biome: ', 'TAP
 describe('text on the game surface', () => {
   it('every text stands out at least 3:1 from the pixels around it, in every biome', async () => {
     const rows: Row[] = [];
+    const context = await browser.context({ scale: 2 });
     for (let biome = 0; biome < BIOMES.length; biome++) {
       const name = BIOMES[biome];
-      const page = await openRun(biome);
+      const page = await openRun(context, biome);
       await measure(page, `${name} waiting`, ['HI ', 'TAP TO START'], rows);
 
       // The first run of a launch in time attack: the tutorial, with the countdown and the label.
