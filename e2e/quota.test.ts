@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, tap } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 const NOTICE = "Progress couldn't be saved: storage is full";
 
@@ -66,8 +54,7 @@ describe('a storage filled by other data', () => {
   it(
     'tells the player the progress was not saved, and the first save with room again stores every run',
     async () => {
-      context = await phoneContext(browser);
-      const page = await context.newPage();
+      const page = await browser.phone();
       await page.goto(`${baseUrl()}?e2e`);
       await button(page, '🎮 START').waitFor();
       await expect.poll(() => storedInt(page, 'totalGames')).toBe(0);

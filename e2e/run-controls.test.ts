@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, openMenu, runState, startGame, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap, type PhoneOptions } from './harness';
+import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 // Tap points on the 844 x 390 phone: the jump zone above every enemy, and the pause button.
 const JUMP = [422, 100] as const;
@@ -23,8 +11,7 @@ const PAUSE = [45, 45] as const;
 
 /** The menu on a landscape touch phone, then START: the game page, its run not started. */
 async function openGame(options: PhoneOptions = {}): Promise<Page> {
-  context = await phoneContext(browser, options);
-  const page = await context.newPage();
+  const page = await browser.phone(options);
   await openMenu(page, baseUrl());
   await startGame(page);
   return page;

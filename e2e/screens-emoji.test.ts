@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, openMenu, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext } from './harness';
+import { baseUrl, browserSession } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 /** Progress that puts every kind of emoji on the screens: medals, earned and locked achievements, a done challenge. */
 function seedProgress(): void {
@@ -35,7 +23,7 @@ function seedProgress(): void {
 
 /** The app on a landscape phone, on the menu, with the image answers it received by address. */
 async function openApp(): Promise<{ page: Page; statuses: Map<string, number> }> {
-  context = await phoneContext(browser);
+  const context = await browser.context();
   await context.addInitScript(seedProgress);
   const page = await context.newPage();
   const statuses = new Map<string, number>();

@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openMenu, runState, startGame } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, tap } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 /**
  * The right edge of the score line's ink, in CSS px: the rightmost column of dark pixels in
@@ -74,8 +62,7 @@ describe('a change of the surface size after mounting', () => {
     ['grows', { width: 894, height: 430 }],
     ['shrinks', { width: 780, height: 360 }],
   ])('lays the game out again when the surface %s', async (_, size) => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await browser.phone();
     await openMenu(page, baseUrl());
     await startGame(page);
     expectAtRightEdge(await scoreInkRight(page), 844);

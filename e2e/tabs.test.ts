@@ -1,27 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { button, touch } from './app-probe';
-import { baseUrl, launchBrowser, phoneContext, tap } from './harness';
+import { baseUrl, browserSession, tap } from './harness';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const browser = browserSession();
 
 const RUN_MS = 60_000;
 
 /** Two tabs of one phone's browser on the menu, loaded. */
 async function openTwoTabs(): Promise<[Page, Page]> {
-  context = await phoneContext(browser);
+  const context = await browser.context();
   const tabs: Page[] = [];
   for (let i = 0; i < 2; i++) {
     const page = await context.newPage();
