@@ -15,6 +15,14 @@ export interface RunState {
   height: number;
 }
 
+/** A stored integer of the progress, or undefined while the key is absent. */
+export function storedInt(page: Page, key: string): Promise<number | undefined> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`pelliwick:${k}`);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
+  }, key);
+}
+
 /** Opens the app with the test probe at `url` (the served game, ending in '/') and waits for the menu. */
 export async function openMenu(page: Page, url: string): Promise<void> {
   await page.goto(`${url}?e2e`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, touch } from './app-probe';
+import { button, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -11,14 +11,6 @@ async function openApp(): Promise<Page> {
   await page.goto(baseUrl());
   await button(page, '🎮 START').waitFor();
   return page;
-}
-
-/** A stored integer of the progress, or undefined while the key is absent. */
-function storedInt(page: Page, key: string): Promise<number | undefined> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelliwick:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
-  }, key);
 }
 
 /** Puts progress in the storage as the game writes it, then loads the app again over it. */

@@ -1,19 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, touch } from './app-probe';
+import { button, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
 
 const NOTICE = "Progress couldn't be saved: storage is full";
-
-/** A stored integer of the progress, or undefined while the key is absent. */
-function storedInt(page: Page, key: string): Promise<number | undefined> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelliwick:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
-  }, key);
-}
 
 /** Other data of the site takes every byte left: junk keys, halving their size, until not one more character fits. */
 function fillStorage(page: Page): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openMenu, runState, startGame, touch } from './app-probe';
+import { button, openMenu, runState, startGame, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
 const browser = browserSession();
@@ -29,13 +29,6 @@ async function startRun(page: Page): Promise<void> {
 /** Ends the run on the page now, as an unprotected blow would. */
 function endRun(page: Page): Promise<void> {
   return page.evaluate(() => window.__pelliwickE2e!.game!.triggerGameOver());
-}
-
-function storedInt(page: Page, key: string): Promise<number | undefined> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelliwick:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
-  }, key);
 }
 
 async function gamesPlayedOnStats(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, touch } from './app-probe';
+import { button, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -18,14 +18,6 @@ async function openTwoTabs(): Promise<[Page, Page]> {
     tabs.push(page);
   }
   return [tabs[0], tabs[1]];
-}
-
-/** A stored integer of the progress, or undefined while the key is absent. */
-function storedInt(page: Page, key: string): Promise<number | undefined> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelliwick:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
-  }, key);
 }
 
 function storedList(page: Page, key: string): Promise<string[] | undefined> {
