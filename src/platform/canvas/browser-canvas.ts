@@ -109,8 +109,20 @@ const MAX_BITMAP_PX = 4096;
 const SUBPIXEL_STEPS = 4;
 /** A layer not drawn for this many frames (2 s at 60 Hz) gives its memory back. */
 const LAYER_IDLE_FRAMES = 120;
-/** Texts whose way of drawing is remembered per font before that memory starts over. */
-const TEXT_LAYOUTS_PER_FONT = 512;
+/**
+ * Texts whose way of drawing is remembered per font before that memory starts over, and texts
+ * whose emoji cuts are remembered: a few times the texts a frame shows, so that texts which change
+ * (the score line, a new string every metre) do not pile up.
+ */
+const TEXT_LAYOUTS_PER_FONT = 64;
+const TEXT_CUTS = 256;
+/**
+ * A text style that needs a new bitmap more than this many times in a stretch of this many frames
+ * changes too often to pay (the score line, a countdown, a text moved by a shake): its texts are
+ * drawn directly until a stretch passes in which its text changed at most that often.
+ */
+const TEXT_CHURN_FRAMES = 120;
+const TEXT_CHURN_LIMIT = 3;
 /** An emoji picture is a square one font size high, in a box this many font sizes wide. */
 const EMOJI_ADVANCE_EM = 1.2;
 /** How far an emoji picture reaches below the alphabetic baseline, in font sizes, as emoji glyphs do. */
@@ -355,6 +367,17 @@ interface FontInfo {
   alphabetic: Map<string, number>;
 }
 
+/** How often a text style has needed a new bitmap lately; see `TEXT_CHURN_FRAMES`. */
+interface TextChurn {
+  /** First frame of the stretch being counted. */
+  start: number;
+  /** Bitmaps needed in it; while drawn directly, changes of its text. */
+  misses: number;
+  churning: boolean;
+  /** The text it was last drawn with for want of a bitmap. */
+  last: string;
+}
+
 /** Caches a canvas shares with the canvases it draws its sprites on. */
 class TextCaches {
   /** family → weight → size → CSS font string. */
@@ -407,6 +430,7 @@ export class BrowserCanvas implements Canvas {
   /** Drawer (or text style) → one index per sub-pixel step → key → bitmap. */
   private readonly _sprites = new Map<object, Map<SpriteKey, Bitmap>[]>();
   private readonly _textSprites = new Map<object, Map<SpriteKey, Bitmap>[]>();
+  private readonly _textChurn = new WeakMap<TextStyle, TextChurn>();
   /** Where the picture being shown goes: a whole device pixel and the step past it. */
   private readonly _at = { x: 0, y: 0, fx: 0, fy: 0, phase: 0 };
   private readonly _layers: LayerSlot[] = [];
@@ -956,7 +980,7 @@ export class BrowserCanvas implements Canvas {
     if (segments === undefined) {
       const cut = source.segments(text);
       segments = cut !== null && cut.some((s) => s.emoji) ? cut : null;
-      if (caches.segments.size >= TEXT_LAYOUTS_PER_FONT * 4) caches.segments.clear();
+      if (caches.segments.size >= TEXT_CUTS) caches.segments.clear();
       caches.segments.set(text, segments);
     }
     return segments;
@@ -1037,6 +1061,7 @@ export class BrowserCanvas implements Canvas {
       bitmap = undefined;
     }
     if (bitmap === undefined) {
+      if (!this._mayCacheText(text, style)) return false;
       const drawn = this._renderText(text, style, res.x, res.y, at.fx, at.fy);
       if (drawn === null) return false;
       index ??= phaseIndex(this._textSprites, style, at.phase);
@@ -1053,6 +1078,32 @@ export class BrowserCanvas implements Canvas {
       Math.round(bitmap.y * bitmap.resY),
     );
     return true;
+  }
+
+  /**
+   * Whether a text that has no bitmap at its place gets one: not while its style needs new ones
+   * more often than `TEXT_CHURN_LIMIT` times a stretch (each would be shown for a few frames and
+   * then be memory to reclaim); such a style is drawn directly until its text holds still.
+   */
+  private _mayCacheText(text: string, style: TextStyle): boolean {
+    const frame = this._frame;
+    let churn = this._textChurn.get(style);
+    if (churn === undefined) {
+      churn = { start: frame, misses: 0, churning: false, last: text };
+      this._textChurn.set(style, churn);
+    }
+    if (frame - churn.start >= TEXT_CHURN_FRAMES) {
+      churn.churning = churn.churning && churn.misses > TEXT_CHURN_LIMIT;
+      churn.start = frame;
+      churn.misses = 0;
+    }
+    if (!churn.churning) {
+      if (++churn.misses > TEXT_CHURN_LIMIT) churn.churning = true;
+    } else if (text !== churn.last) {
+      churn.misses++;
+    }
+    churn.last = text;
+    return !churn.churning;
   }
 
   /** A text's bitmap, its anchor point `fx`, `fy` device px past a whole device pixel inside it. */
