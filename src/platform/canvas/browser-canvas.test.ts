@@ -916,6 +916,29 @@ describe('BrowserCanvas layers', () => {
     expect(made).toHaveLength(2);
   });
 
+  it('after a shake that came to rest, shows its bitmap from before again when it goes back home', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    const frame = (dx: number) => {
+      canvas.beginFrame(2, 2);
+      canvas.translate(dx, 0);
+      log.length = 0;
+      canvas.layer(overlay, 'over', 'GAME OVER');
+      const shownImage = calls(log).find((c) => c.call === 'drawImage')?.args[0];
+      return shownImage === undefined ? 'direct' : made.findIndex((m) => m.image === shownImage);
+    };
+    const shown = [frame(0), frame(1.1), frame(1.1), frame(0), frame(0), frame(1.1), frame(2.3)];
+    expect(shown).toEqual([0, 'direct', 1, 0, 0, 1, 'direct']);
+    expect(made).toHaveLength(2);
+    // A new key lets both go.
+    frame(0);
+    canvas.beginFrame(2, 2);
+    canvas.layer(overlay, 'paused', 'PAUSED');
+    expect(made.map((m) => m.image.closed)).toEqual([true, true, false]);
+  });
+
   it('is drawn directly until the surface size is known, and gives its memory back once it goes unused', () => {
     const { ctx, log } = fakeContext();
     const { scratch, made } = bitmaps();

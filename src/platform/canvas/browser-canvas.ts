@@ -352,6 +352,12 @@ interface LayerSlot {
   /** The sub-pixel step its bitmap is drawn at, and the step it was last asked for at. */
   phase: number;
   seenPhase: number;
+  /**
+   * The bitmap it had before it was drawn again at another step, and that step (a shake that came
+   * to rest at a new place before it went back home); null when none.
+   */
+  spare: Bitmap | null;
+  sparePhase: number;
 }
 
 /** How a text with emoji is laid out in one font: each segment's x from the text's left edge. */
@@ -533,7 +539,7 @@ export class BrowserCanvas implements Canvas {
     this._spriteCount = 0;
     this._sprites.clear();
     this._textSprites.clear();
-    for (let i = 0; i < this._layers.length; i++) closeImage(this._layers[i].bitmap.image);
+    for (let i = 0; i < this._layers.length; i++) closeLayer(this._layers[i]);
     this._layers.length = 0;
   }
 
@@ -826,6 +832,18 @@ export class BrowserCanvas implements Canvas {
           !near(slot.bitmap.resX, res.x) ||
           !near(slot.bitmap.resY, res.y) ||
           this._arrived(slot.bitmap);
+        if (stale && slot !== undefined && slot.spare !== null) {
+          closeImage(slot.spare.image);
+          slot.spare = null;
+        }
+        // Back at the step of its bitmap before the last: that one is shown again.
+        if (!stale && slot!.phase !== at.phase && slot!.spare !== null && slot!.sparePhase === at.phase) {
+          const back = slot!.spare;
+          slot!.spare = slot!.bitmap;
+          slot!.sparePhase = slot!.phase;
+          slot!.bitmap = back;
+          slot!.phase = at.phase;
+        }
         const moved = slot !== undefined && !stale && slot.phase !== at.phase;
         const steady = slot === undefined || slot.seenPhase === at.phase;
         if (slot !== undefined) slot.seenPhase = at.phase;
@@ -840,16 +858,24 @@ export class BrowserCanvas implements Canvas {
                 frame: this._frame,
                 phase: at.phase,
                 seenPhase: at.phase,
+                spare: null,
+                sparePhase: 0,
               };
               layers.push(slot);
             } else {
-              closeImage(slot.bitmap.image);
+              if (stale) closeImage(slot.bitmap.image);
+              else {
+                // Moved: the picture at its old step is kept for the way back.
+                if (slot.spare !== null) closeImage(slot.spare.image);
+                slot.spare = slot.bitmap;
+                slot.sparePhase = slot.phase;
+              }
               slot.key = key;
               slot.bitmap = drawn;
               slot.phase = at.phase;
             }
           } else if (slot !== undefined) {
-            closeImage(slot.bitmap.image);
+            closeLayer(slot);
             layers.splice(layers.indexOf(slot), 1);
             slot = undefined;
           }
@@ -1334,7 +1360,7 @@ export class BrowserCanvas implements Canvas {
     const layers = this._layers;
     for (let i = layers.length - 1; i >= 0; i--) {
       if (this._frame - layers[i].frame > LAYER_IDLE_FRAMES) {
-        closeImage(layers[i].bitmap.image);
+        closeLayer(layers[i]);
         layers.splice(i, 1);
       }
     }
@@ -1622,6 +1648,12 @@ function newBitmap(
 function closeImage(image: CanvasImageSource): void {
   const close = (image as { close?: unknown }).close;
   if (typeof close === 'function') close.call(image);
+}
+
+function closeLayer(slot: LayerSlot): void {
+  closeImage(slot.bitmap.image);
+  if (slot.spare !== null) closeImage(slot.spare.image);
+  slot.spare = null;
 }
 
 const noScratch: ScratchFactory = () => null;
