@@ -57,6 +57,8 @@ const LONG_INTERVAL_MS = 25;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 /** Functions listed per profiled window. */
 const PROFILE_TOP = 25;
+/** Sampling interval of the profile, µs: a frame's script is about a millisecond. */
+const PROFILE_INTERVAL_US = 100;
 
 const VIEWPORT = { width: 844, height: 390 };
 const DEVICE_SCALE = 2;
@@ -256,6 +258,7 @@ async function measureWindow(
   await page.evaluate(() => window.pelliwickBench!.begin());
   if (PROFILE) {
     await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
     await cdp.send('Profiler.start');
   }
   const before = await metrics(cdp);
@@ -267,7 +270,11 @@ async function measureWindow(
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -275,20 +282,33 @@ interface CpuProfile {
 /** The functions with the most self time in a window, ms over it and share of the samples. */
 function printProfile(what: string, profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (id: number): string => {
+    const frame = byId.get(id)!.callFrame;
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}`;
+  };
   const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
   let total = 0;
   for (let i = 0; i < samples.length; i++) {
-    const frame = byId.get(samples[i])!.callFrame;
-    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}`;
+    const name = nameOf(samples[i]);
     const us = deltas[i + 1] ?? 0;
     self.set(name, (self.get(name) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) seen.add(nameOf(id));
+    for (const n of seen) inclusive.set(n, (inclusive.get(n) ?? 0) + us);
     total += us;
   }
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP);
-  console.log(`profile, ${what}: ${round(total / 1000, 0)} ms sampled`);
-  for (const [name, us] of top)
+  let js = total;
+  for (const [name, us] of self) if (/^\((idle|program|garbage collector|root)\)/.test(name)) js -= us;
+  console.log(
+    `profile, ${what}: ${round(total / 1000, 0)} ms sampled, ${round(js / 1000, 0)} ms in named functions`,
+  );
+  const print = (name: string, us: number): void =>
     console.log(
       `  ${round(us / 1000, 1)
         .toString()
@@ -296,6 +316,10 @@ function printProfile(what: string, profile: CpuProfile): void {
         .toString()
         .padStart(5)} %  ${name}`,
     );
+  for (const [name, us] of top) print(name, us);
+  console.log('  with what they call:');
+  const game = [...inclusive].filter(([name]) => !/^\((root|idle|program|garbage collector)\)/.test(name));
+  for (const [name, us] of game.sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP)) print(name, us);
 }
 
 function summarizeWindow(
