@@ -1034,19 +1034,19 @@ describe('BrowserCanvas cached texts', () => {
     const score: TextStyle = { size: 24, color: 0xff535353, outline: { color: 0xffffffff, width: 1.5 } };
     const label: TextStyle = { size: 14, color: 0x80ffffff, outline: { color: 0xff000000, width: 1.5 } };
     const glyphs = () => calls(log).filter((c) => c.call === 'fillText').length;
-    // A new score every 5 frames for 4 s: a few bitmaps, then the line is drawn directly.
+    // A new score every 3 frames for 4 s: a few bitmaps, then the line is drawn directly.
     for (let frame = 0; frame < 240; frame++) {
       canvas.beginFrame(2, 2);
-      canvas.text(`HI 0  ${String(Math.floor(frame / 5)).padStart(5, '0')}`, 824, 40, score);
+      canvas.text(`HI 0  ${String(Math.floor(frame / 3)).padStart(5, '0')}`, 824, 40, score);
       canvas.text('Plains', 422, 30, label);
     }
     const scoreBitmaps = made.filter((m) => m.drawn.some((d) => String(d.args[0]).startsWith('HI'))).length;
-    expect(scoreBitmaps).toBeLessThanOrEqual(4);
+    expect(scoreBitmaps).toBeLessThanOrEqual(5);
     // The label that holds still is still shown from its one bitmap, the score line drawn directly.
     expect(made.filter((m) => m.drawn.some((d) => d.args[0] === 'Plains'))).toHaveLength(1);
     expect(glyphs()).toBeGreaterThan(200);
     // Once the score holds still for a stretch, it has a bitmap again and no more glyphs are drawn.
-    for (let frame = 0; frame < 300; frame++) {
+    for (let frame = 0; frame < 100; frame++) {
       canvas.beginFrame(2, 2);
       canvas.text('HI 0  00048', 824, 40, score);
     }

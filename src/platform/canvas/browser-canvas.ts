@@ -118,11 +118,13 @@ const TEXT_LAYOUTS_PER_FONT = 64;
 const TEXT_CUTS = 256;
 /**
  * A text style that needs a new bitmap more than this many times in a stretch of this many frames
- * changes too often to pay (the score line, a countdown, a text moved by a shake): its texts are
- * drawn directly until a stretch passes in which its text changed at most that often.
+ * (its text changes every few frames: the score line while the distance is warped, the countdown,
+ * a text moved by a shake) is drawn directly until a stretch passes in which its text changed at
+ * most that often. A new bitmap costs about three direct drawings of the text (CPU profile of the
+ * benchmark), so a text shown for more than about 8 frames, as the score line in play, pays.
  */
-const TEXT_CHURN_FRAMES = 120;
-const TEXT_CHURN_LIMIT = 3;
+const TEXT_CHURN_FRAMES = 30;
+const TEXT_CHURN_LIMIT = 4;
 /** An emoji picture is a square one font size high, in a box this many font sizes wide. */
 const EMOJI_ADVANCE_EM = 1.2;
 /** How far an emoji picture reaches below the alphabetic baseline, in font sizes, as emoji glyphs do. */
