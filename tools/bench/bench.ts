@@ -9,6 +9,7 @@
 //   BENCH_REFERENCE=/path/to/folder      the reference scene's folder (plain.html and shapes.js);
 //                                        ../shared/bench beside the project when not set
 //   CHROMIUM_PATH=/path/to/chrome        another Chromium
+//   BENCH_PROFILE=1                      a CPU profile of each window: its top functions by self time
 //
 // For each slowdown, in one browser context: the reference scene, then one launch of the app
 // with three windows of play, in the order a player meets them:
@@ -53,6 +54,11 @@ const TUTORIAL_WAIT_MS = 150_000;
 /** Where the busy window's warp lands: 10 m short of the boss at 4000 m, where space begins. */
 const BUSY_FROM_METRES = 3990;
 const LONG_INTERVAL_MS = 25;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+/** Functions listed per profiled window. */
+const PROFILE_TOP = 25;
+/** Sampling interval of the profile, µs: a frame's script is about a millisecond. */
+const PROFILE_INTERVAL_US = 100;
 
 const VIEWPORT = { width: 844, height: 390 };
 const DEVICE_SCALE = 2;
@@ -250,11 +256,70 @@ async function measureWindow(
   throttle: number,
 ): Promise<WindowResult> {
   await page.evaluate(() => window.pelliwickBench!.begin());
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+    await cdp.send('Profiler.start');
+  }
   const before = await metrics(cdp);
   await sleep(WINDOW_SECONDS * 1000);
   const after = await metrics(cdp);
+  if (PROFILE) printProfile(`${scene} ${throttle}×`, (await cdp.send('Profiler.stop')).profile);
   const data: WindowData = await page.evaluate(() => window.pelliwickBench!.end());
   return summarizeWindow(scene, throttle, data, before, after);
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in a window, ms over it and share of the samples. */
+function printProfile(what: string, profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (id: number): string => {
+    const frame = byId.get(id)!.callFrame;
+    return `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}`;
+  };
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let total = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const name = nameOf(samples[i]);
+    const us = deltas[i + 1] ?? 0;
+    self.set(name, (self.get(name) ?? 0) + us);
+    const seen = new Set<string>();
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) seen.add(nameOf(id));
+    for (const n of seen) inclusive.set(n, (inclusive.get(n) ?? 0) + us);
+    total += us;
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP);
+  let js = total;
+  for (const [name, us] of self) if (/^\((idle|program|garbage collector|root)\)/.test(name)) js -= us;
+  console.log(
+    `profile, ${what}: ${round(total / 1000, 0)} ms sampled, ${round(js / 1000, 0)} ms in named functions`,
+  );
+  const print = (name: string, us: number): void =>
+    console.log(
+      `  ${round(us / 1000, 1)
+        .toString()
+        .padStart(8)} ms ${round((100 * us) / total, 1)
+        .toString()
+        .padStart(5)} %  ${name}`,
+    );
+  for (const [name, us] of top) print(name, us);
+  console.log('  with what they call:');
+  const game = [...inclusive].filter(([name]) => !/^\((root|idle|program|garbage collector)\)/.test(name));
+  for (const [name, us] of game.sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP)) print(name, us);
 }
 
 function summarizeWindow(
@@ -444,7 +509,8 @@ async function runThrottle(
 async function main(): Promise<void> {
   const started = Date.now();
   console.log('Building the app (as npm start does) and the bench page script...');
-  await build({ root: projectPath(), logLevel: 'warn' });
+  // Unminified when profiled, so that the profile names every function.
+  await build({ root: projectPath(), logLevel: 'warn', ...(PROFILE ? { build: { minify: false } } : {}) });
   await build({ configFile: projectPath('tools', 'bench', 'vite.config.ts') });
   const game = await serveGame(projectPath('dist'));
   const reference = await serveReference(REFERENCE_DIR);

@@ -916,6 +916,29 @@ describe('BrowserCanvas layers', () => {
     expect(made).toHaveLength(2);
   });
 
+  it('after a shake that came to rest, shows its bitmap from before again when it goes back home', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    const frame = (dx: number) => {
+      canvas.beginFrame(2, 2);
+      canvas.translate(dx, 0);
+      log.length = 0;
+      canvas.layer(overlay, 'over', 'GAME OVER');
+      const shownImage = calls(log).find((c) => c.call === 'drawImage')?.args[0];
+      return shownImage === undefined ? 'direct' : made.findIndex((m) => m.image === shownImage);
+    };
+    const shown = [frame(0), frame(1.1), frame(1.1), frame(0), frame(0), frame(1.1), frame(2.3)];
+    expect(shown).toEqual([0, 'direct', 1, 0, 0, 1, 'direct']);
+    expect(made).toHaveLength(2);
+    // A new key lets both go.
+    frame(0);
+    canvas.beginFrame(2, 2);
+    canvas.layer(overlay, 'paused', 'PAUSED');
+    expect(made.map((m) => m.image.closed)).toEqual([true, true, false]);
+  });
+
   it('is drawn directly until the surface size is known, and gives its memory back once it goes unused', () => {
     const { ctx, log } = fakeContext();
     const { scratch, made } = bitmaps();
@@ -1001,6 +1024,41 @@ describe('BrowserCanvas cached texts', () => {
       ['strokeText', 'rgb(0,0,0)'],
       ['fillText', 'rgb(255,0,0)'],
     ]);
+  });
+
+  it('draws directly the texts of a style whose text keeps changing, and caches them again once it holds still', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    const score: TextStyle = { size: 24, color: 0xff535353, outline: { color: 0xffffffff, width: 1.5 } };
+    const label: TextStyle = { size: 14, color: 0x80ffffff, outline: { color: 0xff000000, width: 1.5 } };
+    const glyphs = () => calls(log).filter((c) => c.call === 'fillText').length;
+    // A new score every 3 frames for 4 s: a few bitmaps, then the line is drawn directly.
+    for (let frame = 0; frame < 240; frame++) {
+      canvas.beginFrame(2, 2);
+      canvas.text(`HI 0  ${String(Math.floor(frame / 3)).padStart(5, '0')}`, 824, 40, score);
+      canvas.text('Plains', 422, 30, label);
+    }
+    const scoreBitmaps = made.filter((m) => m.drawn.some((d) => String(d.args[0]).startsWith('HI'))).length;
+    expect(scoreBitmaps).toBeLessThanOrEqual(5);
+    // The label that holds still is still shown from its one bitmap, the score line drawn directly.
+    expect(made.filter((m) => m.drawn.some((d) => d.args[0] === 'Plains'))).toHaveLength(1);
+    expect(glyphs()).toBeGreaterThan(200);
+    // Once the score holds still for a stretch, it has a bitmap again and no more glyphs are drawn.
+    for (let frame = 0; frame < 100; frame++) {
+      canvas.beginFrame(2, 2);
+      canvas.text('HI 0  00048', 824, 40, score);
+    }
+    const before = glyphs();
+    const bitmapsBefore = made.length;
+    for (let frame = 0; frame < 10; frame++) {
+      canvas.beginFrame(2, 2);
+      canvas.text('HI 0  00048', 824, 40, score);
+    }
+    expect(glyphs()).toBe(before);
+    expect(made.length).toBe(bitmapsBefore);
+    expect(made.at(-1)!.drawn.some((d) => d.args[0] === 'HI 0  00048')).toBe(true);
   });
 });
 

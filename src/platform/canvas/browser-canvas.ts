@@ -109,8 +109,22 @@ const MAX_BITMAP_PX = 4096;
 const SUBPIXEL_STEPS = 4;
 /** A layer not drawn for this many frames (2 s at 60 Hz) gives its memory back. */
 const LAYER_IDLE_FRAMES = 120;
-/** Texts whose way of drawing is remembered per font before that memory starts over. */
-const TEXT_LAYOUTS_PER_FONT = 512;
+/**
+ * Texts whose way of drawing is remembered per font before that memory starts over, and texts
+ * whose emoji cuts are remembered: a few times the texts a frame shows, so that texts which change
+ * (the score line, a new string every metre) do not pile up.
+ */
+const TEXT_LAYOUTS_PER_FONT = 64;
+const TEXT_CUTS = 256;
+/**
+ * A text style that needs a new bitmap more than this many times in a stretch of this many frames
+ * (its text changes every few frames: the score line while the distance is warped, the countdown,
+ * a text moved by a shake) is drawn directly until a stretch passes in which its text changed at
+ * most that often. A new bitmap costs about three direct drawings of the text (CPU profile of the
+ * benchmark), so a text shown for more than about 8 frames, as the score line in play, pays.
+ */
+const TEXT_CHURN_FRAMES = 30;
+const TEXT_CHURN_LIMIT = 4;
 /** An emoji picture is a square one font size high, in a box this many font sizes wide. */
 const EMOJI_ADVANCE_EM = 1.2;
 /** How far an emoji picture reaches below the alphabetic baseline, in font sizes, as emoji glyphs do. */
@@ -340,6 +354,12 @@ interface LayerSlot {
   /** The sub-pixel step its bitmap is drawn at, and the step it was last asked for at. */
   phase: number;
   seenPhase: number;
+  /**
+   * The bitmap it had before it was drawn again at another step, and that step (a shake that came
+   * to rest at a new place before it went back home); null when none.
+   */
+  spare: Bitmap | null;
+  sparePhase: number;
 }
 
 /** How a text with emoji is laid out in one font: each segment's x from the text's left edge. */
@@ -353,6 +373,17 @@ interface FontInfo {
   layouts: Map<string, TextLayout>;
   /** Text baseline → how far below it the alphabetic baseline lies, logical px. */
   alphabetic: Map<string, number>;
+}
+
+/** How often a text style has needed a new bitmap lately; see `TEXT_CHURN_FRAMES`. */
+interface TextChurn {
+  /** First frame of the stretch being counted. */
+  start: number;
+  /** Bitmaps needed in it; while drawn directly, changes of its text. */
+  misses: number;
+  churning: boolean;
+  /** The text it was last drawn with for want of a bitmap. */
+  last: string;
 }
 
 /** Caches a canvas shares with the canvases it draws its sprites on. */
@@ -407,6 +438,7 @@ export class BrowserCanvas implements Canvas {
   /** Drawer (or text style) → one index per sub-pixel step → key → bitmap. */
   private readonly _sprites = new Map<object, Map<SpriteKey, Bitmap>[]>();
   private readonly _textSprites = new Map<object, Map<SpriteKey, Bitmap>[]>();
+  private readonly _textChurn = new WeakMap<TextStyle, TextChurn>();
   /** Where the picture being shown goes: a whole device pixel and the step past it. */
   private readonly _at = { x: 0, y: 0, fx: 0, fy: 0, phase: 0 };
   private readonly _layers: LayerSlot[] = [];
@@ -509,7 +541,7 @@ export class BrowserCanvas implements Canvas {
     this._spriteCount = 0;
     this._sprites.clear();
     this._textSprites.clear();
-    for (let i = 0; i < this._layers.length; i++) closeImage(this._layers[i].bitmap.image);
+    for (let i = 0; i < this._layers.length; i++) closeLayer(this._layers[i]);
     this._layers.length = 0;
   }
 
@@ -802,6 +834,18 @@ export class BrowserCanvas implements Canvas {
           !near(slot.bitmap.resX, res.x) ||
           !near(slot.bitmap.resY, res.y) ||
           this._arrived(slot.bitmap);
+        if (stale && slot !== undefined && slot.spare !== null) {
+          closeImage(slot.spare.image);
+          slot.spare = null;
+        }
+        // Back at the step of its bitmap before the last: that one is shown again.
+        if (!stale && slot!.phase !== at.phase && slot!.spare !== null && slot!.sparePhase === at.phase) {
+          const back = slot!.spare;
+          slot!.spare = slot!.bitmap;
+          slot!.sparePhase = slot!.phase;
+          slot!.bitmap = back;
+          slot!.phase = at.phase;
+        }
         const moved = slot !== undefined && !stale && slot.phase !== at.phase;
         const steady = slot === undefined || slot.seenPhase === at.phase;
         if (slot !== undefined) slot.seenPhase = at.phase;
@@ -816,16 +860,24 @@ export class BrowserCanvas implements Canvas {
                 frame: this._frame,
                 phase: at.phase,
                 seenPhase: at.phase,
+                spare: null,
+                sparePhase: 0,
               };
               layers.push(slot);
             } else {
-              closeImage(slot.bitmap.image);
+              if (stale) closeImage(slot.bitmap.image);
+              else {
+                // Moved: the picture at its old step is kept for the way back.
+                if (slot.spare !== null) closeImage(slot.spare.image);
+                slot.spare = slot.bitmap;
+                slot.sparePhase = slot.phase;
+              }
               slot.key = key;
               slot.bitmap = drawn;
               slot.phase = at.phase;
             }
           } else if (slot !== undefined) {
-            closeImage(slot.bitmap.image);
+            closeLayer(slot);
             layers.splice(layers.indexOf(slot), 1);
             slot = undefined;
           }
@@ -956,7 +1008,7 @@ export class BrowserCanvas implements Canvas {
     if (segments === undefined) {
       const cut = source.segments(text);
       segments = cut !== null && cut.some((s) => s.emoji) ? cut : null;
-      if (caches.segments.size >= TEXT_LAYOUTS_PER_FONT * 4) caches.segments.clear();
+      if (caches.segments.size >= TEXT_CUTS) caches.segments.clear();
       caches.segments.set(text, segments);
     }
     return segments;
@@ -1037,6 +1089,7 @@ export class BrowserCanvas implements Canvas {
       bitmap = undefined;
     }
     if (bitmap === undefined) {
+      if (!this._mayCacheText(text, style)) return false;
       const drawn = this._renderText(text, style, res.x, res.y, at.fx, at.fy);
       if (drawn === null) return false;
       index ??= phaseIndex(this._textSprites, style, at.phase);
@@ -1053,6 +1106,32 @@ export class BrowserCanvas implements Canvas {
       Math.round(bitmap.y * bitmap.resY),
     );
     return true;
+  }
+
+  /**
+   * Whether a text that has no bitmap at its place gets one: not while its style needs new ones
+   * more often than `TEXT_CHURN_LIMIT` times a stretch (each would be shown for a few frames and
+   * then be memory to reclaim); such a style is drawn directly until its text holds still.
+   */
+  private _mayCacheText(text: string, style: TextStyle): boolean {
+    const frame = this._frame;
+    let churn = this._textChurn.get(style);
+    if (churn === undefined) {
+      churn = { start: frame, misses: 0, churning: false, last: text };
+      this._textChurn.set(style, churn);
+    }
+    if (frame - churn.start >= TEXT_CHURN_FRAMES) {
+      churn.churning = churn.churning && churn.misses > TEXT_CHURN_LIMIT;
+      churn.start = frame;
+      churn.misses = 0;
+    }
+    if (!churn.churning) {
+      if (++churn.misses > TEXT_CHURN_LIMIT) churn.churning = true;
+    } else if (text !== churn.last) {
+      churn.misses++;
+    }
+    churn.last = text;
+    return !churn.churning;
   }
 
   /** A text's bitmap, its anchor point `fx`, `fy` device px past a whole device pixel inside it. */
@@ -1283,7 +1362,7 @@ export class BrowserCanvas implements Canvas {
     const layers = this._layers;
     for (let i = layers.length - 1; i >= 0; i--) {
       if (this._frame - layers[i].frame > LAYER_IDLE_FRAMES) {
-        closeImage(layers[i].bitmap.image);
+        closeLayer(layers[i]);
         layers.splice(i, 1);
       }
     }
@@ -1571,6 +1650,12 @@ function newBitmap(
 function closeImage(image: CanvasImageSource): void {
   const close = (image as { close?: unknown }).close;
   if (typeof close === 'function') close.call(image);
+}
+
+function closeLayer(slot: LayerSlot): void {
+  closeImage(slot.bitmap.image);
+  if (slot.spare !== null) closeImage(slot.spare.image);
+  slot.spare = null;
 }
 
 const noScratch: ScratchFactory = () => null;
