@@ -1409,8 +1409,8 @@ export class BrowserCanvas implements Canvas {
     }
   }
 
-  /** Colour and width for a stroke of a shape, with the context's own square-cornered joins. */
-  private _strokeStyle(css: string, width: number): void {
+  /** Colour, width and joins of a stroke; a shape's have the context's own square-cornered joins. */
+  private _strokeStyle(css: string, width: number, join: CanvasLineJoin = 'miter'): void {
     const s = this._s;
     const ctx = this._ctx;
     if (s.stroke !== css) {
@@ -1421,30 +1421,15 @@ export class BrowserCanvas implements Canvas {
       ctx.lineWidth = width;
       s.lineWidth = width;
     }
-    if (s.lineJoin !== 'miter') {
-      ctx.lineJoin = 'miter';
-      s.lineJoin = 'miter';
+    if (s.lineJoin !== join) {
+      ctx.lineJoin = join;
+      s.lineJoin = join;
     }
   }
 
   /** A text outline: twice its reach, as half of the stroke lies under the fill; round joins, no spikes. */
   private _outlineStyle(outline: TextOutline): void {
-    const s = this._s;
-    const ctx = this._ctx;
-    const css = toCss(outline.color);
-    const width = outline.width * 2;
-    if (s.stroke !== css) {
-      ctx.strokeStyle = css;
-      s.stroke = css;
-    }
-    if (s.lineWidth !== width) {
-      ctx.lineWidth = width;
-      s.lineWidth = width;
-    }
-    if (s.lineJoin !== 'round') {
-      ctx.lineJoin = 'round';
-      s.lineJoin = 'round';
-    }
+    this._strokeStyle(toCss(outline.color), outline.width * 2, 'round');
   }
 
   private _shadowOn(shadow: TextShadow): void {
