@@ -59,20 +59,3 @@ export function upgradeKey(id: UpgradeId): string {
 export function achievementKey(id: AchievementId): string {
   return `ach_${id}`;
 }
-
-/** Every key the game keeps in the preferences store, in the order a save writes them. */
-export const STORED_KEYS: readonly string[] = [
-  'totalCoins',
-  'highScore',
-  'topScores',
-  'selectedSkin',
-  'unlockedSkins',
-  ...STAT_IDS.map(statKey),
-  ...UPGRADE_IDS.map(upgradeKey),
-  ...ACHIEVEMENT_IDS.map(achievementKey),
-  'lastChallengeDate',
-  'challengeType',
-  'challengeTarget',
-  'challengeProgress',
-  'challengeCompleted',
-];

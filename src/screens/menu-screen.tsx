@@ -11,7 +11,6 @@ import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/gam
 import { GameSettings } from '../progress/game-settings';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
-import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { PLAYER_EMOJI } from './player-emoji';
@@ -44,7 +43,6 @@ export function MenuScreen(): JSX.Element {
   const nav = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
   // A change of the progress (another tab's too) or of the settings renders the menu again.
-  useProgress();
   // Being the top page again re-renders the menu (the context changes), which refreshes it.
   const isTop = useIsTopPage();
   const challengeTaskId = useId();

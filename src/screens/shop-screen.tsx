@@ -12,7 +12,6 @@ import {
   type UpgradeOutcome,
 } from '../progress/shop';
 import type { UpgradeId } from '../progress/stored-keys';
-import { useProgress } from '../progress/use-progress';
 import { EmojiText } from './emoji-text';
 import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
@@ -107,7 +106,6 @@ function skinState(id: string): SkinState {
 export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
   // The purchase rules live with the progress; a change of it renders the shop again.
-  useProgress();
 
   const _buySkin = (id: string): void => {
     const message = SKIN_MESSAGES[buySkin(id)];
