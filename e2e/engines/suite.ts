@@ -10,6 +10,7 @@ import {
   openMenu,
   PAUSE,
   pngSize,
+  runIntoAnObstacle,
   runState,
   startGame,
   storedInt,
@@ -100,7 +101,8 @@ function engineTests(name: EngineName): void {
     });
     await page.tap(JUMP.x, JUMP.y);
     await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true });
-    await expect.poll(() => storedInt(page, 'totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    await runIntoAnObstacle(page);
+    await expect.poll(() => storedInt(page, 'totalGames')).toBe(1);
     expect(await runState(page)).toMatchObject({ isGameOver: true });
     const high = await storedInt(page, 'highScore');
     expect(high).toBeGreaterThan(0);
