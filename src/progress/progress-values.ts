@@ -72,7 +72,7 @@ function field<T extends StoredValue>(
   get: (v: ProgressValues) => T,
   set: (v: ProgressValues, value: T) => void,
 ): Field {
-  return { key, type, get, set: set as (v: ProgressValues, value: StoredValue) => void };
+  return { key, type, get, set: set };
 }
 
 /** The 24 keys in the order a save writes them. */
@@ -141,7 +141,7 @@ export const FIELDS: readonly Field[] = [
     'challengeType',
     'string',
     (v) => v.challenge.type,
-    (v, x) => (v.challenge.type = x as ChallengeKind),
+    (v, x) => (v.challenge.type = x),
   ),
   field(
     'challengeTarget',

@@ -135,7 +135,7 @@ export function MenuScreen(): JSX.Element {
 /** Progress first, then the audio; the menu's buttons appear once both have completed. */
 async function _initGame(): Promise<void> {
   await GameData.init();
-  await AudioManager.init();
+  AudioManager.init();
 }
 
 function _buildMenuButton(label: string, color: number, action: () => void): JSX.Element {

@@ -100,7 +100,7 @@ function decode(raw: string | null): Stored | undefined {
     case 'string':
       return typeof v === 'string' ? { t, v } : undefined;
     case 'list':
-      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v: v as string[] } : undefined;
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v: v } : undefined;
     default:
       return undefined;
   }
