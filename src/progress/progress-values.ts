@@ -72,7 +72,7 @@ function field<T extends StoredValue>(
   get: (v: ProgressValues) => T,
   set: (v: ProgressValues, value: T) => void,
 ): Field {
-  return { key, type, get, set: set };
+  return { key, type, get, set };
 }
 
 /** The 24 keys in the order a save writes them. */

@@ -61,7 +61,7 @@ export class Layers {
       const drawn = this._host.renderLayer(drawer, state as never, at);
       if (drawn === null) return null;
       slots.push({
-        drawer: drawer,
+        drawer,
         key,
         bitmap: drawn,
         frame,

@@ -100,7 +100,7 @@ function decode(raw: string | null): Stored | undefined {
     case 'string':
       return typeof v === 'string' ? { t, v } : undefined;
     case 'list':
-      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v: v } : undefined;
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v } : undefined;
     default:
       return undefined;
   }
