@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './tools/precompress.mjs';
 
 /** Colours of the installed app: the menu's gradient, peach at the top and orange at the bottom. */
 const THEME_COLOR = '#ffa500';
@@ -66,6 +67,8 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    // Brotli and gzip copies of the text files, made once here; tools/serve.mjs sends them.
+    precompressPlugin(),
   ],
   build: {
     target: 'es2022',
