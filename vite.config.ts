@@ -62,6 +62,9 @@ export default defineConfig({
         // their names across versions, so a changed file must be fetched again.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         navigateFallback: 'index.html',
+        // The first version takes the page it was installed from at once, so that a first visit
+        // that goes offline still finds every picture and sound (an update still waits, above).
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         // Nothing from another origin is ever fetched, so nothing is cached at run time.
         runtimeCaching: [],

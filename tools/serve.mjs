@@ -18,8 +18,9 @@
 // below HTTP (a broken request line, oversized headers, a reset connection) is logged once.
 //
 // Text files go compressed where the build wrote a copy beside them (tools/precompress.mjs:
-// `name.br`, `name.gz`) and the request accepts its encoding, brotli first; every answer for a
-// text file says `Vary: Accept-Encoding`, so that a cache keeps the two apart.
+// `name.br`, `name.gz`, no older than the file) and the request accepts its encoding, brotli
+// first; every answer for a text file says `Vary: Accept-Encoding`, so that a cache keeps the
+// two apart.
 
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
@@ -170,13 +171,17 @@ function acceptedEncodings(header) {
   return (encoding) => taken.has(encoding) || (any && !refused.has(encoding));
 }
 
-/** The precompressed copy of `found` to send for this request, if the build made one and the request takes it. */
+/**
+ * The precompressed copy of `found` to send for this request, if the build made one and the
+ * request takes it. A copy older than its file is stale (the file was changed after the build)
+ * and is never sent.
+ */
 async function compressedCopy(root, found, acceptEncoding) {
   const takes = acceptedEncodings(acceptEncoding);
   for (const [encoding, suffix] of ENCODINGS) {
     if (!takes(encoding)) continue;
     const copy = await realFile(root, found.file + suffix);
-    if (copy) return { ...copy, encoding };
+    if (copy && copy.info.mtimeMs >= found.info.mtimeMs) return { ...copy, encoding };
   }
   return undefined;
 }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -217,6 +217,16 @@ describe('compressed answers', () => {
       undefined,
       4,
     ]);
+  });
+
+  it('sends the file itself once it has changed after its copies were made', async () => {
+    const changed = 'export const changed = true;\n'.repeat(200);
+    writeFileSync(join(dir, 'late.js.gz'), gzipSync('export const stale = true;\n'));
+    writeFileSync(join(dir, 'late.js'), changed);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(dir, 'late.js'), later, later);
+    const answer = await fetchRaw(at('late.js'), { 'Accept-Encoding': 'gzip' });
+    expect([answer.headers['content-encoding'], answer.body.toString()]).toEqual([undefined, changed]);
   });
 
   it("answers HEAD with the compressed copy's headers", async () => {
