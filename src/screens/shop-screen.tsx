@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
 import { toHex } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
@@ -13,10 +14,12 @@ import {
 } from '../progress/shop';
 import type { UpgradeId } from '../progress/stored-keys';
 import { useProgress } from '../progress/use-progress';
+import { ConfirmDialog } from './confirm-dialog';
 import { EmojiText } from './emoji-text';
 import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar, coinsText } from './screen-parts';
+import { SkinPreview } from './skin-preview';
 import './shop-screen.css';
 
 export interface SkinEntry {
@@ -108,18 +111,51 @@ export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
   // The purchase rules live with the progress; a change of it renders the shop again.
   useProgress();
+  /** The skin the player is being asked about before it is bought; null while nothing is asked. */
+  const [asking, setAsking] = useState<string | null>(null);
 
   const _buySkin = (id: string): void => {
     const message = SKIN_MESSAGES[buySkin(id)];
     if (message !== undefined) nav.notify(message);
   };
 
+  // A skin not owned is bought only once the player has seen it and its price and said yes;
+  // one the wallet cannot pay for is refused at once, as nothing would be spent.
+  const _chooseSkin = (id: string): void => {
+    const skin = skinCatalog.get(id);
+    if (skinState(id) === 'locked' && skin !== undefined && GameData.totalCoins >= skin.price) setAsking(id);
+    else _buySkin(id);
+  };
+
+  const asked = asking === null ? undefined : skinCatalog.get(asking);
+
   const _buyUpgrade = (id: UpgradeId): void => {
     nav.notify(UPGRADE_MESSAGES[buyUpgrade(id)]);
   };
 
   return (
-    <Screen label="Shop">
+    <Screen
+      label="Shop"
+      inert={asked !== undefined}
+      overlay={
+        asking !== null &&
+        asked !== undefined && (
+          <ConfirmDialog
+            title={`Buy ${asked.name}?`}
+            picture={<SkinPreview skin={asking} label={`${asked.name} skin`} />}
+            body={<EmojiText text={purchaseQuestionText(asked.price, GameData.totalCoins)} />}
+            confirmLabel="BUY"
+            confirmClass="pw-buy-confirm"
+            busy={false}
+            onCancel={() => setAsking(null)}
+            onConfirm={() => {
+              setAsking(null);
+              _buySkin(asking);
+            }}
+          />
+        )
+      }
+    >
       <TopBar title="🏪 SHOP" titleSize={28}>
         <div class="pw-wallet" aria-label={`Wallet: ${coinsText(GameData.totalCoins)}`}>
           <EmojiText text={`💰 ${GameData.totalCoins}`} />
@@ -127,7 +163,7 @@ export function ShopScreen(): JSX.Element {
       </TopBar>
       <div class="pw-scroll">
         {_buildSectionTitle('🎨 SKINS')}
-        {[...skinCatalog].map(([id, skin]) => _buildSkinItem(id, skin, _buySkin))}
+        {[...skinCatalog].map(([id, skin]) => _buildSkinItem(id, skin, _chooseSkin))}
         <div class="pw-shop-section-gap" />
         {_buildSectionTitle('⬆️ UPGRADES')}
         {[...upgradeCatalog].map(([id, entry]) => _buildUpgradeItem(id, entry, _buyUpgrade))}
@@ -135,6 +171,11 @@ export function ShopScreen(): JSX.Element {
       <SaveNotice />
     </Screen>
   );
+}
+
+/** The lines of the purchase question: the price, and the wallet before and after. */
+export function purchaseQuestionText(price: number, wallet: number): string {
+  return [`Price: 💰 ${coinsText(price)}`, `Your coins: 💰 ${wallet} → ${wallet - price}`].join('\n');
 }
 
 function _buildSectionTitle(title: string): JSX.Element {
