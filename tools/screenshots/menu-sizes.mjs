@@ -1,3 +1,4 @@
+/* global localStorage */
 // Screenshots of the menu, and of the shop's purchase question, at landscape phone sizes.
 //
 //   npm run build && node tools/screenshots/menu-sizes.mjs OUT_DIR 640x320 667x320 740x360 844x390
