@@ -1,16 +1,11 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { drawPlayer, type PlayerPose } from '../presentation/player-drawing';
+import { drawPlayer, type PlayerPose, type PlayerProtections } from '../presentation/player-drawing';
 
 /** The figure standing on the ground, feet level, as at the start of a run. */
-const STANDING: PlayerPose = {
-  isHitInvincible: false,
-  blinkTime: 0,
-  isGhost: false,
-  animTime: 0,
-  isJumping: false,
-  isSliding: false,
-};
+const STANDING: PlayerPose = { blinkTime: 0, animTime: 0, isJumping: false, isSliding: false };
+/** No star, no ghost: the skin's own colours. */
+const UNPROTECTED: PlayerProtections = { isInvincible: false, ghostActive: false };
 
 // The figure's picture box in its own px: 50 wide, from 4 px above its box (the head's top)
 // to below the feet.
@@ -41,7 +36,7 @@ export function SkinPreview({ skin, label }: SkinPreviewProps): JSX.Element {
         paintPicture(canvas.current, PREVIEW_WIDTH_PX, PREVIEW_HEIGHT_PX, (c) => {
           c.scale(PREVIEW_SCALE, PREVIEW_SCALE);
           c.translate(0, -FIGURE_TOP_PX);
-          drawPlayer(c, STANDING, skin);
+          drawPlayer(c, STANDING, UNPROTECTED, skin);
         });
       },
       (error: unknown) => console.error('The preview could not be drawn:', error),
