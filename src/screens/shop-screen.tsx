@@ -3,75 +3,16 @@ import { useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
 import { toHex } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
-import {
-  SKIN_PRICES,
-  UPGRADE_RULES,
-  buySkin,
-  buyUpgrade,
-  upgradeCost as ruleCost,
-  type SkinOutcome,
-  type UpgradeOutcome,
-} from '../progress/shop';
-import type { UpgradeId } from '../progress/stored-keys';
+import { buySkin, buyUpgrade, type SkinOutcome, type UpgradeOutcome } from '../progress/shop';
+import { SKINS, skinOf, type Skin } from '../progress/skins';
+import { UPGRADES, upgradeCost, type Upgrade, type UpgradeId } from '../progress/upgrades';
 import { useProgress } from '../progress/use-progress';
 import { ConfirmDialog } from './confirm-dialog';
 import { EmojiText } from './emoji-text';
-import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar, coinsText } from './screen-parts';
 import { SkinPreview } from './skin-preview';
 import './shop-screen.css';
-
-export interface SkinEntry {
-  name: string;
-  /** Price in coins. */
-  price: number;
-  emoji: string;
-}
-
-export interface UpgradeEntry {
-  name: string;
-  description: string;
-  maxLevel: number;
-  /** Cost of the first level; level L + 1 costs this × (L + 1). */
-  baseCost: number;
-  icon: string;
-}
-
-/** Skin id to its card, in shop order. */
-export const skinCatalog: ReadonlyMap<string, SkinEntry> = new Map([
-  ['default', { name: 'Classic', price: SKIN_PRICES.default, emoji: PLAYER_EMOJI }],
-  ['golden', { name: 'Golden', price: SKIN_PRICES.golden, emoji: '✨' }],
-  ['ninja', { name: 'Ninja', price: SKIN_PRICES.ninja, emoji: '🥷' }],
-  ['robot', { name: 'Robot', price: SKIN_PRICES.robot, emoji: '🤖' }],
-  ['alien', { name: 'Alien', price: SKIN_PRICES.alien, emoji: '👽' }],
-]);
-
-/** Upgrade id to its card, in shop order. */
-export const upgradeCatalog: ReadonlyMap<UpgradeId, UpgradeEntry> = new Map<UpgradeId, UpgradeEntry>([
-  [
-    'jumpBoost',
-    { name: 'Jump Boost', description: 'Jump 10% higher', ...UPGRADE_RULES.jumpBoost, icon: '🦘' },
-  ],
-  [
-    'coinMagnet',
-    { name: 'Coin Magnet', description: 'Wider magnet range', ...UPGRADE_RULES.coinMagnet, icon: '🧲' },
-  ],
-  [
-    'powerupDuration',
-    {
-      name: 'Power Duration',
-      description: 'Powerups last 20% longer',
-      ...UPGRADE_RULES.powerupDuration,
-      icon: '⏱️',
-    },
-  ],
-]);
-
-/** Coins to raise an upgrade from `level` to the next. */
-export function upgradeCost(entry: UpgradeEntry, level: number): number {
-  return ruleCost(entry, level);
-}
 
 /** What the shop says after each outcome of a skin's button; an unknown skin says nothing. */
 const SKIN_MESSAGES: Record<SkinOutcome, string | undefined> = {
@@ -122,12 +63,12 @@ export function ShopScreen(): JSX.Element {
   // A skin not owned is bought only once the player has seen it and its price and said yes;
   // one the wallet cannot pay for is refused at once, as nothing would be spent.
   const _chooseSkin = (id: string): void => {
-    const skin = skinCatalog.get(id);
+    const skin = skinOf(id);
     if (skinState(id) === 'locked' && skin !== undefined && GameData.totalCoins >= skin.price) setAsking(id);
     else _buySkin(id);
   };
 
-  const asked = asking === null ? undefined : skinCatalog.get(asking);
+  const asked = asking === null ? undefined : skinOf(asking);
 
   const _buyUpgrade = (id: UpgradeId): void => {
     nav.notify(UPGRADE_MESSAGES[buyUpgrade(id)]);
@@ -163,10 +104,10 @@ export function ShopScreen(): JSX.Element {
       </TopBar>
       <div class="pw-scroll">
         {_buildSectionTitle('🎨 SKINS')}
-        {[...skinCatalog].map(([id, skin]) => _buildSkinItem(id, skin, _chooseSkin))}
+        {SKINS.map((skin) => _buildSkinItem(skin, _chooseSkin))}
         <div class="pw-shop-section-gap" />
         {_buildSectionTitle('⬆️ UPGRADES')}
-        {[...upgradeCatalog].map(([id, entry]) => _buildUpgradeItem(id, entry, _buyUpgrade))}
+        {UPGRADES.map((upgrade) => _buildUpgradeItem(upgrade.id, upgrade, _buyUpgrade))}
       </div>
       <SaveNotice />
     </Screen>
@@ -186,7 +127,8 @@ function _buildSectionTitle(title: string): JSX.Element {
   );
 }
 
-function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void): JSX.Element {
+function _buildSkinItem(skin: Skin, buy: (id: string) => void): JSX.Element {
+  const id = skin.id;
   const state = skinState(id);
   const button = SKIN_BUTTONS[state];
   return (
@@ -220,7 +162,7 @@ function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void):
   );
 }
 
-function _buildUpgradeItem(id: UpgradeId, entry: UpgradeEntry, buy: (id: UpgradeId) => void): JSX.Element {
+function _buildUpgradeItem(id: UpgradeId, entry: Upgrade, buy: (id: UpgradeId) => void): JSX.Element {
   const level = GameData.upgrades[id];
   return (
     <div key={id} class="pw-card pw-upgrade" role="group" aria-label={entry.name}>
