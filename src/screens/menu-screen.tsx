@@ -12,7 +12,6 @@ import { GameSettings } from '../progress/game-settings';
 import { skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
-import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { SaveNotice } from './save-notice';
@@ -45,7 +44,6 @@ export function MenuScreen(): JSX.Element {
   const nav = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
   // A change of the progress (another tab's too) or of the settings renders the menu again.
-  useProgress();
   // Being the top page again re-renders the menu (the context changes), which refreshes it.
   const isTop = useIsTopPage();
   const challengeTaskId = useId();

@@ -8,7 +8,6 @@ import { GameData } from '../progress/game-data';
 import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
 import { skinOf } from '../progress/skins';
-import { useProgress } from '../progress/use-progress';
 import { EmojiText } from './emoji-text';
 import { ConfirmDialog } from './confirm-dialog';
 import { DeleteForeverIcon, WarningIcon } from './icons';
@@ -67,7 +66,6 @@ interface PendingImport {
 export function SettingsScreen(): JSX.Element {
   const nav = useNavigator();
   // A setting written here, or the progress changed elsewhere, renders the screen again.
-  useProgress();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [resetting, setResetting] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);

@@ -6,7 +6,6 @@ import { GameData } from '../progress/game-data';
 import { buySkin, buyUpgrade, type SkinOutcome, type UpgradeOutcome } from '../progress/shop';
 import { SKINS, skinOf, type Skin } from '../progress/skins';
 import { UPGRADES, upgradeCost, type Upgrade, type UpgradeId } from '../progress/upgrades';
-import { useProgress } from '../progress/use-progress';
 import { ConfirmDialog } from './confirm-dialog';
 import { EmojiText } from './emoji-text';
 import { SaveNotice } from './save-notice';
@@ -50,8 +49,6 @@ function skinState(id: string): SkinState {
  */
 export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
-  // The purchase rules live with the progress; a change of it renders the shop again.
-  useProgress();
   /** The skin the player is being asked about before it is bought; null while nothing is asked. */
   const [asking, setAsking] = useState<string | null>(null);
 
