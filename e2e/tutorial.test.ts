@@ -93,8 +93,7 @@ describe('the tutorial', () => {
     expect(await tutorialShown(page)).toEqual([]);
   });
 
-  // Passes once the tutorial's "seen" flag is kept in the progress store.
-  it.fails('a run that ends early has seen it: after a reload the first run shows none', async () => {
+  it('a run that ends early has seen it: after a reload the first run shows none', async () => {
     const page = await browser.phone({ scale: 1 });
     await openMenu(page, baseUrl());
     await startRun(page);
