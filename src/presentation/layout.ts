@@ -15,3 +15,15 @@ export const ENTRY_BEYOND_RIGHT_EDGE_PX = 50;
  * shake moves the scene either way, so that a shake uncovers no edge.
  */
 export const SHAKE_REACH_PX = 5;
+
+/**
+ * The view rises with a high jump so that the player's whole figure stays this far below the top
+ * edge, px. On a surface where the jump fits, the view never moves.
+ */
+export const PLAYER_TOP_MARGIN_PX = 10;
+
+/** The player's head reaches this far above its box, px: the figure's top, which the view keeps on screen. */
+export const PLAYER_FIGURE_ABOVE_BOX_PX = 3;
+
+/** The player's feet reach this far below the bottom of its standing box, px. */
+export const PLAYER_FIGURE_BELOW_BOX_PX = 5;
