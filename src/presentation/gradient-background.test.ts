@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
-import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
-import { provideRunView, type RunPhase, type RunView } from './run-view';
+import { provideRunView, RunGame, type RunView } from './run-view';
 
 /** A run holding only the background, so each frame shows exactly what the background draws. */
-class StageGame extends EngineGame implements RunView {
-  phase: RunPhase = 'waiting';
+class StageGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
   currentBiome: Biome = Biome.plains;
@@ -26,18 +24,6 @@ class StageGame extends EngineGame implements RunView {
     provideRunView(this);
   }
 
-  get hasStarted(): boolean {
-    return this.phase !== 'waiting';
-  }
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-  isRunning(): boolean {
-    return this.phase === 'running';
-  }
   togglePause(): void {}
 }
 
