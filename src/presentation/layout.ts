@@ -22,8 +22,11 @@ export const SHAKE_REACH_PX = 5;
  */
 export const PLAYER_TOP_MARGIN_PX = 10;
 
-/** The player's head reaches this far above its box, px: the figure's top, which the view keeps on screen. */
-export const PLAYER_FIGURE_ABOVE_BOX_PX = 3;
+/**
+ * The player's figure reaches this far above its box, px: the head 3 px, its edge and the star's
+ * glow 6.5 px more. The view keeps it on screen.
+ */
+export const PLAYER_FIGURE_ABOVE_BOX_PX = 10;
 
-/** The player's feet reach this far below the bottom of its standing box, px. */
-export const PLAYER_FIGURE_BELOW_BOX_PX = 5;
+/** The figure reaches this far below the bottom of its standing box: the feet 5 px, edge and glow 6.5 more. */
+export const PLAYER_FIGURE_BELOW_BOX_PX = 12;
