@@ -14,6 +14,8 @@ export interface GamePageProps {
   game?: PelliwickGame;
   /** The game created when none is given plays time-attack runs. */
   timeAttack?: boolean;
+  /** The game created when none is given plays the daily run of this local date (YYYY-MM-DD). */
+  dailyDate?: string;
 }
 
 /**
@@ -22,11 +24,12 @@ export interface GamePageProps {
  * unrecorded (a run is recorded only when it ends). Leaving stops the game's loop and the
  * music, and announces what the page's finished runs unlocked.
  */
-export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Element {
+export function GamePage({ game, timeAttack = false, dailyDate }: GamePageProps): JSX.Element {
   const [hosted] = useState(() => {
     if (game) return game;
     const created = new PelliwickGame();
     created.isTimeAttack = timeAttack;
+    created.dailyDate = dailyDate ?? null;
     return created;
   });
   const mount = useContext(SurfaceContext) ?? mountGameSurface;

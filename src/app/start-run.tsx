@@ -39,11 +39,22 @@ export function startTimeAttack(nav: Navigator): void {
   nav.push({ kind: 'game', content: <DeferredGamePage timeAttack={true} /> });
 }
 
+/** DAILY RUN: a page hosting a new game that plays the daily run of `date` (YYYY-MM-DD). */
+export function startDailyRun(nav: Navigator, date: string): void {
+  platform().device.enterFullscreenLandscape();
+  nav.push({ kind: 'game', content: <DeferredGamePage timeAttack={false} dailyDate={date} /> });
+}
+
+interface DeferredProps {
+  timeAttack: boolean;
+  dailyDate?: string;
+}
+
 /**
  * The game page, built at once when its code is here; otherwise a black page until the
  * code arrives, and the game is created then.
  */
-function DeferredGamePage({ timeAttack }: { timeAttack: boolean }): JSX.Element {
+function DeferredGamePage({ timeAttack, dailyDate }: DeferredProps): JSX.Element {
   const [module, setModule] = useState(loaded);
   useEffect(() => {
     if (module) return;
@@ -60,5 +71,5 @@ function DeferredGamePage({ timeAttack }: { timeAttack: boolean }): JSX.Element 
     };
   }, [module]);
   if (!module) return <div class="pw-game" />;
-  return <module.GamePage timeAttack={timeAttack} />;
+  return <module.GamePage timeAttack={timeAttack} dailyDate={dailyDate} />;
 }

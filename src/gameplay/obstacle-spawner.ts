@@ -60,11 +60,11 @@ export class ObstacleSpawner extends Component {
   }
 
   /** Recomputes the interval from the distance in metres; called at the end of every running tick. */
-  updateSpawnRate(distance: number): void {
+  updateSpawnRate(distance: number, hardcore = GameSettings.hardcoreMode): void {
     this.spawnInterval = Math.max(
       MIN_SPAWN_INTERVAL_SECONDS,
       START_SPAWN_INTERVAL_SECONDS - distance / METRES_PER_SECOND_OFF,
     );
-    if (GameSettings.hardcoreMode) this.spawnInterval *= HARDCORE_INTERVAL_FACTOR;
+    if (hardcore) this.spawnInterval *= HARDCORE_INTERVAL_FACTOR;
   }
 }

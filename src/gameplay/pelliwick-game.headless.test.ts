@@ -1,10 +1,13 @@
 // A run does the same whether or not its frames are drawn: drawing only reads the run.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScriptedRandom } from '../platform/engine/random';
+import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { Monster } from '../world/monster';
+import type { HeadlessGame } from '../platform/engine/headless';
 import { freshProgress, mountGame, W } from './game-fixture';
 import { Obstacle } from './obstacle';
+import type { PelliwickGame } from './pelliwick-game';
 
 /** Draws of a linear congruential generator from `seed`, uniform in [0, 1). */
 function seededDraws(count: number, seed: number): number[] {
@@ -31,8 +34,14 @@ const TICKS = 4500;
 async function playSeededRun(drawFrames: boolean) {
   await freshProgress();
   const driver = mountGame({ random: new ScriptedRandom(seededDraws(40000, 20261220), 0.5) });
-  const { game } = driver;
   driver.tapDown(W / 2, 0);
+  playByRule(driver, drawFrames);
+  return figuresOf(driver.game);
+}
+
+/** Plays the started run by the rule above until it ends or `TICKS` have run. */
+function playByRule(driver: HeadlessGame<PelliwickGame>, drawFrames: boolean, onTick?: () => void): void {
+  const { game } = driver;
   for (let i = 0; i < TICKS && !game.isGameOver; i++) {
     const player = game.player;
     // 0.3 s before an obstacle reaches the player's shape, whatever the speed.
@@ -45,7 +54,11 @@ async function playSeededRun(drawFrames: boolean) {
     else if (i % 30 === 0 && monster) driver.tapDown(monster.position.x + 10, monster.position.y + 10);
     driver.tick(TICK_SECONDS);
     if (drawFrames) driver.render();
+    onTick?.();
   }
+}
+
+function figuresOf(game: PelliwickGame) {
   return {
     phase: game.phase,
     distance: game.distance,
@@ -70,5 +83,58 @@ describe('a run without drawing', () => {
     // The run got far enough to see what the drawing used to decide.
     expect(drawn.distance).toBeGreaterThan(300);
     expect([drawn.tutorialSeen, drawn.startPromptShown]).toEqual([true, false]);
+  });
+});
+
+describe('a daily run', () => {
+  /**
+   * Waits `waitTicks` (the clouds go on meanwhile), starts the daily run, plays it by the rule
+   * and then lets it end; its figures with the heights of the obstacles met while played.
+   */
+  function playDaily(driver: HeadlessGame<PelliwickGame>, waitTicks: number) {
+    driver.ticks(waitTicks, TICK_SECONDS);
+    driver.tapDown(W / 2, 0);
+    const heights: number[] = [];
+    const met = new Set<Obstacle>();
+    playByRule(driver, false, () => {
+      for (const c of driver.game.children)
+        if (c instanceof Obstacle && !met.has(c)) {
+          met.add(c);
+          heights.push(c.size.y);
+        }
+    });
+    // Then no more taps, until the run ends on an obstacle.
+    for (let i = 0; i < TICKS && !driver.game.isGameOver; i++) driver.tick(TICK_SECONDS);
+    const { phase, distance, coins, monsters, gameSpeed, playTime } = figuresOf(driver.game);
+    return { phase, distance, coins, monsters, gameSpeed, playTime, heights };
+  }
+
+  function dailyGame(date: string): HeadlessGame<PelliwickGame> {
+    const driver = mountGame();
+    driver.game.dailyDate = date;
+    return driver;
+  }
+
+  it('meets the same world for the same taps on every attempt of its day, and another world on another day', async () => {
+    await freshProgress();
+    const mathRandom = vi.spyOn(Math, 'random');
+    const driver = dailyGame('2026-12-20');
+    const first = playDaily(driver, 0);
+    // The day's second attempt: the same game restarted, started later, with hardcore chosen, which a daily run ignores.
+    GameSettings.hardcoreMode = true;
+    driver.game.restartGame();
+    const second = playDaily(driver, 137);
+    const nextDay = playDaily(dailyGame('2026-12-21'), 0);
+
+    expect(second).toEqual(first);
+    expect(first.phase).toBe('over');
+    expect(first.heights.length).toBeGreaterThan(10);
+    expect(nextDay.heights.slice(0, 10)).not.toEqual(first.heights.slice(0, 10));
+    // Every draw of the world went through the game's own source.
+    expect(mathRandom).not.toHaveBeenCalled();
+    mathRandom.mockRestore();
+    // Two tries of the first day, then one of the next: the kept day moves on and starts afresh.
+    expect(GameData.dailyRecord('2026-12-21')).toEqual({ best: Math.trunc(nextDay.distance), tries: 1 });
+    expect(GameData.dailyRecord('2026-12-20')).toEqual({ best: 0, tries: 0 });
   });
 });

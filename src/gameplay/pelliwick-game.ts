@@ -3,6 +3,7 @@ import type { Canvas, TextOutline, TextStyle, WarmText } from '../platform/canva
 import type { Component } from '../platform/engine/component';
 import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
+import { randomForDate } from '../platform/engine/seeded-random';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { Camera } from '../presentation/camera';
@@ -159,6 +160,11 @@ export class PelliwickGame extends RunGame implements RunContext {
   isTimeAttack = false;
   /** Time left of a time-attack run, seconds. */
   timeRemaining = TIME_ATTACK_SECONDS;
+  /**
+   * This game plays the daily run of this local date (YYYY-MM-DD), whose world is the same
+   * for every player; null for the other runs. Set by its creator before it is shown.
+   */
+  dailyDate: string | null = null;
 
   // What the score line shows now; it is rebuilt only when one of these changes (-1: the load-time text).
   private _shownHighScore = -1;
@@ -372,7 +378,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.tutorial.reached(this.distance);
 
     this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
-    if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
+    if (this.isHardcore) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
 
     // The rest of the tick still runs after a timeout.
     if (this.isTimeAttack) {
@@ -389,7 +395,27 @@ export class PelliwickGame extends RunGame implements RunContext {
       if (this.comboTimer <= 0) this.combo = 0;
     }
 
-    this.spawner.updateSpawnRate(this.distance);
+    this.spawner.updateSpawnRate(this.distance, this.isHardcore);
+  }
+
+  /** Hardcore applies to the normal runs only: a daily run is the same for everyone. */
+  get isHardcore(): boolean {
+    return this.dailyDate === null && GameSettings.hardcoreMode;
+  }
+
+  /**
+   * A daily run's world starts afresh from its date at every start: the generator and the
+   * spawners' timers, which the clouds advance while the run waits and a finished run
+   * leaves part-way. Every attempt of the day then meets the same world for the same taps.
+   */
+  private _seedDailyWorld(): void {
+    if (this.dailyDate === null) return;
+    this.random = randomForDate(this.dailyDate);
+    this.spawner.spawnTimer = 0;
+    this.spawner.updateSpawnRate(0, false);
+    this.cloudSpawner.spawnTimer = 0;
+    this.powerUpSpawner.spawnTimer = 0;
+    this.monsterSpawner.spawnTimer = 0;
   }
 
   /** The running form of the score line, rebuilt only when a figure it shows has changed. */
@@ -494,6 +520,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     }
     if (!this.hasStarted) {
       // The run starts; this tap neither jumps nor slides.
+      this._seedDailyWorld();
       this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
@@ -638,6 +665,7 @@ export class PelliwickGame extends RunGame implements RunContext {
       coins: this.coinsCollected,
       monsters: this.monstersKilled,
       playSeconds: this.playTime,
+      ...(this.dailyDate !== null && { daily: this.dailyDate }),
     });
     this._endResultHold();
     this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {

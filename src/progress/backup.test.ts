@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../platform/store/backup-file';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { BACKUP_PROBLEMS, checkBackup, exportBackup } from './backup';
+import { BACKUP_PROBLEMS, BACKUP_VERSION, checkBackup, exportBackup } from './backup';
 import { GameData } from './game-data';
 import { STORED_KEYS, rowOf } from './progress-schema';
 
@@ -29,6 +29,9 @@ const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list' | 'double
   ach_monster10: ['bool', true],
   ach_monster50: ['bool', false],
   ach_perfectRun: ['bool', false],
+  dailyDate: ['string', '2026-01-14'],
+  dailyBest: ['int', 930],
+  dailyTries: ['int', 4],
   lastChallengeDate: ['string', '2026-01-15'],
   challengeType: ['string', 'monsters'],
   challengeTarget: ['int', 20],
@@ -41,7 +44,6 @@ const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list' | 'double
   tutorialSeen: ['bool', true],
   hardcoreMode: ['bool', false],
 };
-const SETTINGS = ['musicVolume', 'sfxVolume', 'vibrationEnabled', 'darkMode', 'tutorialSeen', 'hardcoreMode'];
 
 beforeEach(async () => {
   const store = new MemoryPreferences();
@@ -53,7 +55,10 @@ beforeEach(async () => {
 });
 
 /** A backup file with `values` changed as a hand would, and its checksum made to match again. */
-async function handMade(change: (values: Record<string, unknown>) => void, version = 2): Promise<string> {
+async function handMade(
+  change: (values: Record<string, unknown>) => void,
+  version = BACKUP_VERSION,
+): Promise<string> {
   const file = JSON.parse((await exportBackup()).text) as { values: Record<string, unknown> };
   change(file.values);
   const keys = STORED_KEYS.filter((k) => (rowOf(k).since ?? 1) <= version);
@@ -63,12 +68,12 @@ async function handMade(change: (values: Record<string, unknown>) => void, versi
 }
 
 describe('progress backup', () => {
-  it('names the file by the local date and holds all 30 values, which check back the same', async () => {
+  it('names the file by the local date and holds all 33 values, which check back the same', async () => {
     tp.device.date = '2026-03-09';
     const { name, text } = await exportBackup();
     expect(name).toBe('pelliwick-progress-2026-03-09.json');
     const file = JSON.parse(text) as { format: string; version: number; values: Record<string, unknown> };
-    expect(file).toMatchObject({ format: 'pelliwick-progress', version: 2 });
+    expect(file).toMatchObject({ format: 'pelliwick-progress', version: 3 });
     expect(file.values).toEqual(Object.fromEntries(Object.entries(STORED).map(([k, [, v]]) => [k, v])));
 
     const check = await checkBackup(text);
@@ -83,7 +88,7 @@ describe('progress backup', () => {
     ['not JSON', async () => 'coins=420', BACKUP_PROBLEMS.notJson],
     ['cut short', async () => (await exportBackup()).text.slice(0, 200), BACKUP_PROBLEMS.notJson],
     ['JSON of something else', async () => JSON.stringify({ totalCoins: 420 }), BACKUP_PROBLEMS.notBackup],
-    ['another version', () => handMade(() => {}, 3), BACKUP_PROBLEMS.version(3)],
+    ['another version', () => handMade(() => {}, 4), BACKUP_PROBLEMS.version(4)],
     [
       'a version nested 100,000 levels deep',
       async () => `{"format":"pelliwick-progress","version":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
@@ -173,7 +178,8 @@ describe('progress backup', () => {
     const file = JSON.parse(
       await handMade((v) => {
         v.totalCoins = 5;
-        for (const key of SETTINGS) delete v[key];
+        // The settings and the daily run came in later versions.
+        for (const key of STORED_KEYS) if ((rowOf(key).since ?? 1) > 1) delete v[key];
       }, 1),
     ) as { version: number; values: Record<string, unknown> };
     expect(file.version).toBe(1);

@@ -10,7 +10,7 @@ const TODAY = '2026-01-15';
 
 type StoredType = 'int' | 'bool' | 'string' | 'list' | 'double';
 
-/** The 30 stored keys in the order a save writes them, with their value types and defaults. */
+/** The 33 stored keys in the order a save writes them, with their value types and defaults. */
 const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['totalCoins', 'int', 0],
   ['highScore', 'int', 0],
@@ -31,6 +31,9 @@ const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['ach_monster10', 'bool', false],
   ['ach_monster50', 'bool', false],
   ['ach_perfectRun', 'bool', false],
+  ['dailyDate', 'string', ''],
+  ['dailyBest', 'int', 0],
+  ['dailyTries', 'int', 0],
   ['lastChallengeDate', 'string', ''],
   ['challengeType', 'string', 'distance'],
   ['challengeTarget', 'int', 1000],
@@ -58,7 +61,7 @@ function KEYS_OF<T extends string>(keys: T[]): T[] {
 const KEYS = FORMAT.map(([key]) => key);
 const DEFAULTS = Object.fromEntries(FORMAT.map(([key, , fallback]) => [key, fallback]));
 
-/** What the store holds under the 24 keys, each read with its own type. */
+/** What the store holds under the stored keys, each read with its own type. */
 function readStore(store: PreferencesStore): Record<string, unknown> {
   const read = {
     int: 'getInt',
@@ -98,6 +101,9 @@ function membersAsStored(): Record<string, unknown> {
     challengeTarget: dailyChallenge.target,
     challengeProgress: dailyChallenge.progress,
     challengeCompleted: dailyChallenge.completed,
+    dailyDate: GameData.read('dailyDate'),
+    dailyBest: GameData.read('dailyBest'),
+    dailyTries: GameData.read('dailyTries'),
     ...Object.fromEntries(SETTINGS.map((key) => [key, GameData.read(key)])),
   };
 }
@@ -279,6 +285,9 @@ const PROGRESS = {
   challengeTarget: 20,
   challengeProgress: 12,
   challengeCompleted: false,
+  dailyDate: TODAY,
+  dailyBest: 640,
+  dailyTries: 3,
   musicVolume: 0.25,
   sfxVolume: 1,
   vibrationEnabled: false,
@@ -297,7 +306,7 @@ afterEach(async () => {
 });
 
 describe('stored format', () => {
-  it('a first launch gives every default, draws today’s challenge and writes all 30 keys in order', async () => {
+  it('a first launch gives every default, draws today’s challenge and writes all 33 keys in order', async () => {
     const store = await launch();
     expect(snapshot()).toEqual({
       totalCoins: 0,
@@ -358,7 +367,7 @@ describe('stored format', () => {
     expect(store.getInt('stat_totalCoins')).toBe(1300);
   });
 
-  it('a reset leaves the 24 keys of the progress at their defaults with a fresh challenge, even on a date that had one, and keeps the settings', async () => {
+  it('a reset leaves the 27 keys of the progress at their defaults with a fresh challenge, even on a date that had one, and keeps the settings', async () => {
     const store = await launch(storeWith(PROGRESS));
     const before = GameData.dailyChallenge;
     GameData.challengeRandom = fixedDraws(0.5);

@@ -61,6 +61,16 @@ export interface RunFigures {
   monsters: number;
   /** Seconds of running time (pauses excluded). */
   playSeconds: number;
+  /** The local date (YYYY-MM-DD) of the daily run this was; omitted for every other run. */
+  daily?: string;
+}
+
+/** How far this device has played one day's daily run. */
+export interface DailyRecord {
+  /** Best distance of the day, whole metres. */
+  best: number;
+  /** Finished runs of the day. */
+  tries: number;
 }
 
 /** What recording a run changed, for the end-of-run panel and notices. */
@@ -71,6 +81,8 @@ export interface RunOutcome {
   unlocked: AchievementId[];
   /** This run completed the daily challenge (its reward was paid). */
   challengeCompleted: boolean;
+  /** A daily run that is the day's first or went further than the day's best. */
+  newDailyBest?: boolean;
 }
 
 /** Whether the progress in memory is stored: `failed` while the last save was refused (a full storage). */
@@ -503,8 +515,32 @@ export class GameData {
       }
     }
 
+    const outcome: RunOutcome = { newBest, unlocked, challengeCompleted };
+    if (run.daily !== undefined) outcome.newDailyBest = GameData._recordDaily(run.daily, score);
+
     GameData.changed();
-    return { newBest, unlocked, challengeCompleted };
+    return outcome;
+  }
+
+  /** The daily run of `date` as this device has played it; none of it when the last daily run was of another day. */
+  static dailyRecord(date: string): DailyRecord {
+    const v = GameData._view;
+    return v.dailyDate === date ? { best: v.dailyBest, tries: v.dailyTries } : { best: 0, tries: 0 };
+  }
+
+  /** Counts a try of the daily run of `date`, a day other than the kept one starting afresh; true for a new best of the day. */
+  private static _recordDaily(date: string, score: number): boolean {
+    const v = GameData._view;
+    if (v.dailyDate !== date) {
+      v.dailyDate = date;
+      v.dailyBest = 0;
+      v.dailyTries = 0;
+    }
+    const first = v.dailyTries === 0;
+    v.dailyTries = addCount(v.dailyTries, 1);
+    const beaten = score > v.dailyBest;
+    if (beaten) v.dailyBest = score;
+    return first || beaten;
   }
 
   /** Records a run's distance in whole metres among the best ten and in the high score, then saves. */

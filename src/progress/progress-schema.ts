@@ -101,6 +101,11 @@ function text<T extends string = string>(
   };
 }
 
+/** A local calendar date, YYYY-MM-DD, or empty for none. */
+function isDateOrNone(s: string): s is string {
+  return s === '' || /^\d{4}-\d{2}-\d{2}$/.test(s);
+}
+
 function isText(s: unknown): s is string {
   return typeof s === 'string';
 }
@@ -210,6 +215,9 @@ export const SCHEMA = {
   totalTime: count('the time you have played'),
   ...upgradeRows(),
   ...achievementRows(),
+  dailyDate: { ...text<string>('the day of your last daily run', 'mine', '', isDateOrNone), since: 3 },
+  dailyBest: { ...count('your best distance in it', 'max'), since: 3 },
+  dailyTries: { ...count('how many times you ran it', 'sum'), since: 3 },
   lastChallengeDate: text<string>('the day the daily challenge was drawn', 'challenge', ''),
   challengeType: text<ChallengeKind>("the challenge's kind", 'challenge', 'distance', isChallengeKind),
   // A target below 1 would complete at once and pay the reward for nothing.

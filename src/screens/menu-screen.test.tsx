@@ -76,7 +76,7 @@ describe('loading', () => {
 });
 
 describe('the menu', () => {
-  it('offers the seven buttons in order, the wallet and the two legal links', async () => {
+  it('offers the eight buttons in order, the wallet and the two legal links', async () => {
     await world.platform.store.setInt('totalCoins', 1250);
     await renderLoadedApp(world);
     const labels = screen.getAllByRole('button').map((b) => b.textContent);
@@ -84,6 +84,7 @@ describe('the menu', () => {
       '🎮 START',
       '😊 NORMAL',
       '⏱️ TIME ATTACK',
+      '📅 DAILY RUN',
       '🏪 SHOP',
       '🏆 STATS',
       '⚙️ SETTINGS',
@@ -113,25 +114,46 @@ describe('the menu', () => {
     expect(mode().style.background).toBe(domColor(0xff4caf50));
   });
 
-  it('starts every run on a new game; TIME ATTACK sets it to time attack', async () => {
+  it("starts every run on a new game; TIME ATTACK sets it to time attack, DAILY RUN to today's daily run", async () => {
+    world.platform.device.date = '2026-03-07T09:30:00';
     await renderLoadedApp(world);
     const games = world.surfaces.mounted;
-    for (const [button, timeAttack] of [
-      ['🎮 START', false],
-      ['🎮 START', false],
-      ['⏱️ TIME ATTACK', true],
+    for (const [button, timeAttack, dailyDate] of [
+      ['🎮 START', false, null],
+      ['🎮 START', false, null],
+      ['⏱️ TIME ATTACK', true, null],
+      ['📅 DAILY RUN', false, '2026-03-07'],
     ] as const) {
       press(button);
       const game = games[games.length - 1].game as PelliwickGame;
       expect(game).toBeInstanceOf(PelliwickGame);
       expect(game.isTimeAttack).toBe(timeAttack);
+      expect(game.dailyDate).toBe(dailyDate);
       expect(game.distance).toBe(0);
       // Played on, then abandoned by the platform's back.
       game.distance = 321;
       act(() => world.history.pressBack());
     }
-    expect(new Set(games.map((g) => g.game)).size).toBe(3);
+    expect(new Set(games.map((g) => g.game)).size).toBe(4);
     expect(games.every((g) => g.disposed)).toBe(true);
+  });
+
+  it("shows the day's best daily run under its entry, and nothing once the day has passed", async () => {
+    await renderLoadedApp(world);
+    const daily = (): string | null => screen.getByRole('button', { name: /DAILY RUN/ }).textContent;
+    expect(daily()).toBe('📅 DAILY RUN');
+    const today = world.platform.device.date;
+    const figures = { coins: 0, monsters: 0, playSeconds: 30, daily: today };
+    act(() => void GameData.recordRun({ ...figures, score: 812 }));
+    act(() => void GameData.recordRun({ ...figures, score: 400 }));
+    expect(daily()).toBe('📅 DAILY RUNBest 812 m');
+    // A normal run is no try of the daily run.
+    act(() => void GameData.recordRun({ score: 900, coins: 0, monsters: 0, playSeconds: 30 }));
+    expect(daily()).toBe('📅 DAILY RUNBest 812 m');
+    expect(GameData.dailyRecord(today)).toEqual({ best: 812, tries: 2 });
+    world.platform.device.date = '2026-01-16';
+    act(() => GameData.notify());
+    expect(daily()).toBe('📅 DAILY RUN');
   });
 
   it('shows the current wallet and colours again when a page above it closes', async () => {

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
-import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
+import { prefetchGamePage, startDailyRun, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
@@ -26,6 +26,7 @@ const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/pelliwick';
 
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
+const DAILY_TEAL = 0xff009688;
 
 const LIGHT_GRADIENT = gradient(0xffffe5b4, 0xffffd700, 0xffffa500);
 const DARK_GRADIENT = gradient(0xff1a1a2e, 0xff16213e, 0xff0f3460);
@@ -104,6 +105,7 @@ export function MenuScreen(): JSX.Element {
               {_buildMenuButton('🎮 START', GREEN, () => startRun(nav))}
               {_buildMenuButton(hardcore ? '💀 HARDCORE' : '😊 NORMAL', hardcore ? RED : GREEN, switchMode)}
               {_buildMenuButton('⏱️ TIME ATTACK', RED, () => startTimeAttack(nav))}
+              {_buildDailyButton(nav)}
               {_buildMenuButton('🏪 SHOP', 0xff9c27b0, () =>
                 nav.push({ kind: 'shop', content: <ShopScreen /> }),
               )}
@@ -151,6 +153,25 @@ function _buildMenuButton(label: string, color: number, action: () => void): JSX
     <li>
       <button type="button" class="pw-menu-button" style={{ background: toHex(color) }} onClick={action}>
         <EmojiText text={label} />
+      </button>
+    </li>
+  );
+}
+
+/** DAILY RUN: today's world, the same for every player; under its label, the day's best once it has one. */
+function _buildDailyButton(nav: Navigator): JSX.Element {
+  const today = platform().device.localDate().slice(0, 10);
+  const { best, tries } = GameData.dailyRecord(today);
+  return (
+    <li>
+      <button
+        type="button"
+        class="pw-menu-button pw-daily-button"
+        style={{ background: toHex(DAILY_TEAL) }}
+        onClick={() => startDailyRun(nav, today)}
+      >
+        <EmojiText text="📅 DAILY RUN" />
+        {tries > 0 && <span class="pw-daily-note">{`Best ${best} m`}</span>}
       </button>
     </li>
   );

@@ -149,7 +149,7 @@ describe('backup', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Export progress' })));
     await waitFor(() => expect(files.saved).toHaveLength(1));
     expect(files.saved[0].name).toBe('pelliwick-progress-2026-01-15.json');
-    expect(JSON.parse(files.saved[0].text)).toMatchObject({ version: 2, values: { totalCoins: 321 } });
+    expect(JSON.parse(files.saved[0].text)).toMatchObject({ version: 3, values: { totalCoins: 321 } });
   });
 
   it('asks before an imported file replaces the progress, saying what it holds; CANCEL keeps it all', async () => {
@@ -198,7 +198,7 @@ describe('backup', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Import progress' })));
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe(
-        'This progress file is of another version (9); this game reads version 2.',
+        'This progress file is of another version (9); this game reads version 3.',
       ),
     );
     expect(screen.queryByRole('alertdialog')).toBeNull();

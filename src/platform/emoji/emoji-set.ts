@@ -20,6 +20,7 @@ export const EMOJI_FILES: ReadonlyMap<string, string> = new Map([
   ['💬', '1f4ac.svg'],
   ['💰', '1f4b0.svg'],
   ['💾', '1f4be.svg'],
+  ['📅', '1f4c5.svg'],
   ['📊', '1f4ca.svg'],
   ['📚', '1f4da.svg'],
   ['📳', '1f4f3.svg'],
