@@ -360,6 +360,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     // scrolls; a factor still applies in the tick that uses its timer up.
     const speed = this._powerUps.tick(dt, this.gameSpeed);
     this.distance += (speed * dt) / PX_PER_METRE;
+    this.tutorial.reached(this.distance);
 
     this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
     if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
@@ -477,6 +478,7 @@ export class PelliwickGame extends RunGame implements RunContext {
 
     if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
+      if (this.player.isSliding) this.tutorial.did('slide');
       return;
     }
     if (!this.hasStarted) {
@@ -487,6 +489,7 @@ export class PelliwickGame extends RunGame implements RunContext {
       if (this._cancelResultHold === null) this.restartGame();
     } else {
       this.player.jump();
+      if (this.player.isJumping) this.tutorial.did('jump');
       // Also when the jump does nothing (in the air without a jump left).
       AudioManager.playJump();
     }
@@ -504,6 +507,9 @@ export class PelliwickGame extends RunGame implements RunContext {
         child.takeDamage();
         AudioManager.playSFX('hit');
         this.screenShake();
+        // A defeat's bonus metres may carry the run past the tutorial's distance.
+        this.tutorial.did('attack');
+        this.tutorial.reached(this.distance);
         return true;
       }
     }

@@ -1,6 +1,7 @@
 import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { withAlpha, withOpacity } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
+import { DEFAULT_SKIN, skinOrDefault } from '../progress/skins';
 
 /** The player's flags that its figure shows; a plain object serves in tests. */
 export interface PlayerPose {
@@ -23,8 +24,7 @@ export interface PlayerProtections {
 // Colours of the figure.
 /** Body colour while the star's invincibility lasts, whatever the skin. */
 const INVINCIBLE_GOLD = 0xffffd700;
-/** Skin colour of "default" and of any id the skin table does not know. */
-const DEFAULT_SKIN_COLOR = 0xffff8c42;
+const DEFAULT_SKIN_COLOR = skinOrDefault(DEFAULT_SKIN).color;
 /** Opacity of the body in ghost mode. */
 const GHOST_OPACITY = 0.5;
 /** Alpha byte of the ears: set, not multiplied, so ghost ears are more opaque than the body. */
@@ -93,20 +93,9 @@ const FIGURE_PICTURE: SpriteDrawer<Look> = {
   },
 };
 
-/** The opaque colour of a skin id. */
+/** The opaque colour of a skin id: its row's, and the default skin's for an id the table does not know. */
 export function skinColor(id: string): number {
-  switch (id) {
-    case 'golden':
-      return 0xffffd700;
-    case 'ninja':
-      return 0xff000000;
-    case 'robot':
-      return 0xff808080;
-    case 'alien':
-      return 0xff00ff00;
-    default:
-      return DEFAULT_SKIN_COLOR;
-  }
+  return skinOrDefault(id).color;
 }
 
 /**

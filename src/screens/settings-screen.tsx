@@ -7,12 +7,12 @@ import { BACKUP_MIME_TYPE, checkBackup, exportBackup, type BackupSummary } from 
 import { GameData } from '../progress/game-data';
 import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
+import { skinOf } from '../progress/skins';
 import { useProgress } from '../progress/use-progress';
 import { EmojiText } from './emoji-text';
 import { DeleteForeverIcon, WarningIcon } from './icons';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
-import { skinCatalog } from './shop-screen';
 import './settings-screen.css';
 
 const RESET_DONE_GREEN = 0xff4caf50;
@@ -39,7 +39,7 @@ export function resetWarningText(coins: number): string {
 
 /** The lines telling what a backup holds, before it replaces the progress. */
 export function importSummaryText(summary: BackupSummary): string {
-  const skins = summary.skins.map((id) => skinCatalog.get(id)?.name ?? id).join(', ');
+  const skins = summary.skins.map((id) => skinOf(id)?.name ?? id).join(', ');
   return [
     'This file holds:',
     '',
