@@ -2,8 +2,8 @@
  * The ids of the progress maps and the keys they are stored under. The ids of skins,
  * upgrades and achievements come from their catalogues, one table each.
  */
-import { ACHIEVEMENT_IDS, type AchievementId } from './achievements';
-import { UPGRADE_IDS, type UpgradeId } from './upgrades';
+import type { AchievementId } from './achievements';
+import type { UpgradeId } from './upgrades';
 
 export { ACHIEVEMENT_IDS, type AchievementId } from './achievements';
 export { DEFAULT_SKIN, SKIN_IDS, isSkinId, type SkinId } from './skins';
@@ -36,20 +36,3 @@ export function upgradeKey(id: UpgradeId): string {
 export function achievementKey(id: AchievementId): string {
   return `ach_${id}`;
 }
-
-/** Every key the game keeps in the preferences store, in the order a save writes them. */
-export const STORED_KEYS: readonly string[] = [
-  'totalCoins',
-  'highScore',
-  'topScores',
-  'selectedSkin',
-  'unlockedSkins',
-  ...STAT_IDS.map(statKey),
-  ...UPGRADE_IDS.map(upgradeKey),
-  ...ACHIEVEMENT_IDS.map(achievementKey),
-  'lastChallengeDate',
-  'challengeType',
-  'challengeTarget',
-  'challengeProgress',
-  'challengeCompleted',
-];

@@ -8,7 +8,6 @@ import { GameData } from '../progress/game-data';
 import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
 import { skinOf } from '../progress/skins';
-import { useProgress } from '../progress/use-progress';
 import { EmojiText } from './emoji-text';
 import { DeleteForeverIcon, WarningIcon } from './icons';
 import { SaveNotice } from './save-notice';
@@ -66,7 +65,6 @@ interface PendingImport {
 export function SettingsScreen(): JSX.Element {
   const nav = useNavigator();
   // A setting written here, or the progress changed elsewhere, renders the screen again.
-  useProgress();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [resetting, setResetting] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);

@@ -5,7 +5,6 @@ import { GameData } from '../progress/game-data';
 import { buySkin, buyUpgrade, type SkinOutcome, type UpgradeOutcome } from '../progress/shop';
 import { SKINS, type Skin } from '../progress/skins';
 import { UPGRADES, upgradeCost, type Upgrade, type UpgradeId } from '../progress/upgrades';
-import { useProgress } from '../progress/use-progress';
 import { EmojiText } from './emoji-text';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar, coinsText } from './screen-parts';
@@ -48,7 +47,6 @@ function skinState(id: string): SkinState {
 export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
   // The purchase rules live with the progress; a change of it renders the shop again.
-  useProgress();
 
   const _buySkin = (id: string): void => {
     const message = SKIN_MESSAGES[buySkin(id)];
