@@ -101,4 +101,13 @@ export default tseslint.config(
     files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
+  {
+    // The benchmark's reference scenes: a classic script whose names the scenes' pages use.
+    files: ['tools/bench/reference/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { location: 'readonly', URLSearchParams: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-unused-vars': 'off' },
+  },
 );

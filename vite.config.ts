@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './tools/precompress.mjs';
 
 /** Colours of the installed app: the menu's gradient, peach at the top and orange at the bottom. */
 const THEME_COLOR = '#ffa500';
@@ -82,11 +83,16 @@ export default defineConfig({
         // their names across versions, so a changed file must be fetched again.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         navigateFallback: 'index.html',
+        // The first version takes the page it was installed from at once, so that a first visit
+        // that goes offline still finds every picture and sound (an update still waits, above).
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         // Nothing from another origin is ever fetched, so nothing is cached at run time.
         runtimeCaching: [],
       },
     }),
+    // Brotli and gzip copies of the text files, made once here; tools/serve.mjs sends them.
+    precompressPlugin(),
   ],
   build: {
     target: 'es2022',
