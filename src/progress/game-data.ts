@@ -12,6 +12,7 @@ import {
   cloneValues,
   mergeValues,
   readValues,
+  same,
   wholeCount,
   writeValue,
   type DailyChallenge,
@@ -272,6 +273,8 @@ export class GameData {
     for (const delay of READ_RETRY_MS) {
       if (loaded) break;
       await new Promise((resolve) => setTimeout(resolve, delay));
+      // A transaction of its own reads a store that keeps its values elsewhere again.
+      await prefs.exclusive(() => Promise.resolve()).catch(() => undefined);
       loaded = readLatest(prefs);
     }
     // From here on nothing waits: the members are never seen half loaded.
@@ -373,18 +376,59 @@ export class GameData {
    * tab's changes put on top of it, and only the values that differ from what the store
    * holds written.
    */
-  private static async _writeAll(prefs: PreferencesStore): Promise<void> {
+  private static async _writeAll(
+    prefs: PreferencesStore,
+    operation?: (latest: ProgressValues) => void,
+  ): Promise<void> {
     const base = GameData._base;
     const latest = readLatest(prefs, base);
     if (!latest) throw new Error('the stored progress cannot be read');
     const theirs = latest.values;
     const mine = GameData._values();
     const merged = mergeValues(base ?? theirs, mine, theirs);
+    operation?.(merged);
     GameData._base = cloneValues(theirs);
     await writeKeys(prefs, merged, changedKeys(merged, latest.stored), theirs, GameData._base);
     GameData._base = merged;
     // Changes made while the writes were under way stay on top of what was written.
     GameData._assign(mergeValues(mine, GameData._values(), merged));
+  }
+
+  /**
+   * Runs `operation` on the latest stored progress (this tab's unsaved changes on top),
+   * as one atomic step that no other tab's step interleaves with, and stores what it
+   * changed; a purchase is decided on it, so two tabs can't spend the same coins. The
+   * members follow, the subscribers are told. Resolves to what `operation` answers.
+   */
+  static async update<T>(operation: (latest: ProgressValues) => T): Promise<T> {
+    await GameData.whenSaved();
+    const before = GameData._values();
+    const prefs = GameData._prefs;
+    let result: { value: T } | undefined;
+    const apply = (v: ProgressValues): void => void (result = { value: operation(v) });
+    if (prefs) {
+      const run = prefs
+        .exclusive(() => GameData._writeAll(prefs, apply))
+        .then(
+          () => GameData._saveEnded(true),
+          (error: unknown) => {
+            logFailure('Progress save error: ', error);
+            GameData._saveEnded(false);
+            result = undefined;
+          },
+        );
+      GameData._running = run;
+      await run;
+      if (GameData._running === run) GameData._running = undefined;
+    }
+    if (!result) {
+      // Not stored (nothing loaded yet, or the store refused): decided on what this tab holds.
+      const values = GameData._values();
+      apply(values);
+      GameData._assign(values);
+    }
+    if (!same(before, GameData._view)) GameData.notify();
+    return result!.value;
   }
 
   // ---------------------------------------------------------------- reset

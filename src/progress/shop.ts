@@ -49,36 +49,36 @@ export type UpgradeOutcome =
 
 /**
  * Equips an owned skin, or buys and equips one the wallet can pay for. Decided on the
- * latest stored progress (another tab may have spent or bought meanwhile); every change
- * is saved at once, unawaited.
+ * latest stored progress in one step no other tab's step interleaves with, so a purchase
+ * that another tab's purchase made unaffordable is refused; stored before it answers.
  */
-export function buySkin(id: string): SkinOutcome {
-  if (!isSkinId(id)) return 'unknown';
-  GameData.refresh();
-  if (GameData.unlockedSkins.includes(id)) {
-    GameData.selectedSkin = id;
-    GameData.changed();
-    return 'equipped';
-  }
-  const price = SKIN_PRICES[id];
-  if (GameData.totalCoins < price) return 'too-poor';
-  GameData.totalCoins -= price;
-  GameData.unlockedSkins.push(id);
-  GameData.selectedSkin = id;
-  GameData.changed();
-  return 'bought';
+export function buySkin(id: string): Promise<SkinOutcome> {
+  if (!isSkinId(id)) return Promise.resolve('unknown');
+  return GameData.update((v): SkinOutcome => {
+    if (v.unlockedSkins.includes(id)) {
+      v.selectedSkin = id;
+      return 'equipped';
+    }
+    const price = SKIN_PRICES[id];
+    if (v.totalCoins < price) return 'too-poor';
+    v.totalCoins -= price;
+    v.unlockedSkins.push(id);
+    v.selectedSkin = id;
+    return 'bought';
+  });
 }
 
-/** Buys the next level of an upgrade when there is one and the wallet pays for it; saved at once, unawaited. */
-export function buyUpgrade(id: UpgradeId): UpgradeOutcome {
+/** Buys the next level of an upgrade when there is one and the wallet pays for it, as `buySkin` decides. */
+export function buyUpgrade(id: UpgradeId): Promise<UpgradeOutcome> {
   const rule = UPGRADE_RULES[id];
-  GameData.refresh();
-  const level = GameData.upgrades[id];
-  if (level >= rule.maxLevel) return 'max-level';
-  const cost = upgradeCost(rule, level);
-  if (GameData.totalCoins < cost) return 'too-poor';
-  GameData.totalCoins -= cost;
-  GameData.upgrades[id] = level + 1;
-  GameData.changed();
-  return 'bought';
+  const key = `upgrade_${id}` as const;
+  return GameData.update((v): UpgradeOutcome => {
+    const level = v[key];
+    if (level >= rule.maxLevel) return 'max-level';
+    const cost = upgradeCost(rule, level);
+    if (v.totalCoins < cost) return 'too-poor';
+    v.totalCoins -= cost;
+    v[key] = level + 1;
+    return 'bought';
+  });
 }

@@ -29,8 +29,12 @@ function cardButton(name: string): HTMLElement | null {
   return within(card(name)).queryByRole('button');
 }
 
-function buy(name: string): void {
-  fireEvent.click(cardButton(name)!);
+/** Presses a card's button and waits for the purchase, which is decided on the stored progress. */
+async function buy(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(cardButton(name)!);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 function wallet(): string {
@@ -64,7 +68,7 @@ describe('skins', () => {
 
   it('buys a skin with exactly its price, leaving 0 coins, and equips it', async () => {
     await openShop(500);
-    buy('Golden');
+    await buy('Golden');
     expect(GameData.totalCoins).toBe(0);
     expect(GameData.unlockedSkins).toEqual(['default', 'golden']);
     expect(GameData.selectedSkin).toBe('golden');
@@ -82,7 +86,7 @@ describe('skins', () => {
 
   it('refuses Golden with 499 coins and changes nothing, not even the store', async () => {
     await openShop(499);
-    buy('Golden');
+    await buy('Golden');
     expect(notificationText()).toBe('Not enough coins!');
     expect(GameData.totalCoins).toBe(499);
     expect(GameData.unlockedSkins).toEqual(['default']);
@@ -95,14 +99,14 @@ describe('skins', () => {
   it('equips an owned skin for nothing; pressing EQUIPPED says so and, with nothing changed, writes nothing', async () => {
     await world.platform.store.setStringList('unlockedSkins', ['default', 'ninja']);
     await openShop(100);
-    buy('Ninja');
+    await buy('Ninja');
     expect(GameData.selectedSkin).toBe('ninja');
     expect(GameData.totalCoins).toBe(100);
     expect(notificationText()).toBe('Skin equipped!');
 
     await GameData.whenSaved();
     world.platform.store.writeLog.length = 0;
-    buy('Ninja');
+    await buy('Ninja');
     expect(cardButton('Ninja')?.textContent).toBe('EQUIPPED');
     expect(notificationText()).toBe('Skin equipped!');
     await GameData.whenSaved();
@@ -118,7 +122,7 @@ describe('upgrades', () => {
     const costs: string[] = [];
     for (let i = 0; i < 5; i++) {
       costs.push(cardButton('Coin Magnet')!.textContent!);
-      buy('Coin Magnet');
+      await buy('Coin Magnet');
       expect(notificationText()).toBe('Upgrade purchased!');
     }
     expect(costs).toEqual(['💰 300', '💰 600', '💰 900', '💰 1200', '💰 1500']);
@@ -151,7 +155,7 @@ describe('upgrades', () => {
   it('refuses a level the wallet cannot pay for and changes nothing', async () => {
     await world.platform.store.setInt('upgrade_jumpBoost', 1);
     await openShop(399);
-    buy('Jump Boost');
+    await buy('Jump Boost');
     expect(notificationText()).toBe('Not enough coins!');
     expect(GameData.upgrades.jumpBoost).toBe(1);
     expect(GameData.totalCoins).toBe(399);
@@ -173,7 +177,7 @@ describe('another tab', () => {
     expect(wallet()).toBe('💰 100');
     expect(cardButton('Golden')?.textContent).toBe('EQUIPPED');
     // The 600 coins this tab last saw are gone: Golden was bought elsewhere, Ninja can't be paid.
-    buy('Ninja');
+    await buy('Ninja');
     expect(notificationText()).toBe('Not enough coins!');
     expect(GameData.totalCoins).toBe(100);
   });

@@ -107,13 +107,16 @@ export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
   // The purchase rules live with the progress; a change of it renders the shop again.
 
+  // A purchase is decided on the latest stored progress, which takes a moment to read.
   const _buySkin = (id: string): void => {
-    const message = SKIN_MESSAGES[buySkin(id)];
-    if (message !== undefined) nav.notify(message);
+    void buySkin(id).then((outcome) => {
+      const message = SKIN_MESSAGES[outcome];
+      if (message !== undefined) nav.notify(message);
+    });
   };
 
   const _buyUpgrade = (id: UpgradeId): void => {
-    nav.notify(UPGRADE_MESSAGES[buyUpgrade(id)]);
+    void buyUpgrade(id).then((outcome) => nav.notify(UPGRADE_MESSAGES[outcome]));
   };
 
   return (
