@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openMenu, touch } from './app-probe';
+import { button, openMenu, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
 const browser = browserSession();
@@ -345,11 +345,7 @@ describe('the daily challenge line', () => {
     await page.locator('.pw-game canvas').waitFor();
     // One tap starts the run; the player runs on untouched until an obstacle stops it.
     await tap(page, 422, 100);
-    const stored = (key: string) =>
-      page.evaluate((k) => {
-        const raw = localStorage.getItem(`pelliwick:${k}`);
-        return raw === null ? 0 : (JSON.parse(raw) as { v: number }).v;
-      }, key);
+    const stored = async (key: string) => (await storedInt(page, key)) ?? 0;
     await expect.poll(() => stored('totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
     const high = await stored('highScore');
     expect(high).toBeGreaterThan(0);

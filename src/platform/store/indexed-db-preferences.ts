@@ -6,8 +6,6 @@ const DB_NAME = 'pelliwick';
 const DB_VERSION = 1;
 /** The object store holding one record per stored key: the value with its type. */
 const VALUES = 'values';
-/** Held in the object store beside the values: the progress of `localStorage` has been moved in. */
-const MIGRATED_KEY = '__migrated__';
 /** Tells the other tabs that a transaction of this one changed the values. */
 const CHANNEL_NAME = 'pelliwick-progress';
 
@@ -173,10 +171,8 @@ export class IndexedDbPreferences extends TypedStore {
     ]);
     const read = new Map<string, Stored | undefined>();
     keys.forEach((key, i) => {
-      if (typeof key === 'string' && key !== MIGRATED_KEY)
-        read.set(key, isStored(values[i]) ? values[i] : undefined);
+      if (typeof key === 'string') read.set(key, isStored(values[i]) ? values[i] : undefined);
     });
-    if (keys.includes(MIGRATED_KEY)) read.set(MIGRATED_KEY, { t: 'bool', v: true });
     return read;
   }
 
@@ -201,33 +197,30 @@ export class IndexedDbPreferences extends TypedStore {
   }
 
   /**
-   * Moves the progress that `localStorage` holds (where every earlier version of the game
-   * kept it) into this store, once: the first transaction that finds no marker copies it,
-   * and the keys leave `localStorage` once the copy is stored.
+   * Moves the progress that `localStorage` holds into this store: where every earlier
+   * version of the game kept it, and where a tab still running one writes it. Each value
+   * found there is newer than the one here (it was written there last); the keys leave
+   * `localStorage` once the transaction that moved them is stored.
    */
   async migrate(): Promise<void> {
-    if (this._values.has(MIGRATED_KEY)) return;
     const legacy = this._legacy();
+    if (!legacy) return;
     const moved: string[] = [];
-    if (legacy) {
-      for (let i = 0; i < legacy.length; i++) {
-        const fullKey = legacy.key(i);
-        if (fullKey === null || !fullKey.startsWith(KEY_PREFIX)) continue;
-        const key = fullKey.slice(KEY_PREFIX.length);
-        moved.push(fullKey);
-        if (this._values.has(key)) continue;
-        let value: unknown;
-        try {
-          value = JSON.parse(legacy.getItem(fullKey) ?? 'null');
-        } catch {
-          value = undefined;
-        }
-        if (isStored(value)) await this._write(key, value);
+    for (let i = 0; i < legacy.length; i++) {
+      const fullKey = legacy.key(i);
+      if (fullKey === null || !fullKey.startsWith(KEY_PREFIX)) continue;
+      moved.push(fullKey);
+      let value: unknown;
+      try {
+        value = JSON.parse(legacy.getItem(fullKey) ?? 'null');
+      } catch {
+        value = undefined;
       }
+      if (isStored(value)) await this._write(fullKey.slice(KEY_PREFIX.length), value);
     }
-    await this._write(MIGRATED_KEY, { t: 'bool', v: true });
+    if (moved.length === 0) return;
     this._afterCommit = () => {
-      for (const fullKey of moved) legacy?.removeItem(fullKey);
+      for (const fullKey of moved) legacy.removeItem(fullKey);
     };
   }
 
@@ -237,12 +230,11 @@ export class IndexedDbPreferences extends TypedStore {
   clear(): Promise<void> {
     if (!this._open) return this.exclusive(() => this.clear());
     try {
-      const objects = this._open;
-      for (const key of [...this._values.keys()]) if (key !== MIGRATED_KEY) objects.delete(key);
+      this._open.clear();
     } catch (error) {
       return Promise.reject(error);
     }
-    for (const key of [...this._values.keys()]) if (key !== MIGRATED_KEY) this._values.delete(key);
+    this._values.clear();
     this._wrote = true;
     return Promise.resolve();
   }
