@@ -99,9 +99,7 @@ describe('keeping and moving the progress', () => {
     await touch(page, button(page, 'RESET ALL DATA'));
     await touch(page, page.getByRole('alertdialog').getByRole('button', { name: 'RESET ALL', exact: true }));
     await page.getByText('✅ All data has been reset!').waitFor();
-    await expect
-      .poll(async () => (await storedProgress(page)).totalCoins)
-      .toEqual({ t: 'int', v: 0 });
+    await expect.poll(async () => (await storedProgress(page)).totalCoins).toEqual({ t: 'int', v: 0 });
     // The reset keeps the settings.
     expect((await storedProgress(page)).darkMode).toEqual({ t: 'bool', v: true });
 

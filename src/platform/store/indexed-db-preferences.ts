@@ -1,5 +1,5 @@
 import { KEY_PREFIX, openBrowserPreferences } from './local-storage-preferences';
-import type { PreferencesStore } from './preferences';
+import type { PreferencesStore, TabNotes } from './preferences';
 import { TypedStore, type Stored } from './typed-store';
 
 const DB_NAME = 'pelliwick';
@@ -8,6 +8,10 @@ const DB_VERSION = 1;
 const VALUES = 'values';
 /** Tells the other tabs that a transaction of this one changed the values. */
 const CHANNEL_NAME = 'pelliwick-progress';
+/** A tab's note in `localStorage` is kept under this, followed by the tab's id. */
+const NOTE_PREFIX = 'pelliwick-note:';
+/** Each tab holds the Web Lock of this name, followed by its id, for as long as its page lives. */
+const TAB_LOCK_PREFIX = 'pelliwick-tab:';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -61,7 +65,7 @@ export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
   } catch {
     return openBrowserPreferences();
   }
-  const store = new IndexedDbPreferences(db, () => legacyStorage());
+  const store = new IndexedDbPreferences(db, () => legacyStorage(), browserNotes());
   try {
     await store.exclusive(async () => store.migrate());
   } catch (error) {
@@ -69,6 +73,56 @@ export async function openIndexedDbPreferences(): Promise<PreferencesStore> {
     console.warn('The stored progress cannot be read.', error);
   }
   return store;
+}
+
+/**
+ * Notes in `localStorage`, whose writes are kept at once, and whose tab is known to be
+ * gone once it no longer holds its Web Lock. None where the browser lacks either.
+ */
+function browserNotes(): TabNotes | undefined {
+  const storage = legacyStorage();
+  const locks = globalThis.navigator?.locks;
+  if (!storage || typeof locks?.request !== 'function' || typeof locks.query !== 'function') return undefined;
+  const tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  // Held until the page goes; the promise never settles.
+  void locks.request(TAB_LOCK_PREFIX + tab, () => new Promise<never>(() => undefined)).catch(() => undefined);
+  return {
+    tab,
+    write(text) {
+      try {
+        if (text === undefined) storage.removeItem(NOTE_PREFIX + tab);
+        else storage.setItem(NOTE_PREFIX + tab, text);
+      } catch {
+        // A full storage keeps no note; the transaction under way still stores the change.
+      }
+    },
+    async orphans() {
+      const held = new Set(((await locks.query()).held ?? []).map((l) => l.name));
+      const found: { tab: string; text: string }[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key === null || !key.startsWith(NOTE_PREFIX)) continue;
+        const other = key.slice(NOTE_PREFIX.length);
+        if (other === tab || held.has(TAB_LOCK_PREFIX + other)) continue;
+        const text = storage.getItem(key);
+        if (text !== null) found.push({ tab: other, text });
+      }
+      return found;
+    },
+    async goneWithoutNote(other) {
+      const held = new Set(((await locks.query()).held ?? []).map((l) => l.name));
+      return (
+        other !== tab && !held.has(TAB_LOCK_PREFIX + other) && storage.getItem(NOTE_PREFIX + other) === null
+      );
+    },
+    drop(other) {
+      try {
+        storage.removeItem(NOTE_PREFIX + other);
+      } catch {
+        // nothing to do
+      }
+    },
+  };
 }
 
 function legacyStorage(): Storage | undefined {
@@ -99,10 +153,13 @@ export class IndexedDbPreferences extends TypedStore {
   /** A task wrote something: the other tabs are told once its transaction completes. */
   private _wrote = false;
 
-  constructor(db: IDBDatabase, legacy: () => Storage | undefined) {
+  readonly notes: TabNotes | undefined;
+
+  constructor(db: IDBDatabase, legacy: () => Storage | undefined, notes?: TabNotes) {
     super();
     this._db = db;
     this._legacy = legacy;
+    this.notes = notes;
     try {
       this._channel = new BroadcastChannel(CHANNEL_NAME);
       this._channel.onmessage = () => void this._reload();
@@ -235,6 +292,18 @@ export class IndexedDbPreferences extends TypedStore {
       return Promise.reject(error);
     }
     this._values.clear();
+    this._wrote = true;
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    if (!this._open) return this.exclusive(() => this.remove(key));
+    try {
+      this._open.delete(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this._values.delete(key);
     this._wrote = true;
     return Promise.resolve();
   }
