@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -22,11 +23,31 @@ function devServerStylePolicy(): Plugin {
   };
 }
 
+/**
+ * The screens (Preact components in .tsx files) update in place when edited. The game's code
+ * cannot: the game on the page was made from the old modules and would go on running them, so
+ * an edit to any other module under src/ reloads the page instead.
+ */
+function devServerReloadsGameCode(): Plugin {
+  const source = `${fileURLToPath(new URL('src/', import.meta.url))}`;
+  return {
+    name: 'pelliwick-dev-reload-game-code',
+    apply: 'serve',
+    hotUpdate({ file }) {
+      if (this.environment.name !== 'client' || !file.startsWith(source)) return;
+      if (/\.(?:tsx|css)$/.test(file)) return;
+      this.environment.hot.send({ type: 'full-reload', path: '*' });
+      return [];
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
     devServerStylePolicy(),
+    devServerReloadsGameCode(),
     VitePWA({
       strategies: 'generateSW',
       // A new version waits until the player takes it from the menu, never mid-run.

@@ -7,12 +7,11 @@ import { BACKUP_MIME_TYPE, checkBackup, exportBackup, type BackupSummary } from 
 import { GameData } from '../progress/game-data';
 import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
-import { useProgress } from '../progress/use-progress';
+import { skinOf } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { DeleteForeverIcon, WarningIcon } from './icons';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
-import { skinCatalog } from './shop-screen';
 import './settings-screen.css';
 
 const RESET_DONE_GREEN = 0xff4caf50;
@@ -39,7 +38,7 @@ export function resetWarningText(coins: number): string {
 
 /** The lines telling what a backup holds, before it replaces the progress. */
 export function importSummaryText(summary: BackupSummary): string {
-  const skins = summary.skins.map((id) => skinCatalog.get(id)?.name ?? id).join(', ');
+  const skins = summary.skins.map((id) => skinOf(id)?.name ?? id).join(', ');
   return [
     'This file holds:',
     '',
@@ -66,7 +65,6 @@ interface PendingImport {
 export function SettingsScreen(): JSX.Element {
   const nav = useNavigator();
   // A setting written here, or the progress changed elsewhere, renders the screen again.
-  useProgress();
   const [dialogOpen, setDialogOpen] = useState(false);
   const [resetting, setResetting] = useState(false);
   const [pendingImport, setPendingImport] = useState<PendingImport | null>(null);

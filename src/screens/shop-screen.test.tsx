@@ -92,7 +92,7 @@ describe('skins', () => {
     expect(world.platform.store.writeLog).toEqual([]);
   });
 
-  it('equips an owned skin for nothing; pressing EQUIPPED still saves and says so', async () => {
+  it('equips an owned skin for nothing; pressing EQUIPPED says so and, with nothing changed, writes nothing', async () => {
     await world.platform.store.setStringList('unlockedSkins', ['default', 'ninja']);
     await openShop(100);
     buy('Ninja');
@@ -106,7 +106,8 @@ describe('skins', () => {
     expect(cardButton('Ninja')?.textContent).toBe('EQUIPPED');
     expect(notificationText()).toBe('Skin equipped!');
     await GameData.whenSaved();
-    expect(world.platform.store.writeLog).toContain('selectedSkin');
+    expect(world.platform.store.writeLog).toEqual([]);
+    expect(world.platform.store.getString('selectedSkin')).toBe('ninja');
     expect(GameData.totalCoins).toBe(100);
   });
 });
@@ -116,7 +117,7 @@ describe('upgrades', () => {
     await openShop(4500);
     const costs: string[] = [];
     for (let i = 0; i < 5; i++) {
-      costs.push(cardButton('Coin Magnet')!.textContent!);
+      costs.push(cardButton('Coin Magnet')!.textContent);
       buy('Coin Magnet');
       expect(notificationText()).toBe('Upgrade purchased!');
     }
