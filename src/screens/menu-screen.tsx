@@ -1,26 +1,28 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
+import { DeferredPage, LazyPage } from '../app/deferred-page';
 import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
 import { logFailure } from '../platform/log';
-import { skinColor } from '../presentation/player-drawing';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
-import { PLAYER_EMOJI, skinOf } from '../progress/skins';
+import { PLAYER_EMOJI, skinOf, skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { SaveNotice } from './save-notice';
 import { coinsText } from './screen-parts';
-import { SettingsScreen } from './settings-screen';
 import { ShopScreen } from './shop-screen';
 import { StatsScreen } from './stats-screen';
 import './menu-screen.css';
+
+/** The settings screen's code (with the backup's) comes after the menu's, as the game's does. */
+const settingsPage = new LazyPage('settings screen', () => import('./settings-screen'));
 
 /** The community chat's invite, unless the build names another. */
 const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/pelliwick';
@@ -62,6 +64,7 @@ export function MenuScreen(): JSX.Element {
       () => {
         if (!removed) setIsLoading(false);
         prefetchGamePage();
+        settingsPage.prefetch();
       },
       (error: unknown) => {
         // The menu stays in its loading state: nothing may run on progress that did not load.
@@ -112,7 +115,10 @@ export function MenuScreen(): JSX.Element {
                 nav.push({ kind: 'stats', content: <StatsScreen /> }),
               )}
               {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
-                nav.push({ kind: 'settings', content: <SettingsScreen /> }),
+                nav.push({
+                  kind: 'settings',
+                  content: <DeferredPage page={settingsPage} render={(m) => <m.SettingsScreen />} />,
+                }),
               )}
               {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
             </ul>
@@ -140,7 +146,7 @@ async function _initGame(): Promise<void> {
 function _buildAvatar(skinId: string): JSX.Element {
   const emoji = skinOf(skinId)?.emoji ?? PLAYER_EMOJI;
   return (
-    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skinColor(skinId)) }}>
+    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skinOrDefault(skinId).color) }}>
       <EmojiText text={emoji} />
     </div>
   );
