@@ -84,6 +84,8 @@ describe('the journey through the app', () => {
     await touch(page, button(page, '🏪 SHOP'));
     const golden = page.getByRole('group', { name: 'Golden' });
     await touch(page, golden.getByRole('button'));
+    // The shop asks first.
+    await touch(page, page.getByRole('alertdialog').getByRole('button', { name: 'BUY', exact: true }));
     await page.getByText('Skin purchased and equipped!').waitFor();
     expect(await golden.getByRole('button').innerText()).toBe('EQUIPPED');
 

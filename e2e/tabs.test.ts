@@ -85,6 +85,7 @@ describe('two tabs of the game', () => {
       await a.bringToFront();
       await touch(a, button(a, '🏪 SHOP'));
       await touch(a, a.getByRole('group', { name: 'Golden' }).getByRole('button'));
+      await touch(a, a.getByRole('alertdialog').getByRole('button', { name: 'BUY', exact: true }));
       await a.getByText('Skin purchased and equipped!').waitFor();
       await expect.poll(() => menuCoins(b)).toBe('💰 100 coins');
 

@@ -10,11 +10,9 @@ import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
-import { PLAYER_EMOJI, skinOf, skinOrDefault } from '../progress/skins';
+import { skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
-import { LegalScreen } from './legal-screen';
-import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { SaveNotice } from './save-notice';
 import { coinsText } from './screen-parts';
 import { ShopScreen } from './shop-screen';
@@ -23,6 +21,13 @@ import './menu-screen.css';
 
 /** The settings screen's code (with the backup's) comes after the menu's, as the game's does. */
 const settingsPage = new LazyPage('settings screen', () => import('./settings-screen'));
+/** The legal screen and its two documents, likewise. */
+const legalPage = new LazyPage('legal screen', () =>
+  Promise.all([import('./legal-screen'), import('./legal-documents')]).then(([screen, documents]) => ({
+    ...screen,
+    ...documents,
+  })),
+);
 
 /** The community chat's invite, unless the build names another. */
 const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/pelliwick';
@@ -65,6 +70,7 @@ export function MenuScreen(): JSX.Element {
         if (!removed) setIsLoading(false);
         prefetchGamePage();
         settingsPage.prefetch();
+        legalPage.prefetch();
       },
       (error: unknown) => {
         // The menu stays in its loading state: nothing may run on progress that did not load.
@@ -126,9 +132,11 @@ export function MenuScreen(): JSX.Element {
         </div>
       </div>
       <footer class="pw-menu-footer">
-        {_buildLegalLink('Terms of Service', () => openLegal(nav, 'Terms of Service', TERMS_OF_SERVICE))}
+        {_buildLegalLink('Terms of Service', () =>
+          openLegal(nav, 'Terms of Service', (m) => m.TERMS_OF_SERVICE),
+        )}
         <InstallOffer />
-        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
+        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', (m) => m.PRIVACY_POLICY))}
       </footer>
       <UpdateBanner />
       <SaveNotice />
@@ -144,10 +152,11 @@ async function _initGame(): Promise<void> {
 
 /** The bouncing disc: the player character in the equipped skin, its emoji on the skin's colour. */
 function _buildAvatar(skinId: string): JSX.Element {
-  const emoji = skinOf(skinId)?.emoji ?? PLAYER_EMOJI;
+  // An id the table does not know wears the Classic look, as the game draws it.
+  const skin = skinOrDefault(skinId);
   return (
-    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skinOrDefault(skinId).color) }}>
-      <EmojiText text={emoji} />
+    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skin.color) }}>
+      <EmojiText text={skin.emoji} />
     </div>
   );
 }
@@ -208,8 +217,15 @@ function _buildLegalLink(label: string, action: () => void): JSX.Element {
   );
 }
 
-function openLegal(nav: Navigator, title: string, content: string): void {
-  nav.push({ kind: 'legal', content: <LegalScreen title={title} content={content} /> });
+type LegalModule = NonNullable<typeof legalPage.loaded>;
+
+function openLegal(nav: Navigator, title: string, content: (module: LegalModule) => string): void {
+  nav.push({
+    kind: 'legal',
+    content: (
+      <DeferredPage page={legalPage} render={(m) => <m.LegalScreen title={title} content={content(m)} />} />
+    ),
+  });
 }
 
 /**
