@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
+import { DeferredPage, LazyPage } from '../app/deferred-page';
 import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
@@ -12,14 +13,21 @@ import { GameSettings } from '../progress/game-settings';
 import { skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
-import { LegalScreen } from './legal-screen';
-import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { SaveNotice } from './save-notice';
 import { coinsText } from './screen-parts';
-import { SettingsScreen } from './settings-screen';
 import { ShopScreen } from './shop-screen';
 import { StatsScreen } from './stats-screen';
 import './menu-screen.css';
+
+/** The settings screen's code (with the backup's) comes after the menu's, as the game's does. */
+const settingsPage = new LazyPage('settings screen', () => import('./settings-screen'));
+/** The legal screen and its two documents, likewise. */
+const legalPage = new LazyPage('legal screen', () =>
+  Promise.all([import('./legal-screen'), import('./legal-documents')]).then(([screen, documents]) => ({
+    ...screen,
+    ...documents,
+  })),
+);
 
 /** The community chat's invite, unless the build names another. */
 const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/pelliwick';
@@ -61,6 +69,8 @@ export function MenuScreen(): JSX.Element {
       () => {
         if (!removed) setIsLoading(false);
         prefetchGamePage();
+        settingsPage.prefetch();
+        legalPage.prefetch();
       },
       (error: unknown) => {
         // The menu stays in its loading state: nothing may run on progress that did not load.
@@ -111,7 +121,10 @@ export function MenuScreen(): JSX.Element {
                 nav.push({ kind: 'stats', content: <StatsScreen /> }),
               )}
               {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
-                nav.push({ kind: 'settings', content: <SettingsScreen /> }),
+                nav.push({
+                  kind: 'settings',
+                  content: <DeferredPage page={settingsPage} render={(m) => <m.SettingsScreen />} />,
+                }),
               )}
               {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
             </ul>
@@ -119,9 +132,11 @@ export function MenuScreen(): JSX.Element {
         </div>
       </div>
       <footer class="pw-menu-footer">
-        {_buildLegalLink('Terms of Service', () => openLegal(nav, 'Terms of Service', TERMS_OF_SERVICE))}
+        {_buildLegalLink('Terms of Service', () =>
+          openLegal(nav, 'Terms of Service', (m) => m.TERMS_OF_SERVICE),
+        )}
         <InstallOffer />
-        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
+        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', (m) => m.PRIVACY_POLICY))}
       </footer>
       <UpdateBanner />
       <SaveNotice />
@@ -202,8 +217,15 @@ function _buildLegalLink(label: string, action: () => void): JSX.Element {
   );
 }
 
-function openLegal(nav: Navigator, title: string, content: string): void {
-  nav.push({ kind: 'legal', content: <LegalScreen title={title} content={content} /> });
+type LegalModule = NonNullable<typeof legalPage.loaded>;
+
+function openLegal(nav: Navigator, title: string, content: (module: LegalModule) => string): void {
+  nav.push({
+    kind: 'legal',
+    content: (
+      <DeferredPage page={legalPage} render={(m) => <m.LegalScreen title={title} content={content(m)} />} />
+    ),
+  });
 }
 
 /**
