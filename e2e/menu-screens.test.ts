@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openMenu, storedInt, touch } from './app-probe';
+import { button, openMenu, runIntoAnObstacle, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
 const browser = browserSession();
@@ -367,14 +367,16 @@ describe('the daily challenge line', () => {
 
     await touch(page, button(page, '🎮 START'));
     await page.locator('.pw-game canvas').waitFor();
-    // One tap starts the run; the player runs on untouched until an obstacle stops it.
+    // One tap starts the run; the player runs on untouched until an obstacle (brought right
+    // before it) stops it.
     await tap(page, 422, 100);
+    await runIntoAnObstacle(page);
     const stored = (key: string) =>
       page.evaluate((k) => {
         const raw = localStorage.getItem(`pelliwick:${k}`);
         return raw === null ? 0 : (JSON.parse(raw) as { v: number }).v;
       }, key);
-    await expect.poll(() => stored('totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    await expect.poll(() => stored('totalGames')).toBe(1);
     const high = await stored('highScore');
     expect(high).toBeGreaterThan(0);
     await page.goBack();

@@ -214,7 +214,7 @@ export class GradientBackground extends Component {
   private _panelScore = NaN;
   private _panelCoins = NaN;
   private _panelMonsters = NaN;
-  private _panelBiome = NaN;
+  private _panelBiome: Biome | undefined = undefined;
   private _panelNewBest = false;
 
   private static readonly _tutorialPicture: SpriteDrawer<GradientBackground> = {

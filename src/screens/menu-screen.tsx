@@ -132,7 +132,7 @@ export function MenuScreen(): JSX.Element {
 /** Progress first, then the audio; the menu's buttons appear once both have completed. */
 async function _initGame(): Promise<void> {
   await GameData.init();
-  await AudioManager.init();
+  AudioManager.init();
 }
 
 /** The bouncing disc: the player character in the equipped skin, its emoji on the skin's colour. */

@@ -173,7 +173,7 @@ describe('upgrades', () => {
     await openShop(4500);
     const costs: string[] = [];
     for (let i = 0; i < 5; i++) {
-      costs.push(cardButton('Coin Magnet')!.textContent!);
+      costs.push(cardButton('Coin Magnet')!.textContent);
       buy('Coin Magnet');
       expect(notificationText()).toBe('Upgrade purchased!');
     }
