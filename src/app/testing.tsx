@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { PelliwickApp } from './pelliwick-app';
 import { loadGamePage } from './start-run';
+import { loadScreens } from '../screens/deferred-screen';
 import type { SurfaceMount } from './navigation';
 import { AudioManager } from '../audio/audio-manager';
 import type { Game } from '../platform/engine/game';
@@ -53,6 +54,7 @@ export async function renderLoadedApp(fixture: AppFixture): Promise<void> {
   renderApp(fixture);
   await screen.findByRole('button', { name: '🎮 START' });
   await loadGamePage();
+  await loadScreens();
 }
 
 /** The visible page's element (`data-page` names its kind). */
