@@ -475,3 +475,29 @@ describe('the purchase question', () => {
     );
   });
 });
+
+describe('the screens above the menu', () => {
+  it('come after the first screen; a screen opened before their code arrives shows once it does', async () => {
+    const context = await browser.context();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await context.route(/screens-chunk[^/]*\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await openMenu(page, baseUrl());
+    // The menu is up without them, and has already asked for them (the offline cache may too).
+    expect(asked.length).toBeGreaterThan(0);
+    await touch(page, button(page, '🏆 STATS'));
+    const stats = page.locator('.pw-page[data-page="stats"]:not([hidden])');
+    await stats.waitFor();
+    // The screens' gradient while their code is held back.
+    expect(await stats.locator('[aria-busy="true"]').count()).toBe(1);
+    release();
+    await stats.getByRole('heading', { name: '🏆 STATISTICS' }).waitFor();
+    expect(await stats.locator('[aria-busy="true"]').count()).toBe(0);
+  });
+});
