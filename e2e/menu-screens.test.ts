@@ -443,7 +443,7 @@ describe('the purchase question', () => {
       'Price: 💰 500 coins\nYour coins: 💰 1200 → 700',
     );
     // The chest, below the head and between the feet, in the skin's gold; the corner left clear.
-    await expect.poll(() => previewPixel(page, 0.5, 88 / 120)).toEqual([255, 215, 0, 255]);
+    await expect.poll(() => previewPixel(page, 0.5, 92 / 128)).toEqual([255, 215, 0, 255]);
     expect((await previewPixel(page, 0.02, 0.02))[3]).toBe(0);
     // Wholly on the screen, its buttons on top.
     for (const label of ['CANCEL', 'BUY']) {
