@@ -2,6 +2,9 @@ import { render, screen } from '@testing-library/preact';
 import { PelliwickApp } from './pelliwick-app';
 import { loadGamePage } from './start-run';
 import { loadScreens } from '../screens/deferred-screen';
+// Compiled with the test file rather than inside its first test, whose time is limited: the
+// screens the app fetches after the menu are then at hand at once.
+import '../screens/screens-chunk';
 import type { SurfaceMount } from './navigation';
 import { AudioManager } from '../audio/audio-manager';
 import type { Game } from '../platform/engine/game';
