@@ -1,6 +1,7 @@
 import { AudioManager } from '../audio/audio-manager';
 import type { Canvas, Paint, SpriteDrawer, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
+import { drawTimeLeftRing } from '../presentation/power-up-ring';
 import { GameData } from '../progress/game-data';
 import { POWER_UPS, type PickupTarget, type PowerUpKind } from '../world/power-up-kinds';
 
@@ -82,9 +83,7 @@ export class RunPowerUps {
   activate(kind: PowerUpKind, target: PickupTarget): void {
     const state = this.of(kind);
     state.active = true;
-    if (kind.baseSeconds > 0) {
-      state.timer = kind.baseSeconds * (1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration);
-    }
+    if (kind.baseSeconds > 0) state.timer = fullSeconds(kind);
     kind.onPickup?.(target);
     if (kind.playsSound) AudioManager.playPowerUp();
   }
@@ -112,7 +111,10 @@ export class RunPowerUps {
     for (let i = 0; i < this.states.length; i++) this.states[i].active = false;
   }
 
-  /** A translucent disc in its colour with its emoji over it, for each running power-up, left to right. */
+  /**
+   * A translucent disc in its colour with its emoji over it, for each running power-up, left to
+   * right; around a timed one, a ring of the time it has left.
+   */
   renderIcons(canvas: Canvas, surfaceHeight: number): void {
     const y = surfaceHeight - ICON_ROW_ABOVE_BOTTOM_PX;
     let x = ICON_FIRST_X_PX;
@@ -128,8 +130,18 @@ export class RunPowerUps {
       const side = ICON_PICTURE_SIDE_PX;
       const key = (y * ICON_SLOTS + slot) * ICON_SLOTS + i;
       canvas.sprite(ICON_PICTURE, key, look, x - m, y - m, side, side);
+      const kind = states[i].kind;
+      if (kind.baseSeconds > 0) {
+        const c = ICON_DISC_OFFSET_PX;
+        drawTimeLeftRing(canvas, x + c, y + c, states[i].timer / fullSeconds(kind), kind.color);
+      }
       x += ICON_STEP_X_PX;
       slot++;
     }
   }
+}
+
+/** A timed power-up's whole duration at the current upgrade level, seconds (the level holds through a run). */
+function fullSeconds(kind: PowerUpKind): number {
+  return kind.baseSeconds * (1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration);
 }
