@@ -35,6 +35,8 @@ const ICON_PICTURE_MARGIN_PX = ICON_DISC_RADIUS_PX - ICON_DISC_OFFSET_PX;
 const ICON_PICTURE_SIDE_PX = ICON_DISC_OFFSET_PX + ICON_DISC_RADIUS_PX + ICON_PICTURE_MARGIN_PX;
 /** Places in the row: one per row of the table at most. */
 const ICON_SLOTS = POWER_UPS.length;
+/** Keys of the pictures tell rows at different heights apart by multiples of this, beyond any left inset. */
+const ICON_ROW_KEY_SPAN = 4099;
 
 /** Which icon a picture shows, and where its top-left corner is. */
 interface IconLook {
@@ -113,11 +115,13 @@ export class RunPowerUps {
 
   /**
    * A translucent disc in its colour with its emoji over it, for each running power-up, left to
-   * right; around a timed one, a ring of the time it has left.
+   * right from the bottom-left corner of the safe area; around a timed one, a ring of the time it
+   * has left.
    */
-  renderIcons(canvas: Canvas, surfaceHeight: number): void {
-    const y = surfaceHeight - ICON_ROW_ABOVE_BOTTOM_PX;
-    let x = ICON_FIRST_X_PX;
+  renderIcons(canvas: Canvas, surfaceHeight: number, safeLeft = 0, safeBottom = 0): void {
+    const y = surfaceHeight - safeBottom - ICON_ROW_ABOVE_BOTTOM_PX;
+    const first = safeLeft + ICON_FIRST_X_PX;
+    let x = first;
     let slot = 0;
     const states = this.states;
     const look = iconLook;
@@ -128,7 +132,7 @@ export class RunPowerUps {
       look.y = y;
       const m = ICON_PICTURE_MARGIN_PX;
       const side = ICON_PICTURE_SIDE_PX;
-      const key = (y * ICON_SLOTS + slot) * ICON_SLOTS + i;
+      const key = ((y * ICON_ROW_KEY_SPAN + first) * ICON_SLOTS + slot) * ICON_SLOTS + i;
       canvas.sprite(ICON_PICTURE, key, look, x - m, y - m, side, side);
       const kind = states[i].kind;
       if (kind.baseSeconds > 0) {
