@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openMenu, startGame } from './app-probe';
 import { baseUrl, browserSession } from './harness';
+import { installFrameReader } from './surface-probe';
 
 // A notched phone held in landscape, its safe-area insets emulated by Chromium after the game is
 // shown: the pause button, the score line and the icon row move inside the safe area.
@@ -25,17 +26,9 @@ function boxOf(page: Page, which: 'pauseButton' | 'scoreText' | 'icons'): Promis
       width: number;
       magnetActive: boolean;
     };
-    const element = document.querySelector('.pw-game canvas') as HTMLCanvasElement;
-    const context = element.getContext('2d')!;
-    const frames = (n: number) =>
-      new Promise<void>((resolve) => {
-        const step = () => (--n <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      });
-    const read = async () => {
-      await frames(3);
-      return context.getImageData(0, 0, element.width, element.height).data;
-    };
+    const reader = window.__frameReader!;
+    const element = reader.canvas;
+    const read = () => reader.read();
     const shown = await read();
     let restore: () => void;
     if (which === 'icons') {
@@ -83,6 +76,7 @@ describe('the head-up display on a notched phone', () => {
       game.magnetActive = true;
       game.magnetTimer = 5;
     });
+    await installFrameReader(page);
     const before = await boxOf(page, 'pauseButton');
     expect(before.left).toBeLessThan(INSETS.left);
 
