@@ -68,6 +68,16 @@ describe('skin colours', () => {
 });
 
 describe('the figure', () => {
+  it('wears a skin given by name instead of the equipped one (the shop preview), the face unchanged', () => {
+    GameData.selectedSkin = 'default';
+    const canvas = new RecordingCanvas();
+    drawPlayer(canvas, pose(), pose(), 'robot');
+    const colors = canvas.ops.map((o) => ('color' in o ? o.color : undefined));
+    expect(colors).toContain(0xff808080);
+    expect(colors).toContain(0xff000000);
+    expect(colors).not.toContain(0xffff8c42);
+  });
+
   it('is an oval body, a head, two ears, eyes, a nose and two feet, filled over their edge', () => {
     GameData.selectedSkin = 'default';
     const canvas = new RecordingCanvas();

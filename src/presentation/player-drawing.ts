@@ -142,17 +142,17 @@ export function skinColor(id: string): number {
 }
 
 /**
- * Draws the player figure in the equipped skin, edged in the biome's edge colour, and glowing
+ * Draws the player figure in the equipped skin (or in `skin`, for the shop's preview of one), edged in the biome's edge colour, and glowing
  * in the star's yellow while the star lasts (gold as it turns, it is then unlike the golden skin).
  * The figure is not scaled to the box: its shapes span x 5 to 45 and y −3 to 55 whatever the box
  * size (the slide box is 50 × 25), the edge 2 px more, the glow 4.5 px beyond that.
  */
-export function drawPlayer(canvas: Canvas, player: PlayerPose, run: PlayerProtections): void {
+export function drawPlayer(canvas: Canvas, player: PlayerPose, run: PlayerProtections, skin?: string): void {
   const invincible = run.isInvincible;
   if (invincible && Math.trunc(player.blinkTime * BLINK_PHASES_PER_SECOND) % 2 === 0) return;
 
   // The skin is read at every draw so that equipping one in the shop shows in the next frame.
-  let body = skinColor(GameData.selectedSkin);
+  let body = skinColor(skin ?? GameData.selectedSkin);
   if (invincible) body = INVINCIBLE_GOLD;
   else if (run.ghostActive) body = withOpacity(body, GHOST_OPACITY);
   look.body = body;

@@ -6,11 +6,10 @@ import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
 import { logFailure } from '../platform/log';
-import { skinColor } from '../presentation/player-drawing';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
-import { PLAYER_EMOJI, skinOf } from '../progress/skins';
+import { skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
 import { LegalScreen } from './legal-screen';
@@ -133,15 +132,16 @@ export function MenuScreen(): JSX.Element {
 /** Progress first, then the audio; the menu's buttons appear once both have completed. */
 async function _initGame(): Promise<void> {
   await GameData.init();
-  await AudioManager.init();
+  AudioManager.init();
 }
 
 /** The bouncing disc: the player character in the equipped skin, its emoji on the skin's colour. */
 function _buildAvatar(skinId: string): JSX.Element {
-  const emoji = skinOf(skinId)?.emoji ?? PLAYER_EMOJI;
+  // An id the table does not know wears the Classic look, as the game draws it.
+  const skin = skinOrDefault(skinId);
   return (
-    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skinColor(skinId)) }}>
-      <EmojiText text={emoji} />
+    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skin.color) }}>
+      <EmojiText text={skin.emoji} />
     </div>
   );
 }

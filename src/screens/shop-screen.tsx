@@ -1,13 +1,16 @@
 import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
 import { toHex } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
 import { buySkin, buyUpgrade, type SkinOutcome, type UpgradeOutcome } from '../progress/shop';
-import { SKINS, type Skin } from '../progress/skins';
+import { SKINS, skinOf, type Skin } from '../progress/skins';
 import { UPGRADES, upgradeCost, type Upgrade, type UpgradeId } from '../progress/upgrades';
+import { ConfirmDialog } from './confirm-dialog';
 import { EmojiText } from './emoji-text';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar, coinsText } from './screen-parts';
+import { SkinPreview } from './skin-preview';
 import './shop-screen.css';
 
 /** What the shop says after each outcome of a skin's button; an unknown skin says nothing. */
@@ -46,19 +49,51 @@ function skinState(id: string): SkinState {
  */
 export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
-  // The purchase rules live with the progress; a change of it renders the shop again.
+  /** The skin the player is being asked about before it is bought; null while nothing is asked. */
+  const [asking, setAsking] = useState<string | null>(null);
 
   const _buySkin = (id: string): void => {
     const message = SKIN_MESSAGES[buySkin(id)];
     if (message !== undefined) nav.notify(message);
   };
 
+  // A skin not owned is bought only once the player has seen it and its price and said yes;
+  // one the wallet cannot pay for is refused at once, as nothing would be spent.
+  const _chooseSkin = (id: string): void => {
+    const skin = skinOf(id);
+    if (skinState(id) === 'locked' && skin !== undefined && GameData.totalCoins >= skin.price) setAsking(id);
+    else _buySkin(id);
+  };
+
+  const asked = asking === null ? undefined : skinOf(asking);
+
   const _buyUpgrade = (id: UpgradeId): void => {
     nav.notify(UPGRADE_MESSAGES[buyUpgrade(id)]);
   };
 
   return (
-    <Screen label="Shop">
+    <Screen
+      label="Shop"
+      inert={asked !== undefined}
+      overlay={
+        asking !== null &&
+        asked !== undefined && (
+          <ConfirmDialog
+            title={`Buy ${asked.name}?`}
+            picture={<SkinPreview skin={asking} label={`${asked.name} skin`} />}
+            body={<EmojiText text={purchaseQuestionText(asked.price, GameData.totalCoins)} />}
+            confirmLabel="BUY"
+            confirmClass="pw-buy-confirm"
+            busy={false}
+            onCancel={() => setAsking(null)}
+            onConfirm={() => {
+              setAsking(null);
+              _buySkin(asking);
+            }}
+          />
+        )
+      }
+    >
       <TopBar title="🏪 SHOP" titleSize={28}>
         <div class="pw-wallet" aria-label={`Wallet: ${coinsText(GameData.totalCoins)}`}>
           <EmojiText text={`💰 ${GameData.totalCoins}`} />
@@ -66,7 +101,7 @@ export function ShopScreen(): JSX.Element {
       </TopBar>
       <div class="pw-scroll">
         {_buildSectionTitle('🎨 SKINS')}
-        {SKINS.map((skin) => _buildSkinItem(skin, _buySkin))}
+        {SKINS.map((skin) => _buildSkinItem(skin, _chooseSkin))}
         <div class="pw-shop-section-gap" />
         {_buildSectionTitle('⬆️ UPGRADES')}
         {UPGRADES.map((upgrade) => _buildUpgradeItem(upgrade.id, upgrade, _buyUpgrade))}
@@ -74,6 +109,11 @@ export function ShopScreen(): JSX.Element {
       <SaveNotice />
     </Screen>
   );
+}
+
+/** The lines of the purchase question: the price, and the wallet before and after. */
+export function purchaseQuestionText(price: number, wallet: number): string {
+  return [`Price: 💰 ${coinsText(price)}`, `Your coins: 💰 ${wallet} → ${wallet - price}`].join('\n');
 }
 
 function _buildSectionTitle(title: string): JSX.Element {
