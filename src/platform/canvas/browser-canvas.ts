@@ -23,7 +23,7 @@ import {
   type ScratchFactory,
 } from './offscreen';
 import { near, place, type Placement } from './placement';
-import { copyStyle, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
+import { copyStyle, GlyphStyles, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
 import {
   ALIGN,
   ALIGN_SHARE,
@@ -80,6 +80,7 @@ export class BrowserCanvas implements Canvas {
   private readonly _makeScratch: ScratchFactory = (w, h, opaque) => this._surface(w, h, opaque);
   private readonly _bitmaps: BitmapCache;
   private readonly _textChurn = new TextChurnWatch();
+  private readonly _glyphStyles = new GlyphStyles();
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
@@ -381,6 +382,7 @@ export class BrowserCanvas implements Canvas {
    * into a bitmap per string and style object and shown from it; others are drawn directly.
    */
   text(text: string, x: number, y: number, style: TextStyle): void {
+    if (style.glyphs === true && this._glyphText(text, x, y, style)) return;
     if ((style.shadow !== undefined || style.outline !== undefined) && this._cachedText(text, x, y, style))
       return;
     const missing = this._drawText(text, x, y, style);
@@ -529,8 +531,75 @@ export class BrowserCanvas implements Canvas {
     if (shadow !== undefined && outline === undefined) t.shadowOff();
   }
 
+  /**
+   * Draws a text from a bitmap per glyph, placed by the glyphs' own advances: an outline is drawn
+   * glyph by glyph under all the fills, as a whole text's is. False where it cannot be (no
+   * caching, a turned or mirrored transform, an emoji picture not loaded yet).
+   */
+  private _glyphText(text: string, x: number, y: number, style: TextStyle): boolean {
+    if (!this._canCache() || !this._t.s.upright || place(this._t.s, x, y) === null) return false;
+    const caches = this._text;
+    const segments = caches.segments(text);
+    if (segments !== null && caches.missingEmoji(segments) !== null) return false;
+    const t = this._t;
+    const size = style.size;
+    const font = caches.font(size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
+    t.font(font);
+    const anchor = style.anchor ?? 'topLeft';
+    const left = x - caches.glyphRunWidth(t.ctx, font, text, segments, size) * ALIGN_SHARE[anchor];
+    const styles = this._glyphStyles.of(style);
+    if (styles.under !== null) this._glyphPass(text, segments, left, y, styles.under, font, size, false);
+    this._glyphPass(text, segments, left, y, styles.over, font, size, true);
+    return true;
+  }
+
+  /** One pass over a text's glyphs, from its left edge; emoji pictures with the fills. */
+  private _glyphPass(
+    text: string,
+    segments: readonly TextSegment[] | null,
+    left: number,
+    y: number,
+    style: TextStyle,
+    font: string,
+    size: number,
+    fills: boolean,
+  ): void {
+    if (segments === null) {
+      this._glyphRun(text, left, y, style, font);
+      return;
+    }
+    let at = left;
+    for (let i = 0; i < segments.length; i++) {
+      const s = segments[i];
+      if (!s.emoji) {
+        at = this._glyphRun(s.text, at, y, style, font);
+        continue;
+      }
+      if (fills) {
+        const t = this._t;
+        t.sync();
+        t.font(font);
+        const drawY = placeText(t, style.anchor ?? 'topLeft', y);
+        const top = drawY + this._text.alphabeticBelow(t) + EMOJI_DESCENT_EM * size - size;
+        const image = this._text.emoji?.image(s.text);
+        if (image) t.ctx.drawImage(image, at + ((EMOJI_ADVANCE_EM - 1) * size) / 2, top, size, size);
+      }
+      at += EMOJI_ADVANCE_EM * size;
+    }
+  }
+
+  /** The glyphs of a run of plain text from `x`; returns where the run ends. */
+  private _glyphRun(run: string, x: number, y: number, style: TextStyle, font: string): number {
+    for (const glyph of run) {
+      if (glyph !== ' ' && !this._cachedText(glyph, x, y, style, false)) this._drawText(glyph, x, y, style);
+      this._t.font(font);
+      x += this._text.advance(this._t.ctx, font, glyph);
+    }
+    return x;
+  }
+
   /** Shows a text from its bitmap, drawing that first if needed; false where it cannot be cached. */
-  private _cachedText(text: string, x: number, y: number, style: TextStyle): boolean {
+  private _cachedText(text: string, x: number, y: number, style: TextStyle, watchChurn = true): boolean {
     if (!this._canCache()) return false;
     const at = place(this._t.s, x, y);
     if (at === null) return false;
@@ -547,7 +616,7 @@ export class BrowserCanvas implements Canvas {
       bitmap = undefined;
     }
     if (bitmap === undefined) {
-      if (!this._textChurn.mayCache(text, style, this._frame)) return false;
+      if (watchChurn && !this._textChurn.mayCache(text, style, this._frame)) return false;
       const drawn = this._renderText(text, style, at);
       if (drawn === null) return false;
       cache.add(style, at.phase, text, drawn);

@@ -134,6 +134,8 @@ export interface TextLayout {
 /** What is known of one font: the layouts of its texts and where its alphabetic baseline lies. */
 interface FontInfo {
   layouts: Map<string, TextLayout>;
+  /** Glyph → its advance, logical px. */
+  advances: Map<string, number>;
   /** Text baseline → how far below it the alphabetic baseline lies, logical px. */
   alphabetic: Map<string, number>;
 }
@@ -225,6 +227,43 @@ export class TextCaches {
     return layout;
   }
 
+  /** The advance of one glyph alone, measured once per font (the font is set on `ctx`). */
+  advance(ctx: Context2D, font: string, glyph: string): number {
+    const advances = this._info(font).advances;
+    let advance = advances.get(glyph);
+    if (advance === undefined) {
+      advance = ctx.measureText(glyph).width;
+      advances.set(glyph, advance);
+    }
+    return advance;
+  }
+
+  /**
+   * The width of a text laid out glyph by glyph, each by its own advance (an emoji by its
+   * picture's box); the font is set on `ctx`.
+   */
+  glyphRunWidth(
+    ctx: Context2D,
+    font: string,
+    text: string,
+    segments: readonly TextSegment[] | null,
+    size: number,
+  ): number {
+    if (segments === null) return this._runWidth(ctx, font, text);
+    let width = 0;
+    for (let i = 0; i < segments.length; i++) {
+      const s = segments[i];
+      width += s.emoji ? EMOJI_ADVANCE_EM * size : this._runWidth(ctx, font, s.text);
+    }
+    return width;
+  }
+
+  private _runWidth(ctx: Context2D, font: string, run: string): number {
+    let width = 0;
+    for (const glyph of run) width += this.advance(ctx, font, glyph);
+    return width;
+  }
+
   /** How far below the y glyphs are drawn at the alphabetic baseline lies, for the font and baseline set. */
   alphabeticBelow(t: TrackedContext): number {
     const s = t.s;
@@ -245,7 +284,7 @@ export class TextCaches {
   private _info(font: string): FontInfo {
     let info = this._fontInfo.get(font);
     if (info === undefined) {
-      info = { layouts: new Map(), alphabetic: new Map() };
+      info = { layouts: new Map(), advances: new Map(), alphabetic: new Map() };
       this._fontInfo.set(font, info);
     }
     return info;
