@@ -1,10 +1,12 @@
 import type { JSX, TargetedMouseEvent } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { listenForBackKey } from '../platform/back-key';
 import { toHex } from '../platform/canvas/color';
 import { screenPadHandler } from '../platform/gamepad/focus-navigation';
 import { gamepadPresses } from '../platform/gamepad/gamepad-presses';
 import { navigationHistory } from '../platform/history';
 import { platform } from '../platform/services';
+import { followingProgress, useProgressVersion } from '../progress/use-progress';
 import { MenuScreen } from '../screens/menu-screen';
 import {
   NavigatorContext,
@@ -114,6 +116,18 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
     };
   }, []);
 
+  // Escape leaves any screen above the menu, as its back arrow does; on the game page it pauses.
+  useEffect(
+    () =>
+      listenForBackKey(() => {
+        const top = pagesRef.current[pagesRef.current.length - 1];
+        if (top.kind !== 'menu' && top.kind !== 'game') nav.back();
+      }),
+    [nav],
+  );
+
+  // Every page follows the progress and the settings: a change renders them all again.
+  useProgressVersion();
   const topIndex = pages.length - 1;
   const topId = pages[topIndex].id;
   const pageElements = useRef(new Map<number, HTMLDivElement>());
@@ -150,7 +164,9 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
               hidden={i !== topIndex}
               tabIndex={-1}
             >
-              <TopPageContext.Provider value={i === topIndex}>{page.content}</TopPageContext.Provider>
+              <TopPageContext.Provider value={i === topIndex}>
+                {followingProgress(page.content)}
+              </TopPageContext.Provider>
             </div>
           ))}
           <div class="pw-notifications" role="status">

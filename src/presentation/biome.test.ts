@@ -17,7 +17,7 @@ describe('biomes', () => {
   });
 
   it('records go by ordinal, and any ordinal past the last is space', () => {
-    expect([0, 1, 2, 3, 4, 5, 9].map((o) => BiomeData.get(o as Biome).label)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, 9].map((o) => BiomeData.get(o).label)).toEqual([
       'Plains',
       'Desert',
       'Forest',

@@ -30,7 +30,7 @@ const RECORDS: readonly BiomeRecord[] = [
 export class BiomeData {
   /** The record of a biome, by ordinal; any ordinal above the last gives space. */
   static get(biome: Biome): BiomeRecord {
-    return RECORDS[biome < 0 ? 0 : biome > 4 ? 4 : biome];
+    return RECORDS[Math.min(Math.max(biome, 0), 4)];
   }
 
   /** The biome of a distance in metres: every upper bound is strict, so 1000 m is already desert. */

@@ -1,26 +1,30 @@
 import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { withAlpha, withOpacity } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
+import { DEFAULT_SKIN, skinOrDefault } from '../progress/skins';
 
 /** The player's flags that its figure shows; a plain object serves in tests. */
 export interface PlayerPose {
-  /** The star's invincibility: the figure blinks and turns gold. */
-  readonly isHitInvincible: boolean;
-  /** Running time while hit-invincible, seconds; drives the blinking. */
+  /** Running time while the star runs, seconds; drives the blinking. */
   readonly blinkTime: number;
-  /** Ghost mode: drawn translucent. */
-  readonly isGhost: boolean;
   /** Running time, seconds; drives the running animation. */
   readonly animTime: number;
   readonly isJumping: boolean;
   readonly isSliding: boolean;
 }
 
+/** The run's protections that the figure shows. */
+export interface PlayerProtections {
+  /** The star: the figure blinks and turns gold. */
+  readonly isInvincible: boolean;
+  /** Ghost mode: drawn translucent. */
+  readonly ghostActive: boolean;
+}
+
 // Colours of the figure.
 /** Body colour while the star's invincibility lasts, whatever the skin. */
 const INVINCIBLE_GOLD = 0xffffd700;
-/** Skin colour of "default" and of any id the skin table does not know. */
-const DEFAULT_SKIN_COLOR = 0xffff8c42;
+const DEFAULT_SKIN_COLOR = skinOrDefault(DEFAULT_SKIN).color;
 /** Opacity of the body in ghost mode. */
 const GHOST_OPACITY = 0.5;
 /** Alpha byte of the ears: set, not multiplied, so ghost ears are more opaque than the body. */
@@ -89,34 +93,24 @@ const FIGURE_PICTURE: SpriteDrawer<Look> = {
   },
 };
 
-/** The opaque colour of a skin id. */
+/** The opaque colour of a skin id: its row's, and the default skin's for an id the table does not know. */
 export function skinColor(id: string): number {
-  switch (id) {
-    case 'golden':
-      return 0xffffd700;
-    case 'ninja':
-      return 0xff000000;
-    case 'robot':
-      return 0xff808080;
-    case 'alien':
-      return 0xff00ff00;
-    default:
-      return DEFAULT_SKIN_COLOR;
-  }
+  return skinOrDefault(id).color;
 }
 
 /**
- * Draws the player figure in the equipped skin. The figure is not scaled to the box:
- * it spans x 5 to 45 and y −3 to 55 whatever the box size (the slide box is 50 × 25).
+ * Draws the player figure in the equipped skin (or in `skin`, for the shop's preview of one).
+ * The figure is not scaled to the box: it spans x 5 to 45 and y −3 to 55 whatever the box
+ * size (the slide box is 50 × 25).
  */
-export function drawPlayer(canvas: Canvas, player: PlayerPose): void {
-  const invincible = player.isHitInvincible;
+export function drawPlayer(canvas: Canvas, player: PlayerPose, run: PlayerProtections, skin?: string): void {
+  const invincible = run.isInvincible;
   if (invincible && Math.trunc(player.blinkTime * BLINK_PHASES_PER_SECOND) % 2 === 0) return;
 
   // The skin is read at every draw so that equipping one in the shop shows in the next frame.
-  let body = skinColor(GameData.selectedSkin);
+  let body = skinColor(skin ?? GameData.selectedSkin);
   if (invincible) body = INVINCIBLE_GOLD;
-  else if (player.isGhost) body = withOpacity(body, GHOST_OPACITY);
+  else if (run.ghostActive) body = withOpacity(body, GHOST_OPACITY);
   look.body = body;
   if (player.isJumping || player.isSliding) look.feet = NO_FEET;
   else look.feet = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? LEFT_FOOT_UP : LEFT_FOOT_DOWN;

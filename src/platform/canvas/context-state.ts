@@ -36,7 +36,6 @@ export type Context2D = Pick<
   | 'font'
   | 'textAlign'
   | 'textBaseline'
-  | 'measureText'
   | 'shadowColor'
   | 'shadowBlur'
   | 'shadowOffsetX'

@@ -86,7 +86,7 @@ export function browserScratch(width: number, height: number, opaque: boolean): 
       surface.width = width;
       surface.height = height;
       const ctx = surface.getContext('2d', { alpha: !opaque });
-      return ctx ? { ctx: ctx as Context2D, finish: () => surface } : null;
+      return ctx ? { ctx, finish: () => surface } : null;
     }
   } catch {
     // No offscreen drawing here: the gradients are filled directly.
