@@ -184,6 +184,34 @@ describe('BrowserCanvas texts drawn glyph by glyph', () => {
     ]);
   });
 
+  it('draws a glyph’s outline and fill as one picture where no outline reaches a neighbouring glyph', () => {
+    // Glyphs whose ink runs from 1 to 8 px of their 12 px advance: 5 px apart, more than the
+    // outline's 1.5 px and the room for its edge.
+    const { ctx, log } = fakeContext({ metrics: { actualBoundingBoxLeft: -1, actualBoundingBoxRight: 8 } });
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    canvas.beginFrame(2, 2);
+    canvas.text('10', 824, 40, { ...SCORE, shadow: undefined });
+    expect(pictures(made)).toEqual([
+      [
+        '1',
+        [
+          ['strokeText', 'rgb(255,255,255)', 0],
+          ['fillText', 'rgb(83,83,83)', 0],
+        ],
+      ],
+      [
+        '0',
+        [
+          ['strokeText', 'rgb(255,255,255)', 0],
+          ['fillText', 'rgb(83,83,83)', 0],
+        ],
+      ],
+    ]);
+    expect(calls(log).filter((c) => c.call === 'drawImage')).toHaveLength(2);
+  });
+
   it('is drawn whole as before under a turn, with caching off, or after its style changed in place', () => {
     const { ctx, drawn } = fakeContext();
     const { scratch, made } = bitmaps();

@@ -178,8 +178,13 @@ export class TextChurnWatch {
   }
 }
 
-/** The styles a text drawn glyph by glyph is drawn in: its outline alone, then its fill. */
+/**
+ * The styles a text drawn glyph by glyph is drawn in: its outline alone, then its fill, or both
+ * at once where no outline reaches another glyph.
+ */
 interface GlyphPasses {
+  /** The whole style, anchored at the glyph's left edge. */
+  whole: TextStyle;
   /** The outline, casting the shadow, with no fill; null for a style without an outline. */
   under: TextStyle | null;
   /** The fill, with the shadow where there is no outline. */
@@ -212,6 +217,12 @@ export class GlyphStyles {
       const outline = style.outline !== undefined && style.outline.width > 0 ? style.outline : undefined;
       const glyph: TextStyle = { size: style.size, weight: style.weight, family: style.family, anchor };
       passes = {
+        whole: {
+          ...glyph,
+          color: style.color,
+          outline: outline && { ...outline },
+          shadow: copyShadow(style),
+        },
         under:
           outline === undefined
             ? null
