@@ -5,6 +5,7 @@ import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
+import { Camera } from '../presentation/camera';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
@@ -154,6 +155,8 @@ export class PelliwickGame extends RunGame implements RunContext {
   shakeTimer = 0;
   /** Offset by which the tree is drawn this frame. */
   readonly shakeOffset = new Vec2();
+  /** The view of the world, which rises with a jump that would leave the surface at the top. */
+  readonly camera = new Camera();
   /** This game plays time-attack runs; set by its creator before it is shown. */
   isTimeAttack = false;
   /** Time left of a time-attack run, seconds. */
@@ -164,6 +167,8 @@ export class PelliwickGame extends RunGame implements RunContext {
   private _shownMetres = -1;
   private _shownCoins = -1;
   private _shownCombo = -1;
+  /** A tap's point in the world's coordinates, reused. */
+  private readonly _worldPoint = new Vec2();
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
@@ -315,13 +320,16 @@ export class PelliwickGame extends RunGame implements RunContext {
     const rise = height - this._laidOutHeight;
     this._laidOutHeight = height;
     this._placeTexts();
-    if (rise === 0) return;
-    this.player.position.y += rise;
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child instanceof Obstacle) child.position.y += rise;
+    if (rise !== 0) {
+      this.player.position.y += rise;
+      const children = this.children;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        if (child instanceof Obstacle) child.position.y += rise;
+      }
     }
+    // Also while no tick runs (paused, over): the player is on screen in the next frame.
+    this.camera.follow(this.player, height, 0);
   }
 
   /** The score line's top-right corner near the right edge, the start prompt under the centre. */
@@ -342,6 +350,7 @@ export class PelliwickGame extends RunGame implements RunContext {
       if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
     }
     super.update(dt);
+    this.camera.follow(this.player, this.height, dt);
     if (!this.isRunning()) return;
 
     this.playTime += dt;
@@ -476,7 +485,9 @@ export class PelliwickGame extends RunGame implements RunContext {
   override onTapDown(point: Vec2): void {
     if (this.isPaused) return;
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
-    if (this._hitEnemy(point, Boss) || this._hitEnemy(point, Monster)) return;
+    // They are where the player sees them: in the world, drawn lower by the view's lift.
+    const inWorld = this._worldPoint.set(point.x, point.y - this.camera.lift);
+    if (this._hitEnemy(inWorld, Boss) || this._hitEnemy(inWorld, Monster)) return;
 
     if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
@@ -599,6 +610,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     // It joins at the end of the tree order.
     if (this.startText.parent !== this) this.add(this.startText);
     this.player.reset();
+    this.camera.reset();
     this.resumeEngine();
     void AudioManager.playMusic();
   }
@@ -638,6 +650,16 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.phase = 'over';
   }
 
+  /** What keeps its place on the surface when the view rises: the sky and its panels, the head-up texts and the pause button. */
+  private _onSurface(child: Component): boolean {
+    return (
+      child instanceof GradientBackground ||
+      child === this.scoreText ||
+      child === this.startText ||
+      child === this._pauseButton
+    );
+  }
+
   private _endResultHold(): void {
     this._cancelResultHold?.();
     this._cancelResultHold = null;
@@ -645,11 +667,30 @@ export class PelliwickGame extends RunGame implements RunContext {
 
   // ---------------------------------------------------------------- render
 
-  /** The tree shifted by the shake, then, unshifted, the icons of the running power-ups. */
+  /**
+   * The tree shifted by the shake, the world in it also lowered by the view's lift (the sky with its
+   * panels and the head-up texts and button stay on the surface); then, unshifted, the icons of the
+   * running power-ups.
+   */
   override render(canvas: Canvas): void {
     canvas.save();
     canvas.translate(this.shakeOffset.x, this.shakeOffset.y);
-    this.renderChildren(canvas);
+    const lift = this.camera.lift;
+    if (lift === 0) {
+      this.renderChildren(canvas);
+    } else {
+      const children = this.children;
+      let lowered = false;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        const world = !this._onSurface(child);
+        if (world !== lowered) {
+          canvas.translate(0, world ? lift : -lift);
+          lowered = world;
+        }
+        child.renderTree(canvas);
+      }
+    }
     canvas.restore();
 
     this._powerUps.renderIcons(canvas, this.height);

@@ -303,6 +303,7 @@ export class GradientBackground extends Component {
     this._margin(canvas, TUTORIAL_DIM, 0, h);
     if (tutorial.shows('jump')) this._margin(canvas, JUMP_ZONE_PAINT, 0, boundary);
     if (tutorial.shows('slide')) this._margin(canvas, SLIDE_ZONE_PAINT, boundary, h);
+    if (!tutorial.shows('jump') && !tutorial.shows('slide')) return;
     canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
     canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
@@ -382,7 +383,8 @@ export class GradientBackground extends Component {
     const at = this._tutorial;
     const tutorial = this.game.tutorial;
 
-    // Each zone's tint goes with its hint; the dim, the title and the zone line stay to the end.
+    // Each zone's tint goes with its hint, the line between the zones with the second of them;
+    // the dim and the title stay to the end.
     const m = SHAKE_REACH_PX;
     dimSurface(canvas, w, h, TUTORIAL_DIM);
     canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
@@ -397,6 +399,7 @@ export class GradientBackground extends Component {
       canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
     }
     if (tutorial.shows('attack')) canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
+    if (!tutorial.shows('jump') && !tutorial.shows('slide')) return;
     canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 

@@ -1,6 +1,7 @@
 // Runs in the browser page of tools/icons/generate.mjs: draws an icon with the game's own
 // figure code (the player in its default skin) on the menu's light gradient.
 import { BrowserCanvas } from '../../src/platform/canvas/browser-canvas';
+import { Biome } from '../../src/presentation/biome';
 import { drawPlayer, type PlayerPose, type PlayerProtections } from '../../src/presentation/player-drawing';
 
 /** The menu's light gradient, top to bottom. */
@@ -12,7 +13,12 @@ const STANDING: PlayerPose = {
   isJumping: false,
   isSliding: false,
 };
-const UNPROTECTED: PlayerProtections = { isInvincible: false, ghostActive: false };
+/** Edged as on the light skies, which the menu's gradient is like. */
+const UNPROTECTED: PlayerProtections = {
+  isInvincible: false,
+  ghostActive: false,
+  currentBiome: Biome.desert,
+};
 /** The figure's extent in its own coordinates: ears and head at the top, feet at the bottom. */
 const FIGURE_TOP = -3;
 const FIGURE_BOTTOM = 55;
