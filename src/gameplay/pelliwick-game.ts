@@ -79,6 +79,8 @@ const SCORE_STYLE: TextStyle = {
   color: HUD_TEXT_COLOR,
   outline: HUD_TEXT_OUTLINE,
   anchor: 'topRight',
+  // A new distance every few frames: drawn from glyph pictures, it needs no new picture.
+  glyphs: true,
 };
 const START_STYLE: TextStyle = {
   size: 20,
