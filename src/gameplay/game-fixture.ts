@@ -28,12 +28,15 @@ export async function freshProgress(): Promise<TestPlatform> {
 export interface GameOptions {
   timeAttack?: boolean;
   random?: ScriptedRandom;
+  /** The game plays the daily run of this date. */
+  dailyDate?: string;
 }
 
 export function mountGame(options: GameOptions = {}): HeadlessGame<PelliwickGame> {
   const game = new PelliwickGame();
   game.random = options.random ?? new ScriptedRandom([], 0.99);
   game.isTimeAttack = options.timeAttack ?? false;
+  game.dailyDate = options.dailyDate ?? null;
   return mountHeadless(game, W, H);
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedRandom } from '../platform/engine/random';
 import { GameData } from '../progress/game-data';
+import { ghostEnd } from '../progress/ghost-track';
 import { GameSettings } from '../progress/game-settings';
 import { Monster } from '../world/monster';
 import type { HeadlessGame } from '../platform/engine/headless';
@@ -110,9 +111,7 @@ describe('a daily run', () => {
   }
 
   function dailyGame(date: string): HeadlessGame<PelliwickGame> {
-    const driver = mountGame();
-    driver.game.dailyDate = date;
-    return driver;
+    return mountGame({ dailyDate: date });
   }
 
   it('meets the same world for the same taps on every attempt of its day, and another world on another day', async () => {
@@ -136,5 +135,68 @@ describe('a daily run', () => {
     // Two tries of the first day, then one of the next: the kept day moves on and starts afresh.
     expect(GameData.dailyRecord('2026-12-21')).toEqual({ best: Math.trunc(nextDay.distance), tries: 1 });
     expect(GameData.dailyRecord('2026-12-20')).toEqual({ best: 0, tries: 0 });
+  });
+
+  it("replays the day's best beside the next attempts as its ghost, unless switched off", async () => {
+    await freshProgress();
+    const driver = dailyGame('2026-12-20');
+    const { game } = driver;
+    const best = playDaily(driver, 0);
+    const track = GameData.dailyGhost('2026-12-20');
+    expect(track).toHaveLength(Math.trunc(best.distance * 2) + 1);
+
+    // The same taps again: the ghost keeps to the player all along, in the air too.
+    game.restartGame();
+    expect(game.ghost!.isShown).toBe(false);
+    driver.tapDown(W / 2, 0);
+    expect(game.ghost!.track).toBe(track);
+    let widest = 0;
+    let airborne = 0;
+    playByRule(driver, false, () => {
+      const ghost = game.ghost!;
+      if (game.isGameOver) return;
+      expect(ghost.isShown).toBe(true);
+      expect(ghost.position.x).toBe(game.player.position.x);
+      widest = Math.max(widest, Math.abs(ghost.position.y - game.player.position.y));
+      if (ghost.isJumping) airborne++;
+    });
+    // Heights come every half metre: only at a take-off or a landing between two does the ghost stray, by less than half the figure.
+    expect(widest).toBeLessThan(25);
+    expect(airborne).toBeGreaterThan(100);
+
+    // A shorter attempt leaves the best's track in place; where it ended, the ghost falls behind.
+    game.restartGame();
+    driver.tapDown(W / 2, 0);
+    for (let i = 0; i < TICKS && !game.isGameOver; i++) driver.tick(TICK_SECONDS);
+    expect(GameData.dailyGhost('2026-12-20')).toBe(track);
+    // The attempt left running at its restart was no try.
+    expect(GameData.dailyRecord('2026-12-20')).toEqual({ best: Math.trunc(best.distance), tries: 2 });
+
+    GameSettings.showGhost = false;
+    game.restartGame();
+    driver.tapDown(W / 2, 0);
+    driver.ticks(10, TICK_SECONDS);
+    expect(game.ghost!.isShown).toBe(false);
+  });
+
+  it('puts the ghost behind the player once the player has gone past where it ended', async () => {
+    await freshProgress();
+    const driver = dailyGame('2026-12-20');
+    const { game } = driver;
+    // A first attempt of no taps ends at the first obstacle.
+    driver.tapDown(W / 2, 0);
+    for (let i = 0; i < TICKS && !game.isGameOver; i++) driver.tick(TICK_SECONDS);
+    const end = ghostEnd(GameData.dailyGhost('2026-12-20'));
+    expect(game.distance - end).toBeGreaterThanOrEqual(0);
+    expect(game.distance - end).toBeLessThan(0.5);
+    game.restartGame();
+    driver.tapDown(W / 2, 0);
+    playByRule(driver, false, () => {
+      if (game.distance > end + 2 && game.distance < end + 3) {
+        const behind = game.player.position.x - game.ghost!.position.x;
+        expect(behind).toBeCloseTo((game.distance - end) * 100, 6);
+      }
+    });
+    expect(game.distance).toBeGreaterThan(end + 3);
   });
 });

@@ -34,6 +34,8 @@ import {
 import { PowerUpSpawner } from '../world/power-up-spawner';
 import { Pickup } from '../world/power-ups';
 import { provideRunContext, type RunContext, type RunPhase } from '../world/run-context';
+import { DailyGhost } from './daily-ghost';
+import { GhostRecorder } from '../progress/ghost-track';
 import { Obstacle } from './obstacle';
 import { ObstacleSpawner } from './obstacle-spawner';
 import { Player } from './player';
@@ -133,6 +135,10 @@ export class PelliwickGame extends RunGame implements RunContext {
   powerUpSpawner!: PowerUpSpawner;
   monsterSpawner!: MonsterSpawner;
   private _pauseButton!: PauseButton;
+  /** A daily run's ghost of the day's best, drawn behind the player; none in the other runs. */
+  ghost: DailyGhost | null = null;
+  /** The track of this daily run, for the ghost of the next attempts. */
+  private readonly _track = new GhostRecorder();
 
   /** Speed at which the world scrolls towards the player, px/s. */
   gameSpeed = START_SPEED_PX_PER_SECOND;
@@ -290,6 +296,10 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.cloudSpawner = new CloudSpawner();
     this.add(this.cloudSpawner);
     this.player = new Player(this);
+    if (this.dailyDate !== null) {
+      this.ghost = new DailyGhost(this);
+      this.add(this.ghost);
+    }
     this.add(this.player);
     this.spawner = new ObstacleSpawner();
     this.add(this.spawner);
@@ -404,6 +414,11 @@ export class PelliwickGame extends RunGame implements RunContext {
     }
 
     this.spawner.updateSpawnRate(this.distance, this.isHardcore);
+
+    if (this.ghost !== null) {
+      this._track.record(this.distance, this.player.heightAboveGround);
+      this.ghost.follow();
+    }
   }
 
   /** Hardcore applies to the normal runs only: a daily run is the same for everyone. */
@@ -424,6 +439,11 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.cloudSpawner.spawnTimer = 0;
     this.powerUpSpawner.spawnTimer = 0;
     this.monsterSpawner.spawnTimer = 0;
+    this._track.reset();
+    if (this.ghost !== null) {
+      this.ghost.track = GameSettings.showGhost ? GameData.dailyGhost(this.dailyDate) : '';
+      this.ghost.follow();
+    }
   }
 
   /** The running form of the score line, rebuilt only when a figure it shows has changed. */
@@ -643,6 +663,8 @@ export class PelliwickGame extends RunGame implements RunContext {
     // It joins at the end of the tree order.
     if (this.startText.parent !== this) this.add(this.startText);
     this.player.reset();
+    // The day's best is taken afresh when the next attempt starts.
+    if (this.ghost !== null) this.ghost.track = '';
     this.camera.reset();
     this.resumeEngine();
     void AudioManager.playMusic();
@@ -673,7 +695,7 @@ export class PelliwickGame extends RunGame implements RunContext {
       coins: this.coinsCollected,
       monsters: this.monstersKilled,
       playSeconds: this.playTime,
-      ...(this.dailyDate !== null && { daily: this.dailyDate }),
+      ...(this.dailyDate !== null && { daily: this.dailyDate, ghost: this._track.track }),
     });
     this._endResultHold();
     this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {

@@ -89,6 +89,11 @@ export class Player extends PositionComponent implements FigureInFlight {
     this.game = game;
   }
 
+  /** How far the centre stands above its place on the ground, px (below it while sliding). */
+  get heightAboveGround(): number {
+    return this._groundY() - this.position.y;
+  }
+
   /** Top of the drawn figure, px: the head reaches above the box. */
   get figureTop(): number {
     return this.top - PLAYER_FIGURE_ABOVE_BOX_PX;

@@ -32,6 +32,7 @@ const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list' | 'double
   dailyDate: ['string', '2026-01-14'],
   dailyBest: ['int', 930],
   dailyTries: ['int', 4],
+  dailyGhost: ['string', 'AAIQYQIA'],
   lastChallengeDate: ['string', '2026-01-15'],
   challengeType: ['string', 'monsters'],
   challengeTarget: ['int', 20],
@@ -43,6 +44,7 @@ const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list' | 'double
   darkMode: ['bool', true],
   tutorialSeen: ['bool', true],
   hardcoreMode: ['bool', false],
+  showGhost: ['bool', true],
 };
 
 beforeEach(async () => {
@@ -68,7 +70,7 @@ async function handMade(
 }
 
 describe('progress backup', () => {
-  it('names the file by the local date and holds all 33 values, which check back the same', async () => {
+  it('names the file by the local date and holds all 35 values, which check back the same', async () => {
     tp.device.date = '2026-03-09';
     const { name, text } = await exportBackup();
     expect(name).toBe('pelliwick-progress-2026-03-09.json');

@@ -10,7 +10,7 @@ const TODAY = '2026-01-15';
 
 type StoredType = 'int' | 'bool' | 'string' | 'list' | 'double';
 
-/** The 33 stored keys in the order a save writes them, with their value types and defaults. */
+/** The 35 stored keys in the order a save writes them, with their value types and defaults. */
 const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['totalCoins', 'int', 0],
   ['highScore', 'int', 0],
@@ -34,6 +34,7 @@ const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['dailyDate', 'string', ''],
   ['dailyBest', 'int', 0],
   ['dailyTries', 'int', 0],
+  ['dailyGhost', 'string', ''],
   ['lastChallengeDate', 'string', ''],
   ['challengeType', 'string', 'distance'],
   ['challengeTarget', 'int', 1000],
@@ -45,6 +46,7 @@ const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['darkMode', 'bool', false],
   ['tutorialSeen', 'bool', false],
   ['hardcoreMode', 'bool', false],
+  ['showGhost', 'bool', true],
 ];
 /** The settings among them, which a reset keeps. */
 const SETTINGS = KEYS_OF([
@@ -54,6 +56,7 @@ const SETTINGS = KEYS_OF([
   'darkMode',
   'tutorialSeen',
   'hardcoreMode',
+  'showGhost',
 ]);
 function KEYS_OF<T extends string>(keys: T[]): T[] {
   return keys;
@@ -104,6 +107,7 @@ function membersAsStored(): Record<string, unknown> {
     dailyDate: GameData.read('dailyDate'),
     dailyBest: GameData.read('dailyBest'),
     dailyTries: GameData.read('dailyTries'),
+    dailyGhost: GameData.read('dailyGhost'),
     ...Object.fromEntries(SETTINGS.map((key) => [key, GameData.read(key)])),
   };
 }
@@ -288,12 +292,14 @@ const PROGRESS = {
   dailyDate: TODAY,
   dailyBest: 640,
   dailyTries: 3,
+  dailyGhost: 'AAAQaZQA',
   musicVolume: 0.25,
   sfxVolume: 1,
   vibrationEnabled: false,
   darkMode: true,
   tutorialSeen: true,
   hardcoreMode: true,
+  showGhost: false,
 };
 
 beforeEach(() => {
@@ -306,7 +312,7 @@ afterEach(async () => {
 });
 
 describe('stored format', () => {
-  it('a first launch gives every default, draws today’s challenge and writes all 33 keys in order', async () => {
+  it('a first launch gives every default, draws today’s challenge and writes all 35 keys in order', async () => {
     const store = await launch();
     expect(snapshot()).toEqual({
       totalCoins: 0,
@@ -367,7 +373,7 @@ describe('stored format', () => {
     expect(store.getInt('stat_totalCoins')).toBe(1300);
   });
 
-  it('a reset leaves the 27 keys of the progress at their defaults with a fresh challenge, even on a date that had one, and keeps the settings', async () => {
+  it('a reset leaves the 28 keys of the progress at their defaults with a fresh challenge, even on a date that had one, and keeps the settings', async () => {
     const store = await launch(storeWith(PROGRESS));
     const before = GameData.dailyChallenge;
     GameData.challengeRandom = fixedDraws(0.5);

@@ -64,6 +64,8 @@ export interface RunFigures {
   playSeconds: number;
   /** The local date (YYYY-MM-DD) of the daily run this was; omitted for every other run. */
   daily?: string;
+  /** A daily run's track, which its ghost replays if it is the day's best. */
+  ghost?: string;
 }
 
 /** How far this device has played one day's daily run. */
@@ -631,7 +633,8 @@ export class GameData {
     }
 
     const outcome: RunOutcome = { newBest, unlocked, challengeCompleted };
-    if (run.daily !== undefined) outcome.newDailyBest = GameData._recordDaily(run.daily, score);
+    if (run.daily !== undefined)
+      outcome.newDailyBest = GameData._recordDaily(run.daily, score, run.ghost ?? '');
 
     GameData.changed();
     return outcome;
@@ -643,19 +646,31 @@ export class GameData {
     return v.dailyDate === date ? { best: v.dailyBest, tries: v.dailyTries } : { best: 0, tries: 0 };
   }
 
-  /** Counts a try of the daily run of `date`, a day other than the kept one starting afresh; true for a new best of the day. */
-  private static _recordDaily(date: string, score: number): boolean {
+  /**
+   * Counts a try of the daily run of `date`, a day other than the kept one starting afresh;
+   * a new best of the day keeps its track for the ghost. True for a new best.
+   */
+  private static _recordDaily(date: string, score: number, ghost: string): boolean {
     const v = GameData._view;
     if (v.dailyDate !== date) {
       v.dailyDate = date;
       v.dailyBest = 0;
       v.dailyTries = 0;
+      v.dailyGhost = '';
     }
     const first = v.dailyTries === 0;
     v.dailyTries = addCount(v.dailyTries, 1);
-    const beaten = score > v.dailyBest;
-    if (beaten) v.dailyBest = score;
-    return first || beaten;
+    const best = first || score > v.dailyBest;
+    if (best) {
+      v.dailyBest = score;
+      v.dailyGhost = ghost;
+    }
+    return best;
+  }
+
+  /** The ghost's track of the daily run of `date`: its best attempt on this device, or empty. */
+  static dailyGhost(date: string): string {
+    return GameData._view.dailyDate === date ? GameData._view.dailyGhost : '';
   }
 
   /** Records a run's distance in whole metres among the best ten and in the high score, then saves. */

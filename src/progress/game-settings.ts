@@ -1,7 +1,13 @@
 import { GameData } from './game-data';
 
 type SettingName =
-  'musicVolume' | 'sfxVolume' | 'vibrationEnabled' | 'darkMode' | 'tutorialSeen' | 'hardcoreMode';
+  | 'musicVolume'
+  | 'sfxVolume'
+  | 'vibrationEnabled'
+  | 'darkMode'
+  | 'tutorialSeen'
+  | 'hardcoreMode'
+  | 'showGhost';
 
 /**
  * The player's settings. They are kept with the progress (each is a stored value of
@@ -50,6 +56,13 @@ export class GameSettings {
   static set hardcoreMode(v: boolean) {
     GameData.write('hardcoreMode', v);
   }
+  /** A daily run shows the player's best attempt of the day as a ghost. */
+  static get showGhost(): boolean {
+    return GameData.read('showGhost');
+  }
+  static set showGhost(v: boolean) {
+    GameData.write('showGhost', v);
+  }
   /** The menu's hint on adding the game to the home screen was dismissed; for this launch only. */
   static installHintDismissed = false;
 
@@ -72,6 +85,7 @@ export class GameSettings {
       'darkMode',
       'tutorialSeen',
       'hardcoreMode',
+      'showGhost',
     ] as const) {
       GameData.resetValueForTests(name);
     }

@@ -1,3 +1,4 @@
+import { isGhostTrack } from './ghost-track';
 import {
   ACHIEVEMENT_IDS,
   CHALLENGE_KINDS,
@@ -218,6 +219,8 @@ export const SCHEMA = {
   dailyDate: { ...text<string>('the day of your last daily run', 'mine', '', isDateOrNone), since: 3 },
   dailyBest: { ...count('your best distance in it', 'max'), since: 3 },
   dailyTries: { ...count('how many times you ran it', 'sum'), since: 3 },
+  // The ghost belongs with the best it replays, which the larger best of two tabs may not be: the tab's own is kept.
+  dailyGhost: { ...text<string>('the path of that best run', 'mine', '', isGhostTrack), since: 3 },
   lastChallengeDate: text<string>('the day the daily challenge was drawn', 'challenge', ''),
   challengeType: text<ChallengeKind>("the challenge's kind", 'challenge', 'distance', isChallengeKind),
   // A target below 1 would complete at once and pay the reward for nothing.
@@ -230,6 +233,7 @@ export const SCHEMA = {
   darkMode: setting('dark mode', false),
   tutorialSeen: setting('whether you have seen the tutorial', false),
   hardcoreMode: setting('the game mode (normal or hardcore)', false),
+  showGhost: { ...setting('whether the daily run shows your best', true), since: 3 },
 };
 
 export type StoredKey = keyof typeof SCHEMA;

@@ -84,7 +84,7 @@ describe('what the privacy policy says is stored', () => {
       /, the day the daily challenge was drawn, .* and whether you have completed it$/,
     );
     expect(settings).toBe(
-      'the music volume, the sound volume, vibration, dark mode, whether you have seen the tutorial and the game mode (normal or hardcore)',
+      'the music volume, the sound volume, vibration, dark mode, whether you have seen the tutorial, the game mode (normal or hardcore) and whether the daily run shows your best',
     );
   });
 

@@ -38,7 +38,7 @@ describe('emoji in the screens', () => {
     ['menu', undefined, ['🦊', '💰', '🎯', '💰', '🎮', '😊', '⏱️', '📅', '🏪', '🏆', '⚙️', '💬']],
     ['shop', '🏪 SHOP', ['🏪', '💰', '🎨', '🦊', '✨', '💰', '🥷', '💰', '🤖', '💰', '👽', '💰', '⬆️']],
     ['stats', '🏆 STATS', ['🏆', '📊', '🏅', '🥇', '🥈', '🥉', '🎯', '🏃', '🔒', '🔒', '🔒', '🔥']],
-    ['settings', '⚙️ SETTINGS', ['⚙️', '🎵', '🎮', '📳', '🌙', '📚', '💾', '⚠️']],
+    ['settings', '⚙️ SETTINGS', ['⚙️', '🎵', '🎮', '📳', '🌙', '📚', '👻', '💾', '⚠️']],
   ])('the %s draws every emoji of its text from a picture', async (_screen, button, first) => {
     const store = world.platform.store;
     await store.setStringList('topScores', ['5200', '900', '300', '120']);

@@ -55,6 +55,7 @@ describe('controls', () => {
     expect(switchState('📳 Vibration')).toBe('true');
     expect(switchState('🌙 Dark Mode')).toBe('false');
     expect(switchState('📚 Show Tutorial')).toBe('true');
+    expect(switchState('👻 Daily Ghost')).toBe('true');
     expect(screen.queryByRole('note')).toBeNull();
   });
 
@@ -79,6 +80,7 @@ describe('controls', () => {
     for (const [name, read] of [
       ['📳 Vibration', () => GameSettings.vibrationEnabled],
       ['🌙 Dark Mode', () => GameSettings.darkMode],
+      ['👻 Daily Ghost', () => GameSettings.showGhost],
     ] as const) {
       const before = read();
       fireEvent.click(screen.getByRole('switch', { name }));

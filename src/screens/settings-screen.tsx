@@ -200,6 +200,8 @@ export function SettingsScreen(): JSX.Element {
           _buildToggle('📚 Show Tutorial', !GameSettings.tutorialSeen, (on) =>
             GameSettings.set('tutorialSeen', !on),
           ),
+          <hr key="d3" class="pw-divider" />,
+          _buildToggle('👻 Daily Ghost', GameSettings.showGhost, (on) => GameSettings.set('showGhost', on)),
         ])}
         {_buildSettingsCard('💾 BACKUP', [
           <div key="buttons" class="pw-backup-buttons">
