@@ -1,18 +1,32 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, TextOutline, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type { Canvas, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
-import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
+import { GameOverPanel, GAME_OVER_TEXTS } from '../presentation/game-over-panel';
+import { GradientBackground } from '../presentation/gradient-background';
+import {
+  HUD_TEXTS,
+  HudTexts,
+  SCORE_RIGHT_MARGIN_PX,
+  SCORE_STYLE,
+  SCORE_TOP_PX,
+  START_STYLE,
+  START_TEXT_BELOW_CENTRE_PX,
+} from '../presentation/hud-texts';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
+import { PausePanel, PAUSE_TEXTS } from '../presentation/pause-panel';
+import { PictureKey } from '../presentation/picture-key';
+import { TUTORIAL_TEXTS, TutorialPanel } from '../presentation/tutorial-panel';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { Boss } from '../world/boss';
 import { BossProjectile } from '../world/boss-projectile';
+import { Cloud } from '../world/cloud';
 import { CloudSpawner } from '../world/cloud-spawner';
 import { Coin } from '../world/coin';
 import { Ground } from '../world/ground';
@@ -62,38 +76,27 @@ const SHAKE_SPAN_PX = 2 * SHAKE_REACH_PX;
  */
 const RESULT_HOLD_MS = 600;
 
-// The head-up texts, placed from the surface size at load and again after every change of it.
-const HUD_TEXT_COLOR = 0xff535353;
-/** A white edge keeps the grey readable on the dark skies and under the tutorial's dim. */
-const HUD_TEXT_OUTLINE: TextOutline = { color: 0xffffffff, width: 1.5 };
-/** The score line's top-right corner sits this far from the right edge, px. */
-const SCORE_RIGHT_MARGIN_PX = 20;
-const SCORE_TOP_PX = 40;
-/** The start prompt's centre sits this far below the surface's centre, px. */
-const START_TEXT_BELOW_CENTRE_PX = 50;
-const SCORE_STYLE: TextStyle = {
-  size: 24,
-  weight: 700,
-  family: 'monospace',
-  color: HUD_TEXT_COLOR,
-  outline: HUD_TEXT_OUTLINE,
-  anchor: 'topRight',
-};
-const START_STYLE: TextStyle = {
-  size: 20,
-  family: 'monospace',
-  color: HUD_TEXT_COLOR,
-  outline: HUD_TEXT_OUTLINE,
-  anchor: 'center',
-};
-
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
-  ...PANEL_TEXTS,
-  { text: 'HI 0123456789', style: SCORE_STYLE },
-  { text: 'TAP TO START', style: START_STYLE },
+  ...TUTORIAL_TEXTS,
+  ...GAME_OVER_TEXTS,
+  ...PAUSE_TEXTS,
+  ...HUD_TEXTS,
   ICON_TEXTS,
 ];
+
+// The drawing's layers, back to front (see `render`).
+const SKY = 0;
+const CLOUDS = 1;
+/** The ground, obstacles, coins, pickups, monsters, bosses, projectiles and particles. */
+const WORLD = 2;
+/** The player, in front of the rest of the world. */
+const PLAYER = 3;
+/** The biome label, the countdown, the score line, the start prompt and the pause button. */
+const HUD = 4;
+/** The tutorial's texts, the game-over panel and the pause panel. */
+const PANELS = 5;
+type DrawLayer = typeof SKY | typeof CLOUDS | typeof WORLD | typeof PLAYER | typeof HUD | typeof PANELS;
 
 type Kind = abstract new (...args: never[]) => Component;
 
@@ -129,6 +132,11 @@ export class PelliwickGame extends Game implements RunContext {
   powerUpSpawner!: PowerUpSpawner;
   monsterSpawner!: MonsterSpawner;
   private _pauseButton!: PauseButton;
+  private _sky!: GradientBackground;
+  private _hudTexts!: HudTexts;
+  private _tutorialPanel!: TutorialPanel;
+  private _gameOverPanel!: GameOverPanel;
+  private _pausePanel!: PausePanel;
 
   /** Speed at which the world scrolls towards the player, px/s. */
   gameSpeed = START_SPEED_PX_PER_SECOND;
@@ -162,11 +170,10 @@ export class PelliwickGame extends Game implements RunContext {
   /** Time left of a time-attack run, seconds. */
   timeRemaining = TIME_ATTACK_SECONDS;
 
-  // What the score line shows now; it is rebuilt only when one of these changes (-1: the load-time text).
-  private _shownHighScore = -1;
-  private _shownMetres = -1;
-  private _shownCoins = -1;
-  private _shownCombo = -1;
+  /** Names the figures the score line shows; it is rebuilt only when the name changes. */
+  private readonly _scoreKey = new PictureKey();
+  /** The name of the figures the score line shows now (0: the load-time text). */
+  private _shownScoreKey = 0;
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
@@ -306,7 +313,8 @@ export class PelliwickGame extends Game implements RunContext {
 
   override onLoad(): void {
     this._laidOutHeight = this.height;
-    this.add(new GradientBackground());
+    this._sky = new GradientBackground();
+    this.add(this._sky);
     this.add(new Ground());
     this.cloudSpawner = new CloudSpawner();
     this.add(this.cloudSpawner);
@@ -318,6 +326,8 @@ export class PelliwickGame extends Game implements RunContext {
     this.add(this.powerUpSpawner);
     this.monsterSpawner = new MonsterSpawner();
     this.add(this.monsterSpawner);
+    this._hudTexts = new HudTexts();
+    this.add(this._hudTexts);
     this.scoreText = new TextComponent({
       text: 'HI ' + GameData.highScore + '  00000',
       position: new Vec2(),
@@ -333,6 +343,12 @@ export class PelliwickGame extends Game implements RunContext {
     this.add(this.startText);
     this._pauseButton = new PauseButton();
     this.add(this._pauseButton);
+    this._tutorialPanel = new TutorialPanel();
+    this.add(this._tutorialPanel);
+    this._gameOverPanel = new GameOverPanel();
+    this.add(this._gameOverPanel);
+    this._pausePanel = new PausePanel(this._hudTexts);
+    this.add(this._pausePanel);
     void AudioManager.playMusic();
   }
 
@@ -423,18 +439,9 @@ export class PelliwickGame extends Game implements RunContext {
     const metres = Math.trunc(this.distance);
     const coins = this.coinsCollected;
     const combo = this.combo >= COMBO_SHOWN_FROM ? this.combo : 0;
-    if (
-      high === this._shownHighScore &&
-      metres === this._shownMetres &&
-      coins === this._shownCoins &&
-      combo === this._shownCombo
-    ) {
-      return;
-    }
-    this._shownHighScore = high;
-    this._shownMetres = metres;
-    this._shownCoins = coins;
-    this._shownCombo = combo;
+    const key = this._scoreKey.of(high, metres, coins, combo);
+    if (key === this._shownScoreKey) return;
+    this._shownScoreKey = key;
     let text = 'HI ' + high + '  ' + String(metres).padStart(5, '0') + '  💰' + coins;
     if (combo > 0) text += ' x' + combo;
     this.scoreText.text = text;
@@ -687,13 +694,54 @@ export class PelliwickGame extends Game implements RunContext {
 
   // ---------------------------------------------------------------- render
 
-  /** The tree shifted by the shake, then, unshifted, the icons of the running power-ups. */
+  /**
+   * Back to front: the sky, the clouds, the world, the player, the head-up display, the panels; each layer's
+   * components in the order they joined the tree. All but the power-up icons are shifted by the
+   * shake; the icons are drawn unshifted with the rest of the head-up display.
+   */
   override render(canvas: Canvas): void {
+    const dx = this.shakeOffset.x;
+    const dy = this.shakeOffset.y;
     canvas.save();
-    canvas.translate(this.shakeOffset.x, this.shakeOffset.y);
-    this.renderChildren(canvas);
+    canvas.translate(dx, dy);
+    this._renderLayer(canvas, SKY);
+    this._renderLayer(canvas, CLOUDS);
+    this._renderLayer(canvas, WORLD);
+    this.player.renderTree(canvas);
+    this._renderLayer(canvas, HUD);
     canvas.restore();
 
     this._powerUps.renderIcons(canvas, this.height);
+
+    canvas.save();
+    canvas.translate(dx, dy);
+    this._renderLayer(canvas, PANELS);
+    canvas.restore();
+  }
+
+  private _renderLayer(canvas: Canvas, layer: DrawLayer): void {
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      if (this._layerOf(children[i]) === layer) children[i].renderTree(canvas);
+    }
+  }
+
+  /** Which layer a child of the game is drawn in: the world unless it is named here. */
+  private _layerOf(child: Component): DrawLayer {
+    if (child === this._sky) return SKY;
+    if (child instanceof Cloud) return CLOUDS;
+    if (child === this.player) return PLAYER;
+    if (
+      child === this._hudTexts ||
+      child === this.scoreText ||
+      child === this.startText ||
+      child === this._pauseButton
+    ) {
+      return HUD;
+    }
+    if (child === this._tutorialPanel || child === this._gameOverPanel || child === this._pausePanel) {
+      return PANELS;
+    }
+    return WORLD;
   }
 }

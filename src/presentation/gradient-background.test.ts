@@ -4,10 +4,17 @@ import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
+import { GameOverPanel } from './game-over-panel';
 import { GradientBackground } from './gradient-background';
+import { HudTexts } from './hud-texts';
+import { PausePanel } from './pause-panel';
 import { provideRunView, type RunPhase, type RunView } from './run-view';
+import { TutorialPanel } from './tutorial-panel';
 
-/** A run holding only the background, so each frame shows exactly what the background draws. */
+/**
+ * A run holding only the sky, the head-up texts and the panels, in the game's drawing order, so
+ * each frame shows exactly what they draw.
+ */
 class StageGame extends EngineGame implements RunView {
   phase: RunPhase = 'waiting';
   showGameOver = false;
@@ -45,6 +52,11 @@ function stage(width = 800, height = 400) {
   const game = new StageGame();
   const background = new GradientBackground();
   game.add(background);
+  const hud = new HudTexts();
+  game.add(hud);
+  game.add(new TutorialPanel());
+  game.add(new GameOverPanel());
+  game.add(new PausePanel(hud));
   mountHeadless(game, width, height);
   const frame = (): RecordingCanvas => {
     const canvas = new RecordingCanvas();
@@ -260,19 +272,20 @@ describe('tutorial', () => {
       style: 'fill',
       strokeWidth: 1,
     });
-    // The biome label follows the tutorial, so that the dim leaves it as it is.
+    // The dim, the tints and the zone line lie under the world with the sky; the biome label over
+    // them; the tutorial's texts above everything, untinted.
     expect(bare(frame().draws().slice(1))).toEqual([
       fill(-5, -5, 810, 710, 0xb3000000),
-      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
       fill(-5, -5, 810, 425, 0x4d4caf50),
+      fill(-5, 420, 810, 285, 0x4d2196f3),
+      { op: 'line', x1: -5, y1: 420, x2: 805, y2: 420, color: 0x80ffffff, width: 2 },
+      expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
+      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
       text('👆 TAP HERE', 150, 20, 0xffffffff, 8, 1.5),
       text('to JUMP', 180, 20, 0xffffffff, 8, 1.5),
-      fill(-5, 420, 810, 285, 0x4d2196f3),
       text('👇 TAP HERE', 525, 20, 0xffffffff, 8, 1.5),
       text('to SLIDE', 555, 20, 0xffffffff, 8, 1.5),
       text('👾 TAP on MONSTERS to ATTACK', 650, 16, 0xffffff00, 5, 1),
-      { op: 'line', x1: -5, y1: 420, x2: 805, y2: 420, color: 0x80ffffff, width: 2 },
-      expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
     ]);
   });
 
@@ -434,7 +447,7 @@ describe('overlays kept as pictures', () => {
     expect(changed).toEqual([false, false, true, false, true, true, false]);
   });
 
-  it('the tutorial is one layer for a size and mode; the pause panel a sprite over it, named by its figures', () => {
+  it('the tutorial is two layers for a size and mode (its dim under the world, its texts above); the pause panel a sprite over them, named by its figures', () => {
     const { game } = stage();
     paused(game);
     game.distance = 20;
@@ -445,11 +458,14 @@ describe('overlays kept as pictures', () => {
       (g) => (g.isTimeAttack = true),
       (g) => g.setSize(800, 360),
     ]);
-    const [tutorial, panel] = [0, 1].map((n) => keys.map((k) => k.split(', ')[n]));
-    expect(tutorial.every((k) => k.startsWith('layer'))).toBe(true);
+    const [dim, texts, panel] = [0, 1, 2].map((n) => keys.map((k) => k.split(', ')[n]));
+    expect([...dim, ...texts].every((k) => k.startsWith('layer'))).toBe(true);
     expect(panel.every((k) => k.startsWith('sprite'))).toBe(true);
-    expect(new Set(tutorial.slice(0, 3)).size).toBe(1);
-    expect(new Set(tutorial).size).toBe(3);
+    // The dim changes with the size only; the texts' places also with the mode (the countdown).
+    expect(new Set(dim.slice(0, 4)).size).toBe(1);
+    expect(new Set(dim).size).toBe(2);
+    expect(new Set(texts.slice(0, 3)).size).toBe(1);
+    expect(new Set(texts).size).toBe(3);
     expect(panel[1]).toBe(panel[0]);
     expect(panel[2]).not.toBe(panel[1]);
     expect(panel[3]).toBe(panel[2]);
