@@ -72,9 +72,10 @@ const SHAKE_SECONDS = 0.3;
 const SHAKE_SPAN_PX = 2 * SHAKE_REACH_PX;
 /**
  * After the end of a run, taps do not restart it for this long, ms of wall-clock time (the
- * ticks have stopped), so a tap meant for the run just lost does not skip its results.
+ * ticks have stopped), so a tap meant for the run just lost does not skip its results: a
+ * player tapping in a panic keeps tapping for well over half a second.
  */
-const RESULT_HOLD_MS = 600;
+const RESULT_HOLD_MS = 1000;
 
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
@@ -178,6 +179,15 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
   private _cancelResultHold: (() => void) | null = null;
+  /** Pointers and keys held now. */
+  private readonly _heldPointers = new Set<number>();
+  private readonly _heldKeys = new Set<string>();
+  /**
+   * Those held when the run ended and not released since: while any is left, a tap does not
+   * restart (a finger still down from the run is not asking for the next one).
+   */
+  private readonly _pointersHeldAtEnd = new Set<number>();
+  private readonly _keysHeldAtEnd = new Set<string>();
   /** The surface height the player and the obstacles stand for, px. */
   private _laidOutHeight = 0;
   /** The phase a pause returns to. */
@@ -525,12 +535,39 @@ export class PelliwickGame extends Game implements RunContext {
       this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
-      if (this._cancelResultHold === null) this.restartGame();
+      if (this.tapRestarts) this.restartGame();
     } else {
       this.player.jump();
       // Also when the jump does nothing (in the air without a jump left).
       AudioManager.playJump();
     }
+  }
+
+  /**
+   * A tap on the scene would restart the finished run: the hold after its end has run out and
+   * every finger and key held at the end has been released. The game-over panel says so.
+   */
+  get tapRestarts(): boolean {
+    return (
+      this.isGameOver &&
+      this._cancelResultHold === null &&
+      this._pointersHeldAtEnd.size === 0 &&
+      this._keysHeldAtEnd.size === 0
+    );
+  }
+
+  override pointerPressed(id: number): void {
+    this._heldPointers.add(id);
+  }
+
+  override pointerReleased(id: number): void {
+    this._heldPointers.delete(id);
+    this._pointersHeldAtEnd.delete(id);
+  }
+
+  override keyUp(key: string): void {
+    this._heldKeys.delete(key);
+    this._keysHeldAtEnd.delete(key);
   }
 
   // An enemy whose removal is pending (killed by an earlier tap while no tick has run since,
@@ -573,6 +610,7 @@ export class PelliwickGame extends Game implements RunContext {
    * edge, below every enemy), P or Escape presses the pause button.
    */
   override keyDown(key: string): void {
+    this._heldKeys.add(key);
     switch (key) {
       case ' ':
       case 'Space':
@@ -678,10 +716,14 @@ export class PelliwickGame extends Game implements RunContext {
       monsters: this.monstersKilled,
       playSeconds: this.playTime,
     });
+    // The score line's "HI" shows the new best at once.
+    this._updateScoreText();
     this._endResultHold();
     this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
       this._cancelResultHold = null;
     });
+    for (const id of this._heldPointers) this._pointersHeldAtEnd.add(id);
+    for (const key of this._heldKeys) this._keysHeldAtEnd.add(key);
     // The phase changes last, so whoever hears of it finds the run's outcome recorded.
     this.showGameOver = true;
     this.phase = 'over';
@@ -690,6 +732,8 @@ export class PelliwickGame extends Game implements RunContext {
   private _endResultHold(): void {
     this._cancelResultHold?.();
     this._cancelResultHold = null;
+    this._pointersHeldAtEnd.clear();
+    this._keysHeldAtEnd.clear();
   }
 
   // ---------------------------------------------------------------- render

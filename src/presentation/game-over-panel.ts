@@ -75,6 +75,7 @@ export class GameOverPanel extends Component {
       game.monstersKilled,
       game.currentBiome,
       this._newBest() ? 1 : 0,
+      game.tapRestarts ? 1 : 0,
     );
     canvas.layer(GameOverPanel._picture, key, this);
     if (shakeFrozen(game)) paintMargin(canvas, game, PANEL_DIM, 0, game.height);
@@ -96,6 +97,7 @@ export class GameOverPanel extends Component {
     canvas.text(this._score.of(Math.trunc(game.distance)), cx, cy - 40, GAME_OVER_LINE);
     canvas.text(this._counts.of(game.coinsCollected, game.monstersKilled), cx, cy, GAME_OVER_LINE);
     canvas.text(biomeLine(game), cx, cy + 40, GAME_OVER_LINE);
-    canvas.text('TAP TO RESTART', cx, cy + 90, GAME_OVER_RESTART);
+    // Only while a tap would do it.
+    if (game.tapRestarts) canvas.text('TAP TO RESTART', cx, cy + 90, GAME_OVER_RESTART);
   }
 }

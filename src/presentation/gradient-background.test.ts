@@ -19,6 +19,7 @@ class StageGame extends EngineGame implements RunView {
   phase: RunPhase = 'waiting';
   showGameOver = false;
   showPauseMenu = false;
+  tapRestarts = true;
   currentBiome: Biome = Biome.plains;
   distance = 0;
   coinsCollected = 0;

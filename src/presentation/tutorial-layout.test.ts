@@ -15,6 +15,7 @@ class TutorialGame extends EngineGame implements RunView {
   phase: RunPhase = 'running';
   showGameOver = false;
   showPauseMenu = false;
+  tapRestarts = true;
   currentBiome = Biome.plains;
   distance = 10;
   coinsCollected = 0;

@@ -19,6 +19,7 @@ export class FakeRun extends Game implements RunContext {
   phase: RunPhase = 'waiting';
   showGameOver = false;
   showPauseMenu = false;
+  tapRestarts = false;
   gameSpeed = 200;
   distance = 0;
   coinsCollected = 0;
