@@ -10,49 +10,66 @@ import {
   shakeFrozen,
   WHITE,
 } from './overlay-paint';
+import { hudBottom } from './hud-texts';
+import { halfBox } from './overlay-paint';
+import { layOutGameOver, type GameOverBoxes, type GameOverPlaces } from './panel-layout';
 import { MemoText, PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
 
-const GAME_OVER_TITLE: TextStyle = {
-  size: 48,
-  weight: 700,
-  color: WHITE,
-  outline: DARK_EDGE_WIDE,
-  anchor: 'center',
-};
-const GAME_OVER_LINE: TextStyle = { size: 24, color: WHITE, outline: DARK_EDGE, anchor: 'center' };
-/** Over the score line when the run set the high score: gold, as the coins and the tutorial's title. */
-const GAME_OVER_NEW_BEST: TextStyle = {
-  size: 16,
-  weight: 700,
-  color: 0xffffd700,
-  outline: DARK_EDGE,
-  anchor: 'center',
-};
-/** Between the title's box and the score line's, px above the centre. */
-const NEW_BEST_ABOVE_CENTRE_PX = 66;
-const GAME_OVER_RESTART: TextStyle = {
-  size: 20,
-  weight: 700,
-  color: 0xff69f0ae,
-  outline: DARK_EDGE,
-  anchor: 'center',
-};
+/** The styles of one form of the panel's texts. */
+interface GameOverForm {
+  title: TextStyle;
+  newBest: TextStyle;
+  line: TextStyle;
+  restart: TextStyle;
+  boxes: GameOverBoxes;
+}
 
-export const GAME_OVER_TEXTS: readonly WarmText[] = [
-  { text: 'GAME OVER', style: GAME_OVER_TITLE },
-  { text: 'Score: 0123456789 💰 👾 Biome: Plains Desert Forest Mountain Space', style: GAME_OVER_LINE },
-  { text: 'TAP TO RESTART', style: GAME_OVER_RESTART },
-  { text: 'NEW BEST!', style: GAME_OVER_NEW_BEST },
-];
+function gameOverForm(title: number, newBest: number, line: number, restart: number): GameOverForm {
+  const form = {
+    title: { size: title, weight: 700, color: WHITE, outline: DARK_EDGE_WIDE, anchor: 'center' },
+    // Over the score line when the run set the high score: gold, as the coins and the tutorial's title.
+    newBest: { size: newBest, weight: 700, color: 0xffffd700, outline: DARK_EDGE, anchor: 'center' },
+    line: { size: line, color: WHITE, outline: DARK_EDGE, anchor: 'center' },
+    restart: { size: restart, weight: 700, color: 0xff69f0ae, outline: DARK_EDGE, anchor: 'center' },
+  } satisfies Omit<GameOverForm, 'boxes'>;
+  return {
+    ...form,
+    boxes: {
+      title: halfBox(form.title),
+      newBest: halfBox(form.newBest),
+      line: halfBox(form.line),
+      restart: halfBox(form.restart),
+    },
+  };
+}
+
+/** The designed sizes, px. */
+const FULL = gameOverForm(48, 16, 24, 20);
+/** The same texts smaller, on surfaces too low for the designed ones (320 px high, say). */
+const COMPACT = gameOverForm(36, 14, 20, 18);
+
+export const GAME_OVER_TEXTS: readonly WarmText[] = [FULL, COMPACT].flatMap((form) => [
+  { text: 'GAME OVER', style: form.title },
+  { text: 'Score: 0123456789 💰 👾 Biome: Plains Desert Forest Mountain Space', style: form.line },
+  { text: 'TAP TO RESTART', style: form.restart },
+  { text: 'NEW BEST!', style: form.newBest },
+]);
 
 const scoreLine = (score: number): string => `Score: ${score}`;
 const countsLine = (coins: number, monsters: number): string => `💰 ${coins}  👾 ${monsters}`;
 
-/** The run's figures on the dimmed scene once it has ended, above everything else. */
+/**
+ * The run's figures on the dimmed scene once it has ended, above everything else, kept clear
+ * of the head-up display, the ground line and the buttons below.
+ */
 export class GameOverPanel extends Component {
   game!: RunView;
   private readonly _key = new PictureKey();
+  /** The key the places and the form were worked out for. */
+  private _laidOutKey = 0;
+  private _form = FULL;
+  private readonly _at: GameOverPlaces = { title: 0, newBest: 0, score: 0, counts: 0, biome: 0, restart: 0 };
   private readonly _score = new MemoText(scoreLine);
   private readonly _counts = new MemoText(countsLine);
 
@@ -77,8 +94,23 @@ export class GameOverPanel extends Component {
       this._newBest() ? 1 : 0,
       game.tapRestarts ? 1 : 0,
     );
+    if (key !== this._laidOutKey) {
+      this._laidOutKey = key;
+      this._layOut();
+    }
     canvas.layer(GameOverPanel._picture, key, this);
     if (shakeFrozen(game)) paintMargin(canvas, game, PANEL_DIM, 0, game.height);
+  }
+
+  private _layOut(): void {
+    const game = this.game;
+    const top = hudBottom(game);
+    const newBest = this._newBest();
+    this._form = FULL;
+    if (!layOutGameOver(this._at, game.height, top, newBest, FULL.boxes)) {
+      this._form = COMPACT;
+      layOutGameOver(this._at, game.height, top, newBest, COMPACT.boxes);
+    }
   }
 
   private _newBest(): boolean {
@@ -88,16 +120,16 @@ export class GameOverPanel extends Component {
   private _draw(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
-    const h = game.height;
     const cx = w / 2;
-    const cy = h / 2;
-    dimSurface(canvas, w, h, PANEL_DIM);
-    canvas.text('GAME OVER', cx, cy - 100, GAME_OVER_TITLE);
-    if (this._newBest()) canvas.text('NEW BEST!', cx, cy - NEW_BEST_ABOVE_CENTRE_PX, GAME_OVER_NEW_BEST);
-    canvas.text(this._score.of(Math.trunc(game.distance)), cx, cy - 40, GAME_OVER_LINE);
-    canvas.text(this._counts.of(game.coinsCollected, game.monstersKilled), cx, cy, GAME_OVER_LINE);
-    canvas.text(biomeLine(game), cx, cy + 40, GAME_OVER_LINE);
+    const at = this._at;
+    const form = this._form;
+    dimSurface(canvas, w, game.height, PANEL_DIM);
+    canvas.text('GAME OVER', cx, at.title, form.title);
+    if (this._newBest()) canvas.text('NEW BEST!', cx, at.newBest, form.newBest);
+    canvas.text(this._score.of(Math.trunc(game.distance)), cx, at.score, form.line);
+    canvas.text(this._counts.of(game.coinsCollected, game.monstersKilled), cx, at.counts, form.line);
+    canvas.text(biomeLine(game), cx, at.biome, form.line);
     // Only while a tap would do it.
-    if (game.tapRestarts) canvas.text('TAP TO RESTART', cx, cy + 90, GAME_OVER_RESTART);
+    if (game.tapRestarts) canvas.text('TAP TO RESTART', cx, at.restart, form.restart);
   }
 }

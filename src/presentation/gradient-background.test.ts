@@ -335,21 +335,22 @@ describe('tutorial', () => {
 
 describe('game-over and pause panels', () => {
   it('game over at 95.7 m with 7 coins and 2 monsters', () => {
-    const { game, frame } = stage();
+    // 500 px high: every text has room at its designed place (see the layout tests for lower ones).
+    const { game, frame } = stage(800, 500);
     over(game);
     game.distance = 95.7;
     game.coinsCollected = 7;
     game.monstersKilled = 2;
     const canvas = frame();
     expect(bare(canvas.draws('rect'))).toEqual([
-      { op: 'rect', x: -5, y: -5, w: 810, h: 410, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      { op: 'rect', x: -5, y: -5, w: 810, h: 510, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
     ]);
     expect(textRows(canvas)).toEqual([
-      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
-      ['Score: 95', 400, 160, 24, 400, 0xffffffff],
-      ['💰 7  👾 2', 400, 200, 24, 400, 0xffffffff],
-      ['Biome: Plains', 400, 240, 24, 400, 0xffffffff],
-      ['TAP TO RESTART', 400, 290, 20, 700, 0xff69f0ae],
+      ['GAME OVER', 400, 150, 48, 700, 0xffffffff],
+      ['Score: 95', 400, 210, 24, 400, 0xffffffff],
+      ['💰 7  👾 2', 400, 250, 24, 400, 0xffffffff],
+      ['Biome: Plains', 400, 290, 24, 400, 0xffffffff],
+      ['TAP TO RESTART', 400, 340, 20, 700, 0xff69f0ae],
     ]);
     expect(
       canvas.draws('text').every((t) => t.anchor === 'center' && t.family === undefined && !t.shadow),
@@ -456,7 +457,7 @@ describe('overlays kept as pictures', () => {
       same,
       same,
       (g) => (g.monstersKilled = 1),
-      (g) => (g.isTimeAttack = true),
+      (g) => (g.isTimeAttack = true), // the panel moves down to keep clear of the countdown
       (g) => g.setSize(800, 360),
     ]);
     const [dim, texts, panel] = [0, 1, 2].map((n) => keys.map((k) => k.split(', ')[n]));
@@ -469,7 +470,7 @@ describe('overlays kept as pictures', () => {
     expect(new Set(texts).size).toBe(3);
     expect(panel[1]).toBe(panel[0]);
     expect(panel[2]).not.toBe(panel[1]);
-    expect(panel[3]).toBe(panel[2]);
+    expect(panel[3]).not.toBe(panel[2]);
     expect(panel[4]).not.toBe(panel[3]);
   });
 });
@@ -525,14 +526,14 @@ describe('a new best on the game-over panel', () => {
     ['a run below it', { newBest: false }, false],
     ['no run recorded', null, false],
   ])('%s: "NEW BEST!" %s', (_name, outcome, shown) => {
-    const { game, frame } = stage();
+    const { game, frame } = stage(800, 500);
     over(game);
     game.distance = 812.4;
     game.lastRunOutcome = outcome;
     const rows = textRows(frame());
     expect(rows.slice(0, 2)).toEqual([
-      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
-      shown ? ['NEW BEST!', 400, 134, 16, 700, 0xffffd700] : ['Score: 812', 400, 160, 24, 400, 0xffffffff],
+      ['GAME OVER', 400, 150, 48, 700, 0xffffffff],
+      shown ? ['NEW BEST!', 400, 187.5, 16, 700, 0xffffd700] : ['Score: 812', 400, 210, 24, 400, 0xffffffff],
     ]);
     expect(rows).toHaveLength(shown ? 6 : 5);
   });

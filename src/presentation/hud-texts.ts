@@ -3,6 +3,7 @@ import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from './biome';
 import { DARK_EDGE, DARK_EDGE_WIDE, halfBox, WHITE } from './overlay-paint';
+import { PAUSE_BUTTON_BOTTOM_PX } from './pause-button';
 import { MemoText } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
 
@@ -54,6 +55,18 @@ const COUNTDOWN_RED: TextStyle = { ...COUNTDOWN_WHITE, color: 0xfff44336 };
 const COUNTDOWN_Y_PX = 70;
 /** The lowest row the countdown's box reaches, px. */
 export const COUNTDOWN_BOTTOM_PX = COUNTDOWN_Y_PX + halfBox(COUNTDOWN_WHITE);
+
+/** The score line's bottom edge, its outline included, px. */
+const SCORE_BOTTOM_PX = SCORE_TOP_PX + SCORE_STYLE.size + (SCORE_STYLE.outline?.width ?? 0);
+
+/**
+ * The lowest row the head-up display reaches over a panel, px: the countdown's box while it
+ * shows (a time-attack run paused), else the pause button's and the score line's.
+ */
+export function hudBottom(game: RunView): number {
+  const low = Math.max(PAUSE_BUTTON_BOTTOM_PX, SCORE_BOTTOM_PX);
+  return game.isTimeAttack && game.hasStarted && !game.isGameOver ? Math.max(low, COUNTDOWN_BOTTOM_PX) : low;
+}
 
 /** The head-up texts, with lines of every kind of character their changing texts use. */
 export const HUD_TEXTS: readonly WarmText[] = [

@@ -15,3 +15,10 @@ export const ENTRY_BEYOND_RIGHT_EDGE_PX = 50;
  * shake moves the scene either way, so that a shake uncovers no edge.
  */
 export const SHAKE_REACH_PX = 5;
+
+/**
+ * The row of the panels' buttons (RESUME, RESTART, RETRY, MENU; page controls over the surface)
+ * ends 14 px above the bottom edge and is 44 px high; the panels' texts keep above it: this far
+ * above the bottom edge, px.
+ */
+export const PANEL_BUTTONS_ABOVE_BOTTOM_PX = 60;
