@@ -67,5 +67,9 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Every browser that runs the game knows modulepreload; the polyfill would weigh on the menu.
+    modulePreload: { polyfill: false },
+  },
 });

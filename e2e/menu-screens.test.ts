@@ -104,15 +104,39 @@ describe('the menu layout', () => {
     for (const label of MENU_LABELS) expect(await takesItsOwnTap(page, label), label).toBe(true);
   });
 
-  it('scrolls the column on a short screen, so START is reachable and SETTINGS too', async () => {
-    const page = await openApp(sized(640, 320));
-    expect(await scrollColumn(page, 0)).toBeGreaterThan(0);
-    // Scrolled to the top the column starts at the top: the avatar is not cut off above.
-    const avatarTop = await page.locator('.pw-avatar').evaluate((e) => e.getBoundingClientRect().top);
-    expect(avatarTop).toBeGreaterThanOrEqual(0);
-    // The last row lies below the fold until scrolled to.
-    const settingsTop = await button(page, '⚙️ SETTINGS').evaluate((e) => e.getBoundingClientRect().top);
-    expect(settingsTop).toBeGreaterThan(320 - 40);
+  it.each([
+    [640, 320],
+    [667, 320],
+    [740, 360],
+    [844, 390],
+  ])('at %i x %i the whole menu fits: every button inside the screen, on top, no scrolling', async (w, h) => {
+    const page = await openApp(sized(w, h));
+    expect(await scrollColumn(page, 0)).toBe(0);
+    const facts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.pw-menu-button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          label: b.textContent ?? '',
+          box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+          onTop: hit !== null && b.contains(hit),
+        };
+      }),
+    );
+    expect(facts.map((f) => f.label)).toEqual(MENU_LABELS);
+    for (const { label, box, onTop } of facts) {
+      expect(box.left, label).toBeGreaterThanOrEqual(0);
+      expect(box.top, label).toBeGreaterThanOrEqual(0);
+      expect(box.right, label).toBeLessThanOrEqual(w);
+      expect(box.bottom, label).toBeLessThanOrEqual(h);
+      // A finger tall target.
+      expect(box.bottom - box.top, label).toBeGreaterThanOrEqual(40);
+      expect(onTop, `${label} takes a finger on its middle`).toBe(true);
+    }
+    // START is tapped where it shows, without scrolling first, and opens a run.
+    const start = facts[0].box;
+    await tap(page, (start.left + start.right) / 2, (start.top + start.bottom) / 2);
+    await page.locator('.pw-game canvas').waitFor();
   });
 
   it('centres the column on a tablet', async () => {

@@ -6,6 +6,7 @@ import { mountGameSurface } from '../platform/engine/surface';
 import { screenPadHandler } from '../platform/gamepad/focus-navigation';
 import { gamepadPresses, runKeyFor } from '../platform/gamepad/gamepad-presses';
 import { navigationHistory } from '../platform/history';
+import { lockPageZoom } from '../platform/viewport';
 import { NavigatorContext, SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
 import { runNews } from './run-news';
@@ -62,6 +63,9 @@ export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Eleme
       if (news.length > 0) nav?.announce(news);
     };
   }, [hosted, nav]);
+
+  // Two fingers on the game are two taps, never a pinch; the screens around it zoom again.
+  useEffect(() => lockPageZoom(), []);
 
   useEffect(() => {
     let surface: { dispose(): void } | undefined;

@@ -30,12 +30,18 @@ function opsOf(player: number) {
 }
 
 describe('music', () => {
-  it('init makes the music player loop, then sets the music volume', async () => {
+  it('init makes the music player loop, then sets the music volume, and has every effect loaded', async () => {
     GameSettings.musicVolume = 0.4;
     await AudioManager.init();
     expect(tp.audio.calls).toEqual([
       { player: 0, op: 'setLoop', arg: true },
       { player: 0, op: 'setVolume', arg: 0.4 },
+      // Loaded on the effects player, which plays nothing yet.
+      ...['jump', 'coin', 'powerup', 'hit', 'gameover'].map((n) => ({
+        player: 1,
+        op: 'preload',
+        arg: `sfx/${n}.mp3`,
+      })),
     ]);
   });
 
@@ -159,6 +165,7 @@ describe('failures', () => {
       setLoop: throwing,
       setVolume: throwing,
       play: throwing,
+      preload: throwing,
       resume: throwing,
       pause: throwing,
     };
@@ -168,6 +175,8 @@ describe('failures', () => {
     AudioManager.playSFX('coin');
     await settle();
     expect(debug.mock.calls).toEqual([
+      // The music's setup and the effects' loading fail apart: one line each.
+      ['Audio init error: no audio'],
       ['Audio init error: no audio'],
       ['Music stop error: no audio'],
       ['SFX play error: no audio'],

@@ -1,7 +1,6 @@
 import { AudioManager } from '../audio/audio-manager';
 import type { Canvas, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
-import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
@@ -21,6 +20,7 @@ import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layou
 import { PauseButton } from '../presentation/pause-button';
 import { PausePanel, PAUSE_TEXTS } from '../presentation/pause-panel';
 import { PictureKey } from '../presentation/picture-key';
+import { RunGame } from '../presentation/run-view';
 import { TUTORIAL_TEXTS, TutorialPanel } from '../presentation/tutorial-panel';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -121,7 +121,7 @@ const RESTART_REMOVAL_ORDER: readonly Kind[] = [
  * does nothing unless the run is running, and the engine stops ticking while paused or
  * over (frames are still drawn, so the panels show over the frozen scene).
  */
-export class PelliwickGame extends Game implements RunContext {
+export class PelliwickGame extends RunGame implements RunContext {
   /** The sky paints the whole surface, past its edges by the shake's reach, every frame. */
   override coversSurface = true;
   // References filled by the load step, never replaced.
@@ -143,11 +143,6 @@ export class PelliwickGame extends Game implements RunContext {
   gameSpeed = START_SPEED_PX_PER_SECOND;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
-  /**
-   * Told of every change of `phase`, right as it happens: inside a tap or a tick, never
-   * while drawing. The page hosting the game shows its own controls from it.
-   */
-  onPhaseChange: ((phase: RunPhase) => void) | null = null;
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
   /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
@@ -192,7 +187,6 @@ export class PelliwickGame extends Game implements RunContext {
   private _laidOutHeight = 0;
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
-  private _phase: RunPhase = 'waiting';
   /** The power-ups of this run, one state per row of their table. */
   private readonly _powerUps = new RunPowerUps();
   private readonly _star = this._powerUps.of(STAR);
@@ -203,37 +197,9 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _slowMo = this._powerUps.of(SLOW_MO);
   private readonly _ghost = this._powerUps.of(GHOST);
 
-  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
-  get phase(): RunPhase {
-    return this._phase;
-  }
-  set phase(value: RunPhase) {
-    if (value === this._phase) return;
-    this._phase = value;
-    this.onPhaseChange?.(value);
-  }
-
-  /** The run has been started by a tap (and not restarted since). */
-  get hasStarted(): boolean {
-    return this.phase !== 'waiting';
-  }
-
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-
-  /** Started, not paused, not over: the only phase in which the world moves. */
-  isRunning(): boolean {
-    return this.phase === 'running';
-  }
-
   // The power-ups' flags and timers, over their states in the table's order.
 
-  /** The star power-up is running (the player reads its `isHitInvincible` from here). */
+  /** The star power-up is running: obstacles and shots do no harm, and the figure blinks in gold. */
   get isInvincible(): boolean {
     return this._star.active;
   }
@@ -296,7 +262,7 @@ export class PelliwickGame extends Game implements RunContext {
   set slowMoTimer(value: number) {
     this._slowMo.timer = value;
   }
-  /** Ghost mode is running (the player reads its `isGhost` from here). */
+  /** Ghost mode is running: obstacles pass through, and the figure is translucent. */
   get ghostActive(): boolean {
     return this._ghost.active;
   }
@@ -524,7 +490,7 @@ export class PelliwickGame extends Game implements RunContext {
   override onTapDown(point: Vec2): void {
     if (this.isPaused) return;
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
-    if (this._hitBoss(point) || this._hitMonster(point)) return;
+    if (this._hitEnemy(point, Boss) || this._hitEnemy(point, Monster)) return;
 
     if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
@@ -573,35 +539,19 @@ export class PelliwickGame extends Game implements RunContext {
   // An enemy whose removal is pending (killed by an earlier tap while no tick has run since,
   // as after game over) is no longer there to hit: hitting it again would count its kill twice.
 
-  private _hitBoss(point: Vec2): boolean {
+  /** Hits the first enemy of `kind` under the point, in tree order; false when there is none. */
+  private _hitEnemy(point: Vec2, kind: typeof Boss | typeof Monster): boolean {
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i];
-      if (child instanceof Boss && !child.isRemoving && child.containsPoint(point)) {
+      if (child instanceof kind && !child.isRemoving && child.containsPoint(point)) {
         child.takeDamage();
-        this._enemyHit();
+        AudioManager.playSFX('hit');
+        this.screenShake();
         return true;
       }
     }
     return false;
-  }
-
-  private _hitMonster(point: Vec2): boolean {
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child instanceof Monster && !child.isRemoving && child.containsPoint(point)) {
-        child.takeDamage();
-        this._enemyHit();
-        return true;
-      }
-    }
-    return false;
-  }
-
-  private _enemyHit(): void {
-    AudioManager.playSFX('hit');
-    this.screenShake();
   }
 
   /**

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
-import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
@@ -8,15 +7,14 @@ import { GameOverPanel } from './game-over-panel';
 import { GradientBackground } from './gradient-background';
 import { HudTexts } from './hud-texts';
 import { PausePanel } from './pause-panel';
-import { provideRunView, type RunPhase, type RunView } from './run-view';
+import { provideRunView, RunGame, type RunView } from './run-view';
 import { TutorialPanel } from './tutorial-panel';
 
 /**
  * A run holding only the sky, the head-up texts and the panels, in the game's drawing order, so
  * each frame shows exactly what they draw.
  */
-class StageGame extends EngineGame implements RunView {
-  phase: RunPhase = 'waiting';
+class StageGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
   tapRestarts = true;
@@ -34,18 +32,6 @@ class StageGame extends EngineGame implements RunView {
     provideRunView(this);
   }
 
-  get hasStarted(): boolean {
-    return this.phase !== 'waiting';
-  }
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-  isRunning(): boolean {
-    return this.phase === 'running';
-  }
   togglePause(): void {}
 }
 

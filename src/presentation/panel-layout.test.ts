@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
-import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
@@ -8,10 +7,10 @@ import { GameOverPanel } from './game-over-panel';
 import { HudTexts } from './hud-texts';
 import { GROUND_LINE_ABOVE_BOTTOM_PX } from './layout';
 import { PausePanel } from './pause-panel';
-import { provideRunView, type RunPhase, type RunView } from './run-view';
+import { provideRunView, RunGame, type RunView } from './run-view';
 
 /** A run paused or over, holding only the head-up texts and the two panels. */
-class PanelGame extends EngineGame implements RunView {
+class PanelGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
   tapRestarts = true;
@@ -22,25 +21,14 @@ class PanelGame extends EngineGame implements RunView {
   timeRemaining = 9.5;
   lastRunOutcome: { newBest: boolean } | null = null;
   constructor(
-    readonly phase: RunPhase,
+    phase: 'paused' | 'over',
     readonly isTimeAttack: boolean,
   ) {
     super();
     provideRunView(this);
+    this.phase = phase;
     this.showGameOver = phase === 'over';
     this.showPauseMenu = phase === 'paused';
-  }
-  get hasStarted(): boolean {
-    return true;
-  }
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-  isRunning(): boolean {
-    return false;
   }
   togglePause(): void {}
 }

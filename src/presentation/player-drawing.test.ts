@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { GameData } from '../progress/game-data';
-import { drawPlayer, skinColor, type PlayerPose } from './player-drawing';
+import { drawPlayer, skinColor, type PlayerPose, type PlayerProtections } from './player-drawing';
 
-function pose(overrides: Partial<PlayerPose> = {}): PlayerPose {
+/** The player's pose and the run's protections, in one object. */
+type Look = PlayerPose & PlayerProtections;
+
+function pose(overrides: Partial<Look> = {}): Look {
   return {
-    isHitInvincible: false,
+    isInvincible: false,
     blinkTime: 0,
-    isGhost: false,
+    ghostActive: false,
     animTime: 0,
     isJumping: false,
     isSliding: false,
@@ -16,10 +19,10 @@ function pose(overrides: Partial<PlayerPose> = {}): PlayerPose {
 }
 
 /** The circles and ovals drawn, as [kind, x, y, radius or box, colour]. */
-function shapes(player: PlayerPose, skin = 'default'): [string, number, number, number | string, number][] {
+function shapes(player: Look, skin = 'default'): [string, number, number, number | string, number][] {
   GameData.selectedSkin = skin;
   const canvas = new RecordingCanvas();
-  drawPlayer(canvas, player);
+  drawPlayer(canvas, player, player);
   return canvas.ops.map((o) => {
     if (o.op === 'circle') return ['circle', o.x, o.y, o.r, o.color];
     if (o.op === 'oval') return ['oval', o.x, o.y, `${o.w}x${o.h}`, o.color];
@@ -49,7 +52,7 @@ describe('the figure', () => {
   it('is an oval body, a head, two ears, eyes, a nose and two feet, all filled', () => {
     GameData.selectedSkin = 'default';
     const canvas = new RecordingCanvas();
-    drawPlayer(canvas, pose());
+    drawPlayer(canvas, pose(), pose());
     expect(canvas.ops.every((o) => 'style' in o && o.style === 'fill')).toBe(true);
     expect(shapes(pose())).toEqual([
       ['oval', 5, 7.5, '40x45', 0xffff8c42],
@@ -65,7 +68,7 @@ describe('the figure', () => {
   });
 
   it('in ghost mode is half transparent, with ears and feet at their own set alphas and an opaque face', () => {
-    const colors = shapes(pose({ isGhost: true }), 'robot').map((s) => s[4]);
+    const colors = shapes(pose({ ghostActive: true }), 'robot').map((s) => s[4]);
     expect(colors).toEqual([
       0x80808080, 0x80808080, 0xb4808080, 0xb4808080, 0xff000000, 0xff000000, 0xff000000, 0xc8808080,
       0xc8808080,
@@ -81,7 +84,7 @@ describe('the figure', () => {
   ])(
     'while invincible with the %s skin at blinkTime %s: drawn %s, and then in gold',
     (skin, blinkTime, drawn) => {
-      const drawnShapes = shapes(pose({ isHitInvincible: true, blinkTime }), skin);
+      const drawnShapes = shapes(pose({ isInvincible: true, blinkTime }), skin);
       if (!drawn) {
         expect(drawnShapes).toEqual([]);
         return;
@@ -94,8 +97,8 @@ describe('the figure', () => {
   );
 
   it('invincible and ghost at once blinks and is opaque gold on its visible frames', () => {
-    expect(shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.05 }))).toEqual([]);
-    const body = shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.15 }))[0];
+    expect(shapes(pose({ isInvincible: true, ghostActive: true, blinkTime: 0.05 }))).toEqual([]);
+    const body = shapes(pose({ isInvincible: true, ghostActive: true, blinkTime: 0.15 }))[0];
     expect(body[4]).toBe(0xffffd700);
   });
 
@@ -129,17 +132,17 @@ describe('cached pictures', () => {
       pose({ animTime: 0.13 }),
       pose({ isJumping: true }),
       pose({ isSliding: true }),
-      pose({ isGhost: true }),
-      pose({ isGhost: true, animTime: 0.13 }),
-      pose({ isHitInvincible: true, blinkTime: 0.15 }),
-      pose({ isHitInvincible: true, blinkTime: 0.15, isJumping: true }),
+      pose({ ghostActive: true }),
+      pose({ ghostActive: true, animTime: 0.13 }),
+      pose({ isInvincible: true, blinkTime: 0.15 }),
+      pose({ isInvincible: true, blinkTime: 0.15, isJumping: true }),
     ];
     const keys = new Set<unknown>();
     for (const skin of ['default', 'golden', 'ninja', 'robot', 'alien']) {
       GameData.selectedSkin = skin;
       for (const p of poses) {
         canvas.clear();
-        drawPlayer(canvas, p);
+        drawPlayer(canvas, p, p);
         expect(canvas.cached).toHaveLength(1);
         keys.add(canvas.cached[0].key);
       }

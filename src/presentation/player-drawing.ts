@@ -4,16 +4,20 @@ import { GameData } from '../progress/game-data';
 
 /** The player's flags that its figure shows; a plain object serves in tests. */
 export interface PlayerPose {
-  /** The star's invincibility: the figure blinks and turns gold. */
-  readonly isHitInvincible: boolean;
-  /** Running time while hit-invincible, seconds; drives the blinking. */
+  /** Running time while the star runs, seconds; drives the blinking. */
   readonly blinkTime: number;
-  /** Ghost mode: drawn translucent. */
-  readonly isGhost: boolean;
   /** Running time, seconds; drives the running animation. */
   readonly animTime: number;
   readonly isJumping: boolean;
   readonly isSliding: boolean;
+}
+
+/** The run's protections that the figure shows. */
+export interface PlayerProtections {
+  /** The star: the figure blinks and turns gold. */
+  readonly isInvincible: boolean;
+  /** Ghost mode: drawn translucent. */
+  readonly ghostActive: boolean;
 }
 
 // Colours of the figure.
@@ -109,14 +113,14 @@ export function skinColor(id: string): number {
  * Draws the player figure in the equipped skin. The figure is not scaled to the box:
  * it spans x 5 to 45 and y −3 to 55 whatever the box size (the slide box is 50 × 25).
  */
-export function drawPlayer(canvas: Canvas, player: PlayerPose): void {
-  const invincible = player.isHitInvincible;
+export function drawPlayer(canvas: Canvas, player: PlayerPose, run: PlayerProtections): void {
+  const invincible = run.isInvincible;
   if (invincible && Math.trunc(player.blinkTime * BLINK_PHASES_PER_SECOND) % 2 === 0) return;
 
   // The skin is read at every draw so that equipping one in the shop shows in the next frame.
   let body = skinColor(GameData.selectedSkin);
   if (invincible) body = INVINCIBLE_GOLD;
-  else if (player.isGhost) body = withOpacity(body, GHOST_OPACITY);
+  else if (run.ghostActive) body = withOpacity(body, GHOST_OPACITY);
   look.body = body;
   if (player.isJumping || player.isSliding) look.feet = NO_FEET;
   else look.feet = Math.trunc(player.animTime * STEPS_PER_SECOND) % 2 !== 0 ? LEFT_FOOT_UP : LEFT_FOOT_DOWN;

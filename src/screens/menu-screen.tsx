@@ -6,6 +6,7 @@ import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
 import { logFailure } from '../platform/log';
+import { skinColor } from '../presentation/player-drawing';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
@@ -16,8 +17,9 @@ import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
+import { coinsText } from './screen-parts';
 import { SettingsScreen } from './settings-screen';
-import { ShopScreen } from './shop-screen';
+import { ShopScreen, skinCatalog } from './shop-screen';
 import { StatsScreen } from './stats-screen';
 import './menu-screen.css';
 
@@ -92,12 +94,10 @@ export function MenuScreen(): JSX.Element {
     <main class="pw-menu" style={{ background }} aria-label="Pelliwick">
       <div class="pw-menu-scroll">
         <div class="pw-menu-column">
-          <div class="pw-avatar" aria-hidden="true">
-            <EmojiText text={PLAYER_EMOJI} />
-          </div>
+          {_buildAvatar(GameData.selectedSkin)}
           <h1 class="pw-title">PELLIWICK</h1>
           <p class="pw-coins">
-            <EmojiText text={`💰 ${GameData.totalCoins} coins`} />
+            <EmojiText text={`💰 ${coinsText(GameData.totalCoins)}`} />
           </p>
           {_buildChallenge(GameData.dailyChallenge, challengeTaskId)}
           <nav aria-label="Menu">
@@ -138,6 +138,16 @@ async function _initGame(): Promise<void> {
   await AudioManager.init();
 }
 
+/** The bouncing disc: the player character in the equipped skin, its emoji on the skin's colour. */
+function _buildAvatar(skinId: string): JSX.Element {
+  const emoji = skinCatalog.get(skinId)?.emoji ?? PLAYER_EMOJI;
+  return (
+    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skinColor(skinId)) }}>
+      <EmojiText text={emoji} />
+    </div>
+  );
+}
+
 function _buildMenuButton(label: string, color: number, action: () => void): JSX.Element {
   return (
     <li>
@@ -154,7 +164,7 @@ export function challengeTask(challenge: Pick<DailyChallenge, 'type' | 'target'>
     case 'distance':
       return `Run ${challenge.target} m in one run`;
     case 'coins':
-      return `Collect ${challenge.target} coins`;
+      return `Collect ${coinsText(challenge.target)}`;
     case 'monsters':
       return `Defeat ${challenge.target} monsters`;
   }

@@ -16,7 +16,7 @@ import { useProgress } from '../progress/use-progress';
 import { EmojiText } from './emoji-text';
 import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
-import { Screen, TopBar } from './screen-parts';
+import { Screen, TopBar, coinsText } from './screen-parts';
 import './shop-screen.css';
 
 export interface SkinEntry {
@@ -121,7 +121,7 @@ export function ShopScreen(): JSX.Element {
   return (
     <Screen label="Shop">
       <TopBar title="🏪 SHOP" titleSize={28}>
-        <div class="pw-wallet" aria-label={`Wallet: ${GameData.totalCoins} coins`}>
+        <div class="pw-wallet" aria-label={`Wallet: ${coinsText(GameData.totalCoins)}`}>
           <EmojiText text={`💰 ${GameData.totalCoins}`} />
         </div>
       </TopBar>
@@ -162,7 +162,7 @@ function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void):
         <span class="pw-card-name">{skin.name}</span>
         {state === 'locked' && (
           <span class="pw-skin-price">
-            <EmojiText text={`💰 ${skin.price} coins`} />
+            <EmojiText text={`💰 ${coinsText(skin.price)}`} />
           </span>
         )}
       </div>

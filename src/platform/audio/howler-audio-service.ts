@@ -99,6 +99,15 @@ export class HowlPlayer implements AudioPlayer {
     this._paused = false;
   }
 
+  preload(path: string): void {
+    // A Howl is made with `preload`: making it fetches and decodes the file.
+    try {
+      this._howlFor(path);
+    } catch (error) {
+      throw asError(error, `cannot load ${path}`);
+    }
+  }
+
   resume(): void {
     if (this._failedPath !== undefined) {
       this.play(this._failedPath);
@@ -345,6 +354,11 @@ class DeferredPlayer implements AudioPlayer {
   play(path: string): void {
     if (this._player !== undefined) this._player.play(path);
     else this._kept?.push({ kind: 'play', run: (p) => p.play(path) });
+  }
+
+  preload(path: string): void {
+    if (this._player !== undefined) this._player.preload(path);
+    else this._kept?.push({ kind: 'control', run: (p) => p.preload(path) });
   }
 
   resume(): void {

@@ -1,4 +1,5 @@
-import { BrowserCanvas, warmTextRendering, type Context2D } from '../canvas/browser-canvas';
+import { BrowserCanvas, type Context2D } from '../canvas/browser-canvas';
+import { warmTextRendering } from '../canvas/warm-text';
 import type { EmojiSource } from '../canvas/canvas';
 import type { Game } from './game';
 import { GameRunner, type FrameScheduler, type PageVisibility } from './runner';
