@@ -178,18 +178,33 @@ describe('the hold on restarts after the end of a run', () => {
     ['a tap in the slide zone', (g: PelliwickGame) => g.tapDown(W / 2, H - 1)],
     ['Space', (g: PelliwickGame) => g.keyDown(' ')],
     ['ArrowDown', (g: PelliwickGame) => g.keyDown('ArrowDown')],
-  ])('%s restarts only once 1.0 s of wall-clock time has passed', (_, press) => {
+  ])('%s restarts only once 1.0 s of wall-clock time has passed since the end', (_, press) => {
     const driver = runningGame();
     const { game } = driver;
     game.triggerGameOver();
-    services.device.advanceTime(100);
-    press(game);
-    services.device.advanceTime(RESULT_HOLD_MS - 101);
-    press(game);
-    expect([game.isGameOver, game.showGameOver]).toEqual([true, true]);
+    services.device.advanceTime(RESULT_HOLD_MS - 1);
+    expect(game.tapRestarts).toBe(false);
     services.device.advanceTime(1);
     press(game);
     expect([game.isGameOver, game.hasStarted]).toEqual([false, false]);
+  });
+
+  it('each tap refused meanwhile holds the result for 1.0 s more: panic taps every 80 ms restart nothing', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.triggerGameOver();
+    for (let t = 0; t < 1500; t += 80) {
+      driver.tapDown(W / 2, 0);
+      services.device.advanceTime(80);
+    }
+    expect([game.isGameOver, game.showGameOver]).toEqual([true, true]);
+    // The last tap came at 1440 ms; the next one restarts from 2440 ms.
+    services.device.advanceTime(2440 - 1520 - 1);
+    driver.tapDown(W / 2, 0);
+    expect(game.isGameOver).toBe(true);
+    services.device.advanceTime(RESULT_HOLD_MS);
+    driver.tapDown(W / 2, 0);
+    expect(game.isGameOver).toBe(false);
   });
 
   it.each([

@@ -71,9 +71,9 @@ const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 2 * SHAKE_REACH_PX;
 /**
- * After the end of a run, taps do not restart it for this long, ms of wall-clock time (the
- * ticks have stopped), so a tap meant for the run just lost does not skip its results: a
- * player tapping in a panic keeps tapping for well over half a second.
+ * After the end of a run, and after each tap refused meanwhile, taps do not restart it for this
+ * long, ms of wall-clock time (the ticks have stopped), so a tap meant for the run just lost does
+ * not skip its results: a player tapping in a panic keeps tapping for well over half a second.
  */
 const RESULT_HOLD_MS = 1000;
 
@@ -502,6 +502,9 @@ export class PelliwickGame extends RunGame implements RunContext {
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
       if (this.tapRestarts) this.restartGame();
+      // A tap refused while the hold runs holds for as long again from now: a player tapping
+      // in a panic sees the result until the taps have stopped for that long.
+      else if (this._cancelResultHold !== null) this._holdResult();
     } else {
       this.player.jump();
       // Also when the jump does nothing (in the air without a jump left).
@@ -669,14 +672,20 @@ export class PelliwickGame extends RunGame implements RunContext {
     // The score line's "HI" shows the new best at once.
     this._updateScoreText();
     this._endResultHold();
-    this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
-      this._cancelResultHold = null;
-    });
+    this._holdResult();
     for (const id of this._heldPointers) this._pointersHeldAtEnd.add(id);
     for (const key of this._heldKeys) this._keysHeldAtEnd.add(key);
     // The phase changes last, so whoever hears of it finds the run's outcome recorded.
     this.showGameOver = true;
     this.phase = 'over';
+  }
+
+  /** Starts the hold on restarts afresh: RESULT_HOLD_MS from now. */
+  private _holdResult(): void {
+    this._cancelResultHold?.();
+    this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
+      this._cancelResultHold = null;
+    });
   }
 
   private _endResultHold(): void {
