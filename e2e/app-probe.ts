@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { tap } from './harness';
+import { runIntoObstacle } from './run-end';
 
 /** The run state a test reads of the game on the page (exposed only under `?e2e`). */
 export interface RunState {
@@ -50,6 +51,14 @@ export async function startGame(page: Page): Promise<void> {
 
 function hasGame(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__pelliwickE2e?.game !== undefined);
+}
+
+/**
+ * Leaves the started run to the player's own contacts with an obstacle brought right before it
+ * (see `runIntoObstacle`) and waits, by the page's frames, until the run is over.
+ */
+export async function runIntoAnObstacle(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(runIntoObstacle), { timeout: 20_000, interval: 100 }).toBe(true);
 }
 
 /** The state of the game shown last. */

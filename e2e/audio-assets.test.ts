@@ -132,10 +132,10 @@ describe('the effects before the first run', () => {
       w.decodedSounds = 0;
       const decode = BaseAudioContext.prototype.decodeAudioData;
       BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args) {
-        const decoding = decode.apply(this, args as Parameters<typeof decode>);
+        const decoding = decode.apply(this, args);
         void decoding.then(() => w.decodedSounds++);
         return decoding;
-      } as typeof decode;
+      };
     });
     const fetched: string[] = [];
     page.on('requestfinished', (request) => {

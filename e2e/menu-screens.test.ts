@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openMenu, touch } from './app-probe';
+import { button, openMenu, runIntoAnObstacle, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
 const browser = browserSession();
@@ -367,19 +367,111 @@ describe('the daily challenge line', () => {
 
     await touch(page, button(page, '🎮 START'));
     await page.locator('.pw-game canvas').waitFor();
-    // One tap starts the run; the player runs on untouched until an obstacle stops it.
+    // One tap starts the run; the player runs on untouched until an obstacle (brought right
+    // before it) stops it.
     await tap(page, 422, 100);
+    await runIntoAnObstacle(page);
     const stored = (key: string) =>
       page.evaluate((k) => {
         const raw = localStorage.getItem(`pelliwick:${k}`);
         return raw === null ? 0 : (JSON.parse(raw) as { v: number }).v;
       }, key);
-    await expect.poll(() => stored('totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    await expect.poll(() => stored('totalGames')).toBe(1);
     const high = await stored('highScore');
     expect(high).toBeGreaterThan(0);
     await page.goBack();
     await button(page, '🎮 START').waitFor();
     expect(await line.locator('.pw-challenge-progress').innerText()).toBe(`${Math.min(high, 1500)} / 1500`);
     expect(await line.locator('.pw-challenge-reward').innerText()).toBe('+100 💰');
+  });
+});
+
+describe('Escape', () => {
+  it.each([
+    ['🏪 SHOP', 'shop'],
+    ['🏆 STATS', 'stats'],
+    ['⚙️ SETTINGS', 'settings'],
+    ['Terms of Service', 'legal'],
+    ['Privacy Policy', 'legal'],
+  ])('leaves the screen opened by %s, back to the menu', async (name, kind) => {
+    const page = await openApp(sized(667, 320));
+    await touch(page, button(page, name));
+    await page.locator(`.pw-page[data-page="${kind}"]:not([hidden])`).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(`.pw-page[data-page="${kind}"]`).waitFor({ state: 'detached' });
+    expect(await button(page, '🎮 START').isVisible()).toBe(true);
+  });
+
+  it('closes the reset question first, and only then the settings', async () => {
+    const page = await openApp();
+    await touch(page, button(page, '⚙️ SETTINGS'));
+    await touch(page, button(page, 'RESET ALL DATA'));
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('.pw-page[data-page="settings"]:not([hidden])').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.pw-page[data-page="settings"]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the purchase question', () => {
+  /** The colour of the preview's pixel at a share of its width and height, as [r, g, b, a]. */
+  function previewPixel(page: Page, x: number, y: number): Promise<number[]> {
+    return page.evaluate(
+      ([fx, fy]) => {
+        const c = document.querySelector<HTMLCanvasElement>('.pw-skin-preview')!;
+        const data = c
+          .getContext('2d')!
+          .getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1);
+        return [...data.data];
+      },
+      [x, y],
+    );
+  }
+
+  it('shows the skin as the game draws it, with its price, and buys it only on BUY', async () => {
+    const page = await openApp(sized(667, 320), () => {
+      localStorage.setItem('pelliwick:totalCoins', JSON.stringify({ t: 'int', v: 1200 }));
+    });
+    await touch(page, button(page, '🏪 SHOP'));
+    await touch(page, page.getByRole('group', { name: 'Golden' }).getByRole('button'));
+    const dialog = page.getByRole('alertdialog', { name: 'Buy Golden?' });
+    await dialog.waitFor();
+    expect(await dialog.locator('.pw-dialog-body').innerText()).toBe(
+      'Price: 💰 500 coins\nYour coins: 💰 1200 → 700',
+    );
+    // The chest, below the head and between the feet, in the skin's gold; the corner left clear.
+    await expect.poll(() => previewPixel(page, 0.5, 88 / 120)).toEqual([255, 215, 0, 255]);
+    expect((await previewPixel(page, 0.02, 0.02))[3]).toBe(0);
+    // Wholly on the screen, its buttons on top.
+    for (const label of ['CANCEL', 'BUY']) {
+      const target = dialog.getByRole('button', { name: label, exact: true });
+      const box = (await target.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(320);
+      const onTop = await target.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && b.contains(hit);
+      });
+      expect(onTop, label).toBe(true);
+    }
+    expect(await storedInt(page, 'totalCoins')).toBe(1200);
+
+    await touch(page, dialog.getByRole('button', { name: 'CANCEL', exact: true }));
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedInt(page, 'totalCoins')).toBe(1200);
+
+    await touch(page, page.getByRole('group', { name: 'Golden' }).getByRole('button'));
+    await touch(page, dialog.getByRole('button', { name: 'BUY', exact: true }));
+    await page.getByText('Skin purchased and equipped!').waitFor();
+    expect(await storedInt(page, 'totalCoins')).toBe(700);
+    // The menu's avatar wears it now.
+    await page.keyboard.press('Escape');
+    await button(page, '🎮 START').waitFor();
+    expect(await page.locator('.pw-avatar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(255, 215, 0)',
+    );
   });
 });

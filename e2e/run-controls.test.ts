@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, openMenu, runState, startGame, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
+import { runIntoObstacle } from './run-end';
 
 const browser = browserSession();
 
@@ -85,18 +86,31 @@ describe('the end of a run', () => {
   it('keeps the game-over panel for taps 100 ms after the end; a tap 1.0 s after the last of them restarts', async () => {
     const page = await openGame();
     await startRun(page);
-    await endRun(page);
-    const ended = Date.now();
+    // Timed by the page's clock, which the hold runs on: when the run ended, and when the tap
+    // and the key after it reached the page (a busy machine delays them, not the page's time).
+    const ended = await page.evaluate(() => {
+      const arrived: number[] = [];
+      (window as unknown as { __arrived: number[] }).__arrived = arrived;
+      for (const type of ['pointerdown', 'keydown'])
+        addEventListener(type, (event) => arrived.push(event.timeStamp), { capture: true });
+      window.__pelliwickE2e!.game!.triggerGameOver();
+      return performance.now();
+    });
     await page.waitForTimeout(100);
     await tap(page, ...JUMP);
     await page.keyboard.press('Space');
-    const tapped = Date.now();
     await page.waitForTimeout(150);
-    expect(Date.now() - ended).toBeLessThan(1000);
+    const arrived = await page.evaluate(() => (window as unknown as { __arrived: number[] }).__arrived);
+    expect(arrived).toHaveLength(2);
+    expect(Math.max(...arrived) - ended).toBeLessThan(1000);
     expect(await runState(page)).toMatchObject({ isGameOver: true });
     expect(await page.evaluate(() => window.__pelliwickE2e!.game!.showGameOver)).toBe(true);
 
-    await page.waitForTimeout(Math.max(0, 1050 - (Date.now() - tapped)));
+    // A page timer due after the hold's own has run (1.0 s from the last refused press): it is over.
+    await page.evaluate(
+      (last) => new Promise((resolve) => setTimeout(resolve, Math.max(0, last + 1050 - performance.now()))),
+      Math.max(...arrived),
+    );
     await tap(page, ...JUMP);
     await expect.poll(() => runState(page)).toMatchObject({ isGameOver: false, hasStarted: false });
   });
@@ -105,12 +119,15 @@ describe('the end of a run', () => {
     const page = await openGame();
     await startRun(page);
     await page.evaluate(() => window.__pelliwickE2e!.game!.activateShield());
-    // The player stands still on the ground: the first obstacle runs into it.
+    // The player stands still on the ground: an obstacle (brought right before it) runs into it.
     await expect
-      .poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.shieldActive), {
-        timeout: 15_000,
-        interval: 20,
-      })
+      .poll(
+        async () => {
+          await page.evaluate(runIntoObstacle);
+          return page.evaluate(() => window.__pelliwickE2e!.game!.shieldActive);
+        },
+        { timeout: 15_000, interval: 20 },
+      )
       .toBe(false);
     const spent = await runState(page);
     expect(spent.isGameOver).toBe(false);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, storedInt, touch } from './app-probe';
+import { button, runIntoAnObstacle, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -13,7 +13,7 @@ async function openTwoTabs(): Promise<[Page, Page]> {
   const tabs: Page[] = [];
   for (let i = 0; i < 2; i++) {
     const page = await context.newPage();
-    await page.goto(baseUrl());
+    await page.goto(`${baseUrl()}?e2e`);
     await button(page, '🎮 START').waitFor();
     tabs.push(page);
   }
@@ -32,14 +32,18 @@ function menuCoins(page: Page): Promise<string> {
   return page.locator('.pw-coins').innerText();
 }
 
-/** START, one tap, and the run goes on untouched until an obstacle ends it; then back to the menu. */
+/**
+ * START, one tap, and the run goes on untouched until an obstacle (brought right before the player)
+ * ends it; then back to the menu.
+ */
 async function playRun(page: Page): Promise<void> {
   await page.bringToFront();
   const games = (await storedInt(page, 'totalGames')) ?? 0;
   await touch(page, button(page, '🎮 START'));
   await page.locator('.pw-game canvas').waitFor();
   await tap(page, 422, 100);
-  await expect.poll(() => storedInt(page, 'totalGames'), { timeout: 45_000, interval: 250 }).toBe(games + 1);
+  await runIntoAnObstacle(page);
+  await expect.poll(() => storedInt(page, 'totalGames')).toBe(games + 1);
   await page.goBack();
   await button(page, '🎮 START').waitFor();
 }
@@ -81,6 +85,7 @@ describe('two tabs of the game', () => {
       await a.bringToFront();
       await touch(a, button(a, '🏪 SHOP'));
       await touch(a, a.getByRole('group', { name: 'Golden' }).getByRole('button'));
+      await touch(a, a.getByRole('alertdialog').getByRole('button', { name: 'BUY', exact: true }));
       await a.getByText('Skin purchased and equipped!').waitFor();
       await expect.poll(() => menuCoins(b)).toBe('💰 100 coins');
 

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { runIntoObstacle } from '../run-end';
 import type { EnginePage } from './engine';
 
 /** The run state a test reads of the game on the page (exposed only under `?e2e`). */
@@ -68,6 +69,14 @@ export async function startGame(page: EnginePage): Promise<void> {
       },
     )
     .toBe(true);
+}
+
+/**
+ * Leaves the started run to the player's own contacts with an obstacle brought right before it
+ * (see `runIntoObstacle`) and waits, by the page's frames, until the run is over.
+ */
+export async function runIntoAnObstacle(page: EnginePage): Promise<void> {
+  await expect.poll(() => page.evaluate(runIntoObstacle), { timeout: 20_000, interval: 100 }).toBe(true);
 }
 
 export function runState(page: EnginePage): Promise<RunState> {

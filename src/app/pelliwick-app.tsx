@@ -6,6 +6,7 @@ import { screenPadHandler } from '../platform/gamepad/focus-navigation';
 import { gamepadPresses } from '../platform/gamepad/gamepad-presses';
 import { navigationHistory } from '../platform/history';
 import { platform } from '../platform/services';
+import { followingProgress, useProgressVersion } from '../progress/use-progress';
 import { MenuScreen } from '../screens/menu-screen';
 import {
   NavigatorContext,
@@ -125,6 +126,8 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
     [nav],
   );
 
+  // Every page follows the progress and the settings: a change renders them all again.
+  useProgressVersion();
   const topIndex = pages.length - 1;
   const topId = pages[topIndex].id;
   const pageElements = useRef(new Map<number, HTMLDivElement>());
@@ -161,7 +164,9 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
               hidden={i !== topIndex}
               tabIndex={-1}
             >
-              <TopPageContext.Provider value={i === topIndex}>{page.content}</TopPageContext.Provider>
+              <TopPageContext.Provider value={i === topIndex}>
+                {followingProgress(page.content)}
+              </TopPageContext.Provider>
             </div>
           ))}
           <div class="pw-notifications" role="status">

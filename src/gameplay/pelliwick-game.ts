@@ -5,6 +5,7 @@ import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
+import { Camera } from '../presentation/camera';
 import { GameOverPanel, GAME_OVER_TEXTS } from '../presentation/game-over-panel';
 import { GradientBackground } from '../presentation/gradient-background';
 import {
@@ -161,6 +162,8 @@ export class PelliwickGame extends RunGame implements RunContext {
   shakeTimer = 0;
   /** Offset by which the tree is drawn this frame. */
   readonly shakeOffset = new Vec2();
+  /** The view of the world, which rises with a jump that would leave the surface at the top. */
+  readonly camera = new Camera();
   /** This game plays time-attack runs; set by its creator before it is shown. */
   isTimeAttack = false;
   /** Time left of a time-attack run, seconds. */
@@ -170,6 +173,8 @@ export class PelliwickGame extends RunGame implements RunContext {
   private readonly _scoreKey = new PictureKey();
   /** The name of the figures the score line shows now (0: the load-time text). */
   private _shownScoreKey = 0;
+  /** A tap's point in the world's coordinates, reused. */
+  private readonly _worldPoint = new Vec2();
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
@@ -339,13 +344,16 @@ export class PelliwickGame extends RunGame implements RunContext {
     const rise = height - this._laidOutHeight;
     this._laidOutHeight = height;
     this._placeTexts();
-    if (rise === 0) return;
-    this.player.position.y += rise;
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child instanceof Obstacle) child.position.y += rise;
+    if (rise !== 0) {
+      this.player.position.y += rise;
+      const children = this.children;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        if (child instanceof Obstacle) child.position.y += rise;
+      }
     }
+    // Also while no tick runs (paused, over): the player is on screen in the next frame.
+    this.camera.follow(this.player, height, 0);
   }
 
   /** The score line's top-right corner near the right edge, the start prompt under the centre. */
@@ -366,6 +374,7 @@ export class PelliwickGame extends RunGame implements RunContext {
       if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
     }
     super.update(dt);
+    this.camera.follow(this.player, this.height, dt);
     if (!this.isRunning()) return;
 
     this.playTime += dt;
@@ -386,6 +395,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     // scrolls; a factor still applies in the tick that uses its timer up.
     const speed = this._powerUps.tick(dt, this.gameSpeed);
     this.distance += (speed * dt) / PX_PER_METRE;
+    this.tutorial.reached(this.distance);
 
     this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
     if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
@@ -490,10 +500,13 @@ export class PelliwickGame extends RunGame implements RunContext {
   override onTapDown(point: Vec2): void {
     if (this.isPaused) return;
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
-    if (this._hitEnemy(point, Boss) || this._hitEnemy(point, Monster)) return;
+    // They are where the player sees them: in the world, drawn lower by the view's lift.
+    const inWorld = this._worldPoint.set(point.x, point.y - this.camera.lift);
+    if (this._hitEnemy(inWorld, Boss) || this._hitEnemy(inWorld, Monster)) return;
 
     if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
+      if (this.player.isSliding) this.tutorial.did('slide');
       return;
     }
     if (!this.hasStarted) {
@@ -507,6 +520,7 @@ export class PelliwickGame extends RunGame implements RunContext {
       else if (this._cancelResultHold !== null) this._holdResult();
     } else {
       this.player.jump();
+      if (this.player.isJumping) this.tutorial.did('jump');
       // Also when the jump does nothing (in the air without a jump left).
       AudioManager.playJump();
     }
@@ -551,6 +565,9 @@ export class PelliwickGame extends RunGame implements RunContext {
         child.takeDamage();
         AudioManager.playSFX('hit');
         this.screenShake();
+        // A defeat's bonus metres may carry the run past the tutorial's distance.
+        this.tutorial.did('attack');
+        this.tutorial.reached(this.distance);
         return true;
       }
     }
@@ -639,6 +656,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     // It joins at the end of the tree order.
     if (this.startText.parent !== this) this.add(this.startText);
     this.player.reset();
+    this.camera.reset();
     this.resumeEngine();
     void AudioManager.playMusic();
   }
@@ -698,9 +716,11 @@ export class PelliwickGame extends RunGame implements RunContext {
   // ---------------------------------------------------------------- render
 
   /**
-   * Back to front: the sky, the clouds, the world, the player, the head-up display, the panels; each layer's
-   * components in the order they joined the tree. All but the power-up icons are shifted by the
-   * shake; the icons are drawn unshifted with the rest of the head-up display.
+   * Back to front: the sky, the clouds, the world, the player, the head-up display, the panels; each
+   * layer's components in the order they joined the tree. All but the power-up icons are shifted by
+   * the shake; the clouds, the world and the player are also lowered by the view's lift (the sky,
+   * the head-up display and the panels stay on the surface). The icons are drawn unshifted with
+   * the rest of the head-up display.
    */
   override render(canvas: Canvas): void {
     const dx = this.shakeOffset.x;
@@ -708,9 +728,12 @@ export class PelliwickGame extends RunGame implements RunContext {
     canvas.save();
     canvas.translate(dx, dy);
     this._renderLayer(canvas, SKY);
+    const lift = this.camera.lift;
+    if (lift !== 0) canvas.translate(0, lift);
     this._renderLayer(canvas, CLOUDS);
     this._renderLayer(canvas, WORLD);
     this.player.renderTree(canvas);
+    if (lift !== 0) canvas.translate(0, -lift);
     this._renderLayer(canvas, HUD);
     canvas.restore();
 

@@ -3,7 +3,12 @@ import type { Component } from '../platform/engine/component';
 import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
-import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import {
+  GROUND_LINE_ABOVE_BOTTOM_PX,
+  PLAYER_FIGURE_ABOVE_BOX_PX,
+  PLAYER_FIGURE_BELOW_BOX_PX,
+} from '../presentation/layout';
+import type { FigureInFlight } from '../presentation/camera';
 import { drawPlayer } from '../presentation/player-drawing';
 import { GameData } from '../progress/game-data';
 import { Coin } from '../world/coin';
@@ -58,7 +63,7 @@ export interface PlayerRun extends RunContext {
  * moves vertically: gravity, landing on the ground line, jump and double jump, and
  * the slide. Its position is the centre of its box.
  */
-export class Player extends PositionComponent {
+export class Player extends PositionComponent implements FigureInFlight {
   /** The run it plays in, given by the game that creates it. */
   readonly game: PlayerRun;
   /** Vertical velocity, px/s, positive downwards. */
@@ -82,6 +87,16 @@ export class Player extends PositionComponent {
       anchor: 'center',
     });
     this.game = game;
+  }
+
+  /** Top of the drawn figure, px: the head reaches above the box. */
+  get figureTop(): number {
+    return this.top - PLAYER_FIGURE_ABOVE_BOX_PX;
+  }
+
+  /** Bottom of the drawn figure: the feet, drawn from the box's top whatever its height. */
+  get figureBottom(): number {
+    return this.top + STANDING_HEIGHT_PX + PLAYER_FIGURE_BELOW_BOX_PX;
   }
 
   override onLoad(): void {

@@ -58,7 +58,9 @@ const waiting = (_g: Game) => {};
 const running = (g: Game) => {
   g.phase = 'running';
 };
+/** Paused in a run, as a pause always is: the run's start began its tutorial. */
 const paused = (g: Game) => {
+  g.phase = 'running';
   g.phase = 'paused';
   g.showPauseMenu = true;
 };
@@ -282,27 +284,48 @@ describe('tutorial', () => {
     expect(GameSettings.tutorialSeen).toBe(false);
   });
 
-  it('is still drawn at exactly 300 m and gone for the launch once past it', () => {
+  it.each([
+    ['nothing done', [], ['👆 TAP HERE', '👇 TAP HERE', '👾 TAP on MONSTERS to ATTACK'], 2],
+    ['jumped', ['jump'], ['👇 TAP HERE', '👾 TAP on MONSTERS to ATTACK'], 1],
+    ['slid', ['slide'], ['👆 TAP HERE', '👾 TAP on MONSTERS to ATTACK'], 1],
+    ['jumped and slid', ['jump', 'slide'], ['👾 TAP on MONSTERS to ATTACK'], 0],
+    ['attacked', ['attack'], ['👆 TAP HERE', '👇 TAP HERE'], 2],
+  ] as const)(
+    '%s: the dim and the title with the hints left, each zone tinted with its hint',
+    (_n, done, hints, tints) => {
+      const { game, frame } = stage();
+      running(game);
+      for (const hint of done) game.tutorial.did(hint);
+      const f = frame();
+      // The biome label (head-up display) comes first, under the tutorial's texts.
+      const texts = f.texts().filter((t) => t !== 'Plains');
+      expect(texts.slice(0, 1)).toEqual(['🎮 HOW TO PLAY']);
+      expect(texts.filter((t) => t.includes('TAP'))).toEqual(hints);
+      const colors = f.draws('rect').map((o) => (o as { color: number }).color);
+      expect(colors.filter((c) => c === 0x4d4caf50 || c === 0x4d2196f3)).toHaveLength(tints);
+      expect(colors).toContain(0xb3000000);
+    },
+  );
+
+  it.each([
+    ['once every hint is done', false, ['jump', 'slide', 'attack'] as const],
+    ['in a run that started with it seen', true, [] as const],
+  ])('draws nothing %s', (_name, seen, done) => {
+    GameSettings.tutorialSeen = seen;
     const { game, frame } = stage();
     running(game);
-    game.distance = 300;
-    expect(frame().texts()).toContain('🎮 HOW TO PLAY');
-    expect(GameSettings.tutorialSeen).toBe(false);
-
-    game.distance = 300.01;
+    for (const hint of done) game.tutorial.did(hint);
     expect(frame().texts()).toEqual(['Plains']);
-    game.update(0.01); // the tick records it as seen; the drawing only reads it
-    expect(GameSettings.tutorialSeen).toBe(true);
-
-    game.distance = 0; // a restarted run
-    expect(frame().texts()).toEqual(['Plains']);
+    expect(bare(frame().draws('rect'))).toEqual([]);
   });
 
-  it('a run that ends before 300 m leaves it to be shown in the next run', () => {
+  it('drawing it changes nothing: the frames read the tutorial, the run tells it', () => {
     const { game, frame } = stage();
-    over(game);
-    game.distance = 250;
-    expect(frame().texts()).not.toContain('🎮 HOW TO PLAY');
+    running(game);
+    game.distance = 5000;
+    frame();
+    game.update(0.01);
+    expect(game.tutorial.shows('jump')).toBe(true);
     expect(GameSettings.tutorialSeen).toBe(false);
   });
 

@@ -6,7 +6,6 @@ import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
 import { BLACK, dimSurface, paintMargin, shakeFrozen, WHITE } from './overlay-paint';
 import { PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
-import { tutorialShown } from './tutorial-panel';
 
 const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
 const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
@@ -41,8 +40,12 @@ export class GradientBackground extends Component {
     const sky = BiomeData.get(game.currentBiome).skyColors;
     canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, sky);
 
-    if (tutorialShown(game)) {
-      canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey.of(w, h), this);
+    const tutorial = game.tutorial;
+    if (tutorial.showing) {
+      // Each zone's tint goes with its hint; the dim and the zone line stay to the end.
+      const jump = tutorial.shows('jump') ? 1 : 0;
+      const slide = tutorial.shows('slide') ? 1 : 0;
+      canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey.of(w, h, jump, slide), this);
       if (shakeFrozen(game)) this._tutorialMargin(canvas);
     }
   }
@@ -54,9 +57,10 @@ export class GradientBackground extends Component {
     const h = game.height;
     const m = SHAKE_REACH_PX;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+    const tutorial = game.tutorial;
     paintMargin(canvas, game, TUTORIAL_DIM, 0, h);
-    paintMargin(canvas, game, JUMP_ZONE_PAINT, 0, boundary);
-    paintMargin(canvas, game, SLIDE_ZONE_PAINT, boundary, h);
+    if (tutorial.shows('jump')) paintMargin(canvas, game, JUMP_ZONE_PAINT, 0, boundary);
+    if (tutorial.shows('slide')) paintMargin(canvas, game, SLIDE_ZONE_PAINT, boundary, h);
     canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
     canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
@@ -66,9 +70,10 @@ export class GradientBackground extends Component {
     const h = this.game.height;
     const m = SHAKE_REACH_PX;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+    const tutorial = this.game.tutorial;
     dimSurface(canvas, w, h, TUTORIAL_DIM);
-    canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
-    canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
+    if (tutorial.shows('jump')) canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
+    if (tutorial.shows('slide')) canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
     canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 }

@@ -2,6 +2,7 @@ import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import type { RunOutcome } from '../progress/game-data';
 import type { Biome } from './biome';
+import { TutorialState } from './tutorial-state';
 
 /**
  * Where a run stands. Waiting: before the first tap (and after a restart); running: the
@@ -37,16 +38,20 @@ export interface RunView {
   readonly timeRemaining: number;
   /** What the last finished run changed in the stored progress; null before one ends. */
   readonly lastRunOutcome?: Readonly<Pick<RunOutcome, 'newBest'>> | null;
+  /** The tutorial of this run: whether it shows, and which of its hints. */
+  readonly tutorial: TutorialState;
   /** How far the scene is drawn moved by a screen shake this frame, px; none when omitted. */
   readonly shakeOffset?: { readonly x: number; readonly y: number };
   togglePause(): void;
 }
 
 /**
- * An engine game that holds the phase of a run and answers the questions derived from it;
- * the game and every stand-in for it in tests share this one reading of the phase.
+ * An engine game that holds the phase of a run and answers the questions derived from it,
+ * with the tutorial that a start begins and an end finishes; the game and every stand-in for
+ * it in tests share this one reading of the phase.
  */
 export class RunGame extends Game {
+  readonly tutorial = new TutorialState();
   /**
    * Told of every change of `phase`, right as it happens: inside a tap or a tick, never
    * while drawing. The page hosting the game shows its own controls from it.
@@ -60,7 +65,10 @@ export class RunGame extends Game {
   }
   set phase(value: RunPhase) {
     if (value === this._phase) return;
+    const before = this._phase;
     this._phase = value;
+    if (before === 'waiting' && value === 'running') this.tutorial.begin();
+    else if (value === 'over') this.tutorial.end();
     this.onPhaseChange?.(value);
   }
 

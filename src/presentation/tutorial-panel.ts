@@ -1,14 +1,10 @@
 import type { Canvas, SpriteDrawer, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
-import { GameSettings } from '../progress/game-settings';
 import { COUNTDOWN_BOTTOM_PX } from './hud-texts';
 import { DARK_EDGE, DARK_EDGE_THIN, DARK_EDGE_WIDE, halfBox, shadow, WHITE } from './overlay-paint';
 import { PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
 import { layOutTutorial, type TutorialBoxes, type TutorialLayout } from './tutorial-layout';
-
-/** Past this distance in metres the tutorial is done for the launch. */
-const TUTORIAL_METRES = 300;
 
 const TUTORIAL_TITLE: TextStyle = {
   size: 28,
@@ -47,16 +43,6 @@ export const TUTORIAL_TEXTS: readonly WarmText[] = [
 ];
 
 /**
- * The tutorial shows from the first tap of a run until it is seen for the launch, or the run
- * ends, or passes its distance (even before the next tick records it as seen).
- */
-export function tutorialShown(game: RunView): boolean {
-  return (
-    game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && game.distance <= TUTORIAL_METRES
-  );
-}
-
-/**
  * The tutorial's texts, over the world and the head-up display; its dim and the tints of the tap
  * zones lie under the world, with the sky. The texts are one layer for a size and mode.
  */
@@ -82,27 +68,23 @@ export class TutorialPanel extends Component {
     this.game = runViewOf(this);
   }
 
-  /** The tutorial is seen for the launch once a run in progress has passed its distance. */
-  override update(): void {
-    const game = this.game;
-    if (
-      game.hasStarted &&
-      !game.isGameOver &&
-      !GameSettings.tutorialSeen &&
-      game.distance > TUTORIAL_METRES
-    ) {
-      GameSettings.tutorialSeen = true;
-    }
-  }
-
   override render(canvas: Canvas): void {
     const game = this.game;
-    if (!tutorialShown(game)) return;
+    const tutorial = game.tutorial;
+    if (!tutorial.showing) return;
     // In time attack the texts keep below the countdown.
     const top = game.isTimeAttack ? COUNTDOWN_BOTTOM_PX : 0;
-    const key = this._key.of(game.width, game.height, top);
+    const key = this._key.of(
+      game.width,
+      game.height,
+      top,
+      tutorial.shows('jump') ? 1 : 0,
+      tutorial.shows('slide') ? 1 : 0,
+      tutorial.shows('attack') ? 1 : 0,
+    );
     if (key !== this._laidOutKey) {
       this._laidOutKey = key;
+      // The places do not depend on which hints are left: each stays where it was.
       layOutTutorial(this._at, game.height, top, TUTORIAL_BOXES);
     }
     canvas.layer(TutorialPanel._picture, key, this);
@@ -111,11 +93,17 @@ export class TutorialPanel extends Component {
   private _draw(canvas: Canvas): void {
     const cx = this.game.width / 2;
     const at = this._at;
+    const tutorial = this.game.tutorial;
+    // Each hint goes once the player has done it; the title stays to the end.
     canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
-    canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
-    canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
-    canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
-    canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
-    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
+    if (tutorial.shows('jump')) {
+      canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
+      canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
+    }
+    if (tutorial.shows('slide')) {
+      canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
+      canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
+    }
+    if (tutorial.shows('attack')) canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
   }
 }

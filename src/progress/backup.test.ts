@@ -4,12 +4,12 @@ import { MemoryPreferences } from '../platform/store/memory-preferences';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { BACKUP_PROBLEMS, checkBackup, exportBackup } from './backup';
 import { GameData } from './game-data';
-import { FIELDS } from './progress-values';
+import { STORED_KEYS, rowOf } from './progress-schema';
 
 let tp: TestPlatform;
 
 /** A whole progress, every value away from its default. */
-const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list', value: unknown]> = {
+const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list' | 'double', value: unknown]> = {
   totalCoins: ['int', 420],
   highScore: ['int', 5200],
   topScores: ['list', ['5200', '300']],
@@ -34,7 +34,14 @@ const STORED: Record<string, [type: 'int' | 'bool' | 'string' | 'list', value: u
   challengeTarget: ['int', 20],
   challengeProgress: ['int', 12],
   challengeCompleted: ['bool', false],
+  musicVolume: ['double', 0.35],
+  sfxVolume: ['double', 0],
+  vibrationEnabled: ['bool', false],
+  darkMode: ['bool', true],
+  tutorialSeen: ['bool', true],
+  hardcoreMode: ['bool', false],
 };
+const SETTINGS = ['musicVolume', 'sfxVolume', 'vibrationEnabled', 'darkMode', 'tutorialSeen', 'hardcoreMode'];
 
 beforeEach(async () => {
   const store = new MemoryPreferences();
@@ -46,21 +53,22 @@ beforeEach(async () => {
 });
 
 /** A backup file with `values` changed as a hand would, and its checksum made to match again. */
-async function handMade(change: (values: Record<string, unknown>) => void, version = 1): Promise<string> {
+async function handMade(change: (values: Record<string, unknown>) => void, version = 2): Promise<string> {
   const file = JSON.parse((await exportBackup()).text) as { values: Record<string, unknown> };
   change(file.values);
-  const ordered = Object.fromEntries(FIELDS.map((f) => [f.key, file.values[f.key]]));
+  const keys = STORED_KEYS.filter((k) => (rowOf(k).since ?? 1) <= version);
+  const ordered = Object.fromEntries(keys.map((k) => [k, file.values[k]]));
   const checksum = `sha256:${await sha256Hex(JSON.stringify({ version, values: ordered }))}`;
   return JSON.stringify({ ...file, version, checksum });
 }
 
 describe('progress backup', () => {
-  it('names the file by the local date and holds all 24 values, which check back the same', async () => {
+  it('names the file by the local date and holds all 30 values, which check back the same', async () => {
     tp.device.date = '2026-03-09';
     const { name, text } = await exportBackup();
     expect(name).toBe('pelliwick-progress-2026-03-09.json');
     const file = JSON.parse(text) as { format: string; version: number; values: Record<string, unknown> };
-    expect(file).toMatchObject({ format: 'pelliwick-progress', version: 1 });
+    expect(file).toMatchObject({ format: 'pelliwick-progress', version: 2 });
     expect(file.values).toEqual(Object.fromEntries(Object.entries(STORED).map(([k, [, v]]) => [k, v])));
 
     const check = await checkBackup(text);
@@ -75,7 +83,17 @@ describe('progress backup', () => {
     ['not JSON', async () => 'coins=420', BACKUP_PROBLEMS.notJson],
     ['cut short', async () => (await exportBackup()).text.slice(0, 200), BACKUP_PROBLEMS.notJson],
     ['JSON of something else', async () => JSON.stringify({ totalCoins: 420 }), BACKUP_PROBLEMS.notBackup],
-    ['another version', () => handMade(() => {}, 2), BACKUP_PROBLEMS.version(2)],
+    ['another version', () => handMade(() => {}, 3), BACKUP_PROBLEMS.version(3)],
+    [
+      'a version nested 100,000 levels deep',
+      async () => `{"format":"pelliwick-progress","version":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      BACKUP_PROBLEMS.notBackup,
+    ],
+    [
+      'values nested deeper than a list',
+      () => handMade((v) => (v.topScores = [['5200']])),
+      BACKUP_PROBLEMS.notBackup,
+    ],
     [
       'a value changed by hand',
       async () => (await exportBackup()).text.replace('"totalCoins": 420', '"totalCoins": 99999'),
@@ -121,7 +139,13 @@ describe('progress backup', () => {
     if (!check.ok) throw new Error(check.problem);
     expect(await GameData.replaceAll(check.values)).toBe(true);
     for (const [key, [type, value]] of Object.entries(STORED)) {
-      const read = { int: 'getInt', bool: 'getBool', string: 'getString', list: 'getStringList' } as const;
+      const read = {
+        int: 'getInt',
+        bool: 'getBool',
+        string: 'getString',
+        list: 'getStringList',
+        double: 'getDouble',
+      } as const;
       expect([key, tp.store[read[type]](key)]).toEqual([key, value]);
     }
     expect(GameData.currentValues()).toEqual(check.values);
@@ -134,5 +158,32 @@ describe('progress backup', () => {
     expect(await GameData.replaceAll(check.values)).toBe(false);
     expect(GameData.totalCoins).toBe(420);
     expect(tp.store.getInt('totalCoins')).toBe(420);
+  });
+
+  it('quotes at most a short excerpt of what a file holds', async () => {
+    const long = 'x'.repeat(10_000_000);
+    const check = await checkBackup(JSON.stringify({ format: 'pelliwick-progress', version: long }));
+    if (check.ok) throw new Error('taken');
+    expect(check.problem).toBe(BACKUP_PROBLEMS.version(long));
+    expect(check.problem.length).toBeLessThan(120);
+    expect(check.problem).toContain('xxxxxxxx…');
+  });
+
+  it('takes a file of the first version, which holds no settings, keeping the settings as they are', async () => {
+    const file = JSON.parse(
+      await handMade((v) => {
+        v.totalCoins = 5;
+        for (const key of SETTINGS) delete v[key];
+      }, 1),
+    ) as { version: number; values: Record<string, unknown> };
+    expect(file.version).toBe(1);
+    expect(Object.keys(file.values)).toHaveLength(24);
+    GameData.write('musicVolume', 0.9);
+    const check = await checkBackup(JSON.stringify(file));
+    if (!check.ok) throw new Error(check.problem);
+    expect(check.values).toMatchObject({ totalCoins: 5, musicVolume: 0.9, darkMode: true, sfxVolume: 0 });
+    expect(await GameData.replaceAll(check.values)).toBe(true);
+    expect(GameData.totalCoins).toBe(5);
+    expect(GameData.read('musicVolume')).toBe(0.9);
   });
 });

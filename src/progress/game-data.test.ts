@@ -8,9 +8,9 @@ import { GameData } from './game-data';
 
 const TODAY = '2026-01-15';
 
-type StoredType = 'int' | 'bool' | 'string' | 'list';
+type StoredType = 'int' | 'bool' | 'string' | 'list' | 'double';
 
-/** The 24 stored keys in the order a save writes them, with their value types and defaults. */
+/** The 30 stored keys in the order a save writes them, with their value types and defaults. */
 const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['totalCoins', 'int', 0],
   ['highScore', 'int', 0],
@@ -36,13 +36,37 @@ const FORMAT: [key: string, type: StoredType, fallback: unknown][] = [
   ['challengeTarget', 'int', 1000],
   ['challengeProgress', 'int', 0],
   ['challengeCompleted', 'bool', false],
+  ['musicVolume', 'double', 0.7],
+  ['sfxVolume', 'double', 0.8],
+  ['vibrationEnabled', 'bool', true],
+  ['darkMode', 'bool', false],
+  ['tutorialSeen', 'bool', false],
+  ['hardcoreMode', 'bool', false],
 ];
+/** The settings among them, which a reset keeps. */
+const SETTINGS = KEYS_OF([
+  'musicVolume',
+  'sfxVolume',
+  'vibrationEnabled',
+  'darkMode',
+  'tutorialSeen',
+  'hardcoreMode',
+]);
+function KEYS_OF<T extends string>(keys: T[]): T[] {
+  return keys;
+}
 const KEYS = FORMAT.map(([key]) => key);
 const DEFAULTS = Object.fromEntries(FORMAT.map(([key, , fallback]) => [key, fallback]));
 
 /** What the store holds under the 24 keys, each read with its own type. */
 function readStore(store: PreferencesStore): Record<string, unknown> {
-  const read = { int: 'getInt', bool: 'getBool', string: 'getString', list: 'getStringList' } as const;
+  const read = {
+    int: 'getInt',
+    bool: 'getBool',
+    string: 'getString',
+    list: 'getStringList',
+    double: 'getDouble',
+  } as const;
   return Object.fromEntries(FORMAT.map(([key, type]) => [key, store[read[type]](key)]));
 }
 
@@ -74,6 +98,7 @@ function membersAsStored(): Record<string, unknown> {
     challengeTarget: dailyChallenge.target,
     challengeProgress: dailyChallenge.progress,
     challengeCompleted: dailyChallenge.completed,
+    ...Object.fromEntries(SETTINGS.map((key) => [key, GameData.read(key)])),
   };
 }
 
@@ -254,6 +279,12 @@ const PROGRESS = {
   challengeTarget: 20,
   challengeProgress: 12,
   challengeCompleted: false,
+  musicVolume: 0.25,
+  sfxVolume: 1,
+  vibrationEnabled: false,
+  darkMode: true,
+  tutorialSeen: true,
+  hardcoreMode: true,
 };
 
 beforeEach(() => {
@@ -266,7 +297,7 @@ afterEach(async () => {
 });
 
 describe('stored format', () => {
-  it('a first launch gives every default, draws today’s challenge and writes all 24 keys in order', async () => {
+  it('a first launch gives every default, draws today’s challenge and writes all 30 keys in order', async () => {
     const store = await launch();
     expect(snapshot()).toEqual({
       totalCoins: 0,
@@ -327,7 +358,7 @@ describe('stored format', () => {
     expect(store.getInt('stat_totalCoins')).toBe(1300);
   });
 
-  it('a reset leaves all 24 keys at their defaults with a fresh challenge, even on a date that had one', async () => {
+  it('a reset leaves the 24 keys of the progress at their defaults with a fresh challenge, even on a date that had one, and keeps the settings', async () => {
     const store = await launch(storeWith(PROGRESS));
     const before = GameData.dailyChallenge;
     GameData.challengeRandom = fixedDraws(0.5);
@@ -336,12 +367,13 @@ describe('stored format', () => {
     await expect(GameData.resetAllData()).resolves.toBe(true);
     await GameData.whenSaved();
 
-    expect(store.writeLog).toEqual(KEYS);
+    expect(store.writeLog).toEqual([...SETTINGS, ...KEYS.filter((k) => !SETTINGS.includes(k as never))]);
     expect(readStore(store)).toEqual({
       ...DEFAULTS,
       lastChallengeDate: TODAY,
       challengeType: 'coins',
       challengeTarget: 100,
+      ...Object.fromEntries(SETTINGS.map((k) => [k, PROGRESS[k]])),
     });
     expect(membersAsStored()).toEqual(readStore(store));
     expect(GameData.dailyChallenge).not.toBe(before);
@@ -363,7 +395,12 @@ describe('stored format', () => {
     openStore();
     await reset;
     await store.drain();
-    expect(readStore(store)).toEqual({ ...DEFAULTS, lastChallengeDate: TODAY, challengeTarget: 1500 });
+    expect(readStore(store)).toEqual({
+      ...DEFAULTS,
+      lastChallengeDate: TODAY,
+      challengeTarget: 1500,
+      ...Object.fromEntries(SETTINGS.map((k) => [k, PROGRESS[k]])),
+    });
     expect(GameData.totalCoins).toBe(0);
   });
 
@@ -664,7 +701,10 @@ describe('generateDailyChallenge', () => {
         ? { type: 'distance', target: 1500, progress: 0, completed: false }
         : { type: 'monsters', target: 20, progress: 12, completed: false },
     );
-    expect(store.writeLog).toEqual(draws ? KEYS : []);
+    // Only what the draw changed is written.
+    expect(store.writeLog).toEqual(
+      draws ? ['lastChallengeDate', 'challengeType', 'challengeTarget', 'challengeProgress'] : [],
+    );
   });
 
   it('takes the date from the device’s local calendar', async () => {
@@ -736,16 +776,21 @@ describe('saving', () => {
     GameData.totalCoins += 12;
     void GameData.save();
     await store.drain();
-    expect(store.writeLog).toEqual([...KEYS, ...KEYS]);
+    // The first save writes what the store lacks; the second, once it has ended, what changed since.
+    expect(store.writeLog).toEqual([
+      ...KEYS.filter((k) => k !== 'lastChallengeDate'),
+      'totalCoins',
+      'ach_firstRun',
+    ]);
     expect(readStore(store)).toEqual(membersAsStored());
   });
 
-  it('a failing save keeps every member, never rejects, logs once, and the next save writes all again', async () => {
+  it('a failing save keeps every member, never rejects, logs once, and the next save writes what it could not', async () => {
     const store = await launch(storeWith(PROGRESS));
-    GameData.totalCoins = 77;
-    GameData.addScore(6000);
     await GameData.whenSaved();
     store.failWrites = true;
+    GameData.totalCoins = 77;
+    GameData.highScore = 6000;
     const before = snapshot();
     await expect(GameData.save()).resolves.toBeUndefined();
     expect(snapshot()).toEqual(before);
@@ -754,11 +799,11 @@ describe('saving', () => {
     store.failWrites = false;
     store.writeLog.length = 0;
     await GameData.save();
-    expect(store.writeLog).toEqual(KEYS);
+    expect(store.writeLog).toEqual(['totalCoins', 'highScore']);
     expect(readStore(store)).toEqual(membersAsStored());
   });
 
-  it('a quota filling up mid-save stops that save; the next one writes every key', async () => {
+  it('a quota filling up mid-save stops that save; the next one writes every key it did not', async () => {
     const store = new FillingStore(5);
     await launch(store);
     expect(store.writeLog).toEqual(KEYS.slice(0, 5));
@@ -767,7 +812,7 @@ describe('saving', () => {
     store.free();
     store.writeLog.length = 0;
     await GameData.save();
-    expect(store.writeLog).toEqual(KEYS);
+    expect(store.writeLog).toEqual(KEYS.slice(5));
     expect(readStore(store)).toEqual(membersAsStored());
   });
 });
@@ -937,7 +982,7 @@ describe('a refused save', () => {
     constructor(private readonly _refused: string) {
       super();
     }
-    protected override _write(key: string, value: Parameters<MemoryPreferences['putRaw']>[2] & object) {
+    protected override _write(key: string, value: object) {
       if (this.full && key === this._refused) return Promise.reject(new Error('storage is full'));
       return super._write(key, value as never);
     }

@@ -2,37 +2,51 @@ import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
+import { ACHIEVEMENTS, isReached } from './achievements';
+import { SETTING_KEYS, defaultValues, rowOf } from './progress-schema';
 import {
   CHALLENGE_REWARD,
-  FIELDS,
   TOP_SCORES_KEPT,
+  UnreadableStore,
   addCount,
+  changedKeys,
   cloneValues,
-  defaultChallenge,
   mergeValues,
   readValues,
   wholeCount,
-  writeField,
+  writeValue,
   type DailyChallenge,
-  type Field,
+  type LoadedValues,
   type ProgressValues,
-  type Stats,
-  type Upgrades,
+  type StoredKey,
 } from './progress-values';
 import {
   ACHIEVEMENT_IDS,
   CHALLENGE_KINDS,
   CHALLENGE_TARGETS,
-  DEFAULT_SKIN,
   STAT_IDS,
   UPGRADE_IDS,
+  achievementKey,
+  statKey,
+  upgradeKey,
   type AchievementId,
+  type StatId,
+  type UpgradeId,
 } from './stored-keys';
 
 export { CHALLENGE_REWARD };
-export type { DailyChallenge, Stats, Upgrades };
-/** Empty until the first load, which inserts all six ids in their order. */
-export type Achievements = { [K in AchievementId]?: boolean };
+export type { DailyChallenge };
+export type Stats = Record<StatId, number>;
+export type Upgrades = Record<UpgradeId, number>;
+export type Achievements = Record<AchievementId, boolean>;
+
+/** The store key of each field of the daily challenge. */
+const CHALLENGE_KEYS = {
+  type: 'challengeType',
+  target: 'challengeTarget',
+  progress: 'challengeProgress',
+  completed: 'challengeCompleted',
+} as const satisfies Record<keyof DailyChallenge, StoredKey>;
 
 export interface RandomSource {
   /** A double uniform in [0, 1). */
@@ -83,32 +97,81 @@ export class GameData {
   /** Handle of the store; obtained by `init`, needed by `save`. */
   private static _prefs: PreferencesStore | undefined;
 
+  /**
+   * The progress and settings as this tab holds them, one value per stored key. The
+   * members below are views of it: reading one reads this, assigning one writes this.
+   */
+  private static _view: ProgressValues = defaultValues();
+
   /** The coin wallet: coins that can be spent in the shop. */
-  static totalCoins = 0;
+  static get totalCoins(): number {
+    return GameData._view.totalCoins;
+  }
+  static set totalCoins(v: number) {
+    GameData._view.totalCoins = v;
+  }
   /** Best single-run distance in whole metres. */
-  static highScore = 0;
+  static get highScore(): number {
+    return GameData._view.highScore;
+  }
+  static set highScore(v: number) {
+    GameData._view.highScore = v;
+  }
   /** Best run distances in whole metres, highest first, at most 10. */
-  static topScores: number[] = [];
+  static get topScores(): number[] {
+    return GameData._view.topScores;
+  }
+  static set topScores(v: number[]) {
+    GameData._view.topScores = v;
+  }
   /** Id of the equipped skin. */
-  static selectedSkin = DEFAULT_SKIN;
+  static get selectedSkin(): string {
+    return GameData._view.selectedSkin;
+  }
+  static set selectedSkin(v: string) {
+    GameData._view.selectedSkin = v;
+  }
   /** Ids of the owned skins, in the order they were obtained. */
-  static unlockedSkins: string[] = [DEFAULT_SKIN];
-  /** Lifetime statistics; the same object for the whole process. */
-  static readonly stats: Stats = {
-    totalDistance: 0,
-    totalCoins: 0,
-    totalMonsters: 0,
-    totalGames: 0,
-    totalTime: 0,
-  };
-  /** Upgrade levels, 0 to 5; the same object for the whole process. */
-  static readonly upgrades: Upgrades = { jumpBoost: 0, coinMagnet: 0, powerupDuration: 0 };
-  /** Achievement id to unlocked; the same object for the whole process. */
-  static readonly achievements: Achievements = {};
+  static get unlockedSkins(): string[] {
+    return GameData._view.unlockedSkins;
+  }
+  static set unlockedSkins(v: string[]) {
+    GameData._view.unlockedSkins = v;
+  }
   /** Local date (YYYY-MM-DD) on which the current challenge was drawn, or empty. */
-  static lastChallengeDate = '';
-  /** The current daily challenge; replaced by a new object when a challenge is drawn. */
-  static dailyChallenge: DailyChallenge = defaultChallenge();
+  static get lastChallengeDate(): string {
+    return GameData._view.lastChallengeDate;
+  }
+  static set lastChallengeDate(v: string) {
+    GameData._view.lastChallengeDate = v;
+  }
+  /** Lifetime statistics; the same object for the whole process. */
+  static readonly stats: Stats = viewOf(STAT_IDS, statKey);
+  /** Upgrade levels, 0 to 5; the same object for the whole process. */
+  static readonly upgrades: Upgrades = viewOf(UPGRADE_IDS, upgradeKey);
+  /** Achievement id to unlocked; the same object for the whole process. */
+  static readonly achievements: Achievements = viewOf(ACHIEVEMENT_IDS, achievementKey);
+  private static _challenge: DailyChallenge = challengeView();
+  /** The current daily challenge; a new object when a challenge is drawn or assigned (its fields are copied in). */
+  static get dailyChallenge(): DailyChallenge {
+    return GameData._challenge;
+  }
+  static set dailyChallenge(c: DailyChallenge) {
+    const { type, target, progress, completed } = c;
+    GameData._challenge = challengeView();
+    Object.assign(GameData._challenge, { type, target, progress, completed });
+  }
+
+  /** Any stored value by its key, for code that has no named member for it. */
+  static read<K extends StoredKey>(key: K): ProgressValues[K] {
+    return GameData._view[key];
+  }
+
+  /** Sets any stored value by its key, saves (unawaited) and tells the subscribers. */
+  static write<K extends StoredKey>(key: K, value: ProgressValues[K]): void {
+    GameData._view[key] = value;
+    GameData.changed();
+  }
 
   /** Source of the challenge draw; tests put a fixed sequence here. */
   static challengeRandom: RandomSource = { nextDouble: () => Math.random() };
@@ -125,11 +188,18 @@ export class GameData {
   private static _queued: Promise<void> | undefined;
   /** Saves refused in a row since the last one that stored everything. */
   private static _failures = 0;
+  /** The device's store could not be read at launch: progress is kept in memory and nothing is written. */
+  private static _unreadable = false;
   private static readonly _listeners = new Set<ProgressListener>();
 
   /** False when the device's storage can't be used and progress lasts only until the page closes. */
   static get storageIsPersistent(): boolean {
     return GameData._prefs?.persistent ?? true;
+  }
+
+  /** True when the stored progress could not be read at launch: this launch plays in memory. */
+  static get storageUnreadable(): boolean {
+    return GameData._unreadable;
   }
 
   /** `failed` from a refused save until a save stores everything again. */
@@ -167,7 +237,8 @@ export class GameData {
 
   /**
    * Takes in what other tabs stored since this tab last looked, keeping this tab's own
-   * changes on top. Answers at once: the store's reads are synchronous.
+   * changes on top. A value another tab left damaged keeps what this tab last knew of it
+   * (the next save writes it back whole). Answers at once: the store's reads are synchronous.
    */
   static refresh(): void {
     const prefs = GameData._prefs;
@@ -178,10 +249,10 @@ export class GameData {
       GameData._externalPending = true;
       return;
     }
-    prefs.refresh();
-    const theirs = readValues(prefs).values;
-    GameData._assign(mergeValues(base, GameData._values(), theirs));
-    GameData._base = theirs;
+    const theirs = readLatest(prefs, base);
+    if (!theirs) return;
+    GameData._assign(mergeValues(base, GameData._values(), theirs.values));
+    GameData._base = theirs.values;
   }
 
   private static _onExternalChange(): void {
@@ -191,63 +262,60 @@ export class GameData {
 
   // ---------------------------------------------------------------- loading
 
-  /** Loads every member from the store, then brings the daily challenge up to date. Never rejects. */
+  /**
+   * Loads every member from the store, then brings the daily challenge up to date. Never
+   * rejects. A store that can't be read is tried again a few times; if it still can't be
+   * read, this launch plays in memory and never writes to it (`storageUnreadable`).
+   */
   static async init(): Promise<void> {
-    const prefs = await openStore();
+    let prefs = await openStore();
+    let loaded = readLatest(prefs);
+    for (const delay of READ_RETRY_MS) {
+      if (loaded) break;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      loaded = readLatest(prefs);
+    }
     // From here on nothing waits: the members are never seen half loaded.
+    GameData._unreadable = !loaded;
+    if (!loaded) {
+      logFailure('Progress store error: ', new Error('the stored progress cannot be read'));
+      prefs = new MemoryPreferences(false);
+      loaded = readLatest(prefs)!;
+    }
     if (GameData._prefs !== prefs || !GameData._unwatch) {
       GameData._unwatch?.();
       GameData._unwatch = prefs.onExternalChange(() => GameData._onExternalChange());
     }
     GameData._prefs = prefs;
-    prefs.refresh();
-    const { values, challengeDamaged } = readValues(prefs);
-    GameData._base = cloneValues(values);
-    GameData._assign(values);
+    const settings = GameData._base ? undefined : GameData._values();
+    GameData._base = cloneValues(loaded.values);
+    GameData._assign(loaded.values);
+    // A setting changed before the first load (the menu's own switches can't be reached
+    // yet, but a test's can) is kept only where the store holds none.
+    if (settings)
+      for (const key of SETTING_KEYS) if (!prefs.has(key)) setValue(GameData._view, key, settings[key]);
     // Progress at the target without the completion can only come from damage: drawn anew, not paid.
-    if (challengeDamaged) GameData.lastChallengeDate = '';
+    if (loaded.challengeDamaged) GameData.lastChallengeDate = '';
     GameData.generateDailyChallenge();
     GameData.notify();
   }
 
-  /** The members as plain values. */
+  /** The members as plain values (a copy). */
   private static _values(): ProgressValues {
-    const achievements = {} as Record<AchievementId, boolean>;
-    for (const id of ACHIEVEMENT_IDS) achievements[id] = GameData.achievements[id] === true;
-    return cloneValues({
-      totalCoins: GameData.totalCoins,
-      highScore: GameData.highScore,
-      topScores: GameData.topScores,
-      selectedSkin: GameData.selectedSkin,
-      unlockedSkins: GameData.unlockedSkins,
-      stats: GameData.stats,
-      upgrades: GameData.upgrades,
-      achievements,
-      lastChallengeDate: GameData.lastChallengeDate,
-      challenge: GameData.dailyChallenge,
-    });
+    return cloneValues(GameData._view);
   }
 
   /** Sets every member from `v`; the maps keep their identity, the lists are new. */
   private static _assign(v: ProgressValues): void {
-    GameData.totalCoins = v.totalCoins;
-    GameData.highScore = v.highScore;
-    GameData.topScores = v.topScores.slice();
-    GameData.selectedSkin = v.selectedSkin;
-    GameData.unlockedSkins = v.unlockedSkins.slice();
-    for (const id of STAT_IDS) GameData.stats[id] = v.stats[id];
-    for (const id of UPGRADE_IDS) GameData.upgrades[id] = v.upgrades[id];
-    for (const id of ACHIEVEMENT_IDS) GameData.achievements[id] = v.achievements[id];
-    GameData.lastChallengeDate = v.lastChallengeDate;
-    Object.assign(GameData.dailyChallenge, v.challenge);
+    GameData._view = cloneValues(v);
   }
 
   // ---------------------------------------------------------------- saving
 
   /**
-   * Writes every member to the store, one key after another. Never rejects: a refused
-   * write ends this save (logged once), the keys it already wrote are put back as they
-   * were, the members stay as they are, and the next save writes everything again.
+   * Writes every changed value to the store, one key after another. Never rejects: a
+   * refused write ends this save (logged once), the keys it already wrote are put back as
+   * they were, the members stay as they are, and the next save writes them again.
    *
    * Saves don't interleave: a save asked for while one is writing runs once that one
    * has ended, and every further request meanwhile joins it, as it reads the members
@@ -302,35 +370,20 @@ export class GameData {
   }
 
   /**
-   * One save, run while this tab holds the store's lock. Each value is written after
-   * the previous write completed. On a refusal the keys already written get their earlier
-   * values back, so the store holds one consistent progress, not half of two.
+   * One save, run while this tab holds the store's lock: the store read afresh, this
+   * tab's changes put on top of it, and only the values that differ from what the store
+   * holds written.
    */
   private static async _writeAll(prefs: PreferencesStore): Promise<void> {
-    prefs.refresh();
-    const theirs = readValues(prefs).values;
-    const base = GameData._base ?? cloneValues(theirs);
+    const base = GameData._base;
+    const latest = readLatest(prefs, base);
+    if (!latest) throw new Error('the stored progress cannot be read');
+    const theirs = latest.values;
     const mine = GameData._values();
-    const merged = mergeValues(base, mine, theirs);
-    GameData._base = base;
-    const written: Field[] = [];
-    try {
-      for (const f of FIELDS) {
-        await writeField(prefs, f, f.get(merged));
-        f.set(base, f.get(merged));
-        written.push(f);
-      }
-    } catch (error) {
-      for (const f of written.reverse()) {
-        try {
-          await writeField(prefs, f, f.get(theirs));
-          f.set(base, f.get(theirs));
-        } catch {
-          break; // the earlier value doesn't fit either; the next save writes this key again
-        }
-      }
-      throw error;
-    }
+    const merged = mergeValues(base ?? theirs, mine, theirs);
+    GameData._base = cloneValues(theirs);
+    await writeKeys(prefs, merged, changedKeys(merged, latest.stored), theirs, GameData._base);
+    GameData._base = merged;
     // Changes made while the writes were under way stay on top of what was written.
     GameData._assign(mergeValues(mine, GameData._values(), merged));
   }
@@ -338,25 +391,32 @@ export class GameData {
   // ---------------------------------------------------------------- reset
 
   /**
-   * Erases every stored key of the game and loads the defaults again (which draws a new
-   * challenge and saves it). Resolves to false when the store could not be cleared; the
-   * members then reflect what the store still holds. Other tabs see the store emptied
-   * and follow.
+   * Erases the stored progress and loads the defaults again (which draws a new challenge
+   * and saves it); the player's settings are kept. Resolves to false when the store
+   * could not be cleared; the members then reflect what the store still holds. Other
+   * tabs see the store emptied and follow.
    */
   static async resetAllData(): Promise<boolean> {
     // A save still writing would otherwise put old values back after the clear.
     await GameData.whenSaved();
     let cleared = true;
+    const kept = GameData._values();
     try {
       const prefs = GameData._prefs ?? (await platform().openPreferences());
-      await prefs.exclusive(() => prefs.clear());
+      if (GameData._unreadable) throw new Error('the stored progress cannot be read');
+      await prefs.exclusive(async () => {
+        await prefs.clear();
+        for (const key of SETTING_KEYS) await writeValue(prefs, key, kept[key]);
+      });
     } catch (error) {
       logFailure('Progress reset error: ', error);
       cleared = false;
     }
     GameData._base = undefined;
     await GameData.init();
-    return cleared;
+    if (!cleared) return false;
+    for (const key of SETTING_KEYS) setValue(GameData._view, key, kept[key]);
+    return true;
   }
 
   // ---------------------------------------------------------------- replacing
@@ -375,27 +435,12 @@ export class GameData {
   static async replaceAll(values: ProgressValues): Promise<boolean> {
     await GameData.whenSaved();
     const prefs = GameData._prefs;
-    if (!prefs) return false;
+    if (!prefs || GameData._unreadable) return false;
     try {
       await prefs.exclusive(async () => {
-        prefs.refresh();
-        const before = readValues(prefs).values;
-        const written: Field[] = [];
-        try {
-          for (const f of FIELDS) {
-            await writeField(prefs, f, f.get(values));
-            written.push(f);
-          }
-        } catch (error) {
-          for (const f of written.reverse()) {
-            try {
-              await writeField(prefs, f, f.get(before));
-            } catch {
-              break;
-            }
-          }
-          throw error;
-        }
+        const before = readLatest(prefs);
+        if (!before) throw new Error('the stored progress cannot be read');
+        await writeKeys(prefs, values, changedKeys(values, before.stored), before.values);
       });
     } catch (error) {
       logFailure('Progress import error: ', error);
@@ -475,15 +520,10 @@ export class GameData {
 
   /** Unlocks the achievements reached by one run's figures, then saves. Nothing is ever locked again. */
   static checkAchievements(distance: number, coins: number, monsters: number): void {
-    const d = wholeCount(distance);
-    const c = wholeCount(coins);
-    const m = wholeCount(monsters);
-    const a = GameData.achievements;
-    if (a.firstRun !== true) a.firstRun = true;
-    if (c >= 100 && a.coin100 !== true) a.coin100 = true;
-    if (d >= 5000 && a.distance5000 !== true) a.distance5000 = true;
-    if (m >= 10 && a.monster10 !== true) a.monster10 = true;
-    if (m >= 50 && a.monster50 !== true) a.monster50 = true;
+    const run = { distance: wholeCount(distance), coins: wholeCount(coins), monsters: wholeCount(monsters) };
+    for (const achievement of ACHIEVEMENTS) {
+      if (isReached(achievement, run)) GameData.achievements[achievement.id] = true;
+    }
     void GameData.save();
   }
 
@@ -509,22 +549,102 @@ export class GameData {
     GameData._queued = undefined;
     GameData._externalPending = false;
     GameData._failures = 0;
+    GameData._unreadable = false;
     GameData._listeners.clear();
-    GameData.totalCoins = 0;
-    GameData.highScore = 0;
-    GameData.topScores = [];
-    GameData.selectedSkin = DEFAULT_SKIN;
-    GameData.unlockedSkins = [DEFAULT_SKIN];
-    for (const id of STAT_IDS) GameData.stats[id] = 0;
-    for (const id of UPGRADE_IDS) GameData.upgrades[id] = 0;
-    for (const id of ACHIEVEMENT_IDS) delete GameData.achievements[id];
-    GameData.lastChallengeDate = '';
-    GameData.dailyChallenge = defaultChallenge();
+    GameData._view = defaultValues();
     GameData.challengeRandom = { nextDouble: () => Math.random() };
+  }
+
+  /** One value back to its default, unsaved and untold; for tests. */
+  static resetValueForTests(key: StoredKey): void {
+    setValue(GameData._view, key, rowOf(key).fallback());
   }
 }
 
 // ------------------------------------------------------------------ helpers
+
+/** Waits before the reads of a store that could not be read at launch are tried again, ms. */
+const READ_RETRY_MS = [20, 100, 300];
+
+function challengeView(): DailyChallenge {
+  return viewOf<keyof DailyChallenge, never>(
+    ['type', 'target', 'progress', 'completed'] as const,
+    (field) => CHALLENGE_KEYS[field],
+  );
+}
+
+/**
+ * An object whose fields are views of stored values: reading `field` reads the value of
+ * `keyOf(field)` in `GameData`'s values, assigning it writes there. Its fields are
+ * enumerable, in the order given, so it spreads, compares and clones as a plain record.
+ */
+function viewOf<F extends string, T = never>(
+  fields: readonly F[],
+  keyOf: (field: F) => string,
+): Record<F, T> {
+  const view = {} as Record<F, T>;
+  for (const field of fields) {
+    const key = keyOf(field) as StoredKey;
+    Object.defineProperty(view, field, {
+      enumerable: true,
+      get: () => GameData.read(key),
+      set: (v: never) => setValue(viewHolder(), key, v),
+    });
+  }
+  return view;
+}
+
+/** GameData's values, reached from the field views (which are built before the class is done). */
+function viewHolder(): ProgressValues {
+  return (GameData as unknown as { _view: ProgressValues })._view;
+}
+
+function setValue(values: ProgressValues, key: StoredKey, value: unknown): void {
+  (values as Record<StoredKey, unknown>)[key] = value;
+}
+
+/** What the store holds now, read afresh; undefined when it can't be read. */
+function readLatest(prefs: PreferencesStore, lastKnown?: ProgressValues): LoadedValues | undefined {
+  if (!prefs.refresh()) return undefined;
+  try {
+    return readValues(prefs, lastKnown);
+  } catch (error) {
+    if (error instanceof UnreadableStore) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Writes `keys` of `values`, one after another. On a refusal the keys already written
+ * get their values in `before` back, so the store holds one consistent progress, not
+ * half of two; `known` (what this tab knows the store to hold) follows every write.
+ */
+async function writeKeys(
+  prefs: PreferencesStore,
+  values: ProgressValues,
+  keys: readonly StoredKey[],
+  before: ProgressValues,
+  known?: ProgressValues,
+): Promise<void> {
+  const written: StoredKey[] = [];
+  try {
+    for (const key of keys) {
+      await writeValue(prefs, key, values[key]);
+      if (known) setValue(known, key, cloneValues(values)[key]);
+      written.push(key);
+    }
+  } catch (error) {
+    for (const key of written.reverse()) {
+      try {
+        await writeValue(prefs, key, before[key]);
+        if (known) setValue(known, key, cloneValues(before)[key]);
+      } catch {
+        break; // the earlier value doesn't fit either; the next save writes this key again
+      }
+    }
+    throw error;
+  }
+}
 
 async function openStore(): Promise<PreferencesStore> {
   try {

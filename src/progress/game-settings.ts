@@ -1,45 +1,80 @@
+import { GameData } from './game-data';
+
 type SettingName =
   'musicVolume' | 'sfxVolume' | 'vibrationEnabled' | 'darkMode' | 'tutorialSeen' | 'hardcoreMode';
 
-/** Settings of the current launch: kept in memory only, every launch starts from these values. */
+/**
+ * The player's settings. They are kept with the progress (each is a stored value of
+ * `GameData`, loaded at launch and saved on every change) and survive a reset of the
+ * progress. Reading a field reads the value held now; assigning one saves it.
+ */
 export class GameSettings {
   /** Music volume, 0 to 1. */
-  static musicVolume = 0.7;
+  static get musicVolume(): number {
+    return GameData.read('musicVolume');
+  }
+  static set musicVolume(v: number) {
+    GameData.write('musicVolume', v);
+  }
   /** Sound-effect volume, 0 to 1. */
-  static sfxVolume = 0.8;
-  static vibrationEnabled = true;
+  static get sfxVolume(): number {
+    return GameData.read('sfxVolume');
+  }
+  static set sfxVolume(v: number) {
+    GameData.write('sfxVolume', v);
+  }
+  static get vibrationEnabled(): boolean {
+    return GameData.read('vibrationEnabled');
+  }
+  static set vibrationEnabled(v: boolean) {
+    GameData.write('vibrationEnabled', v);
+  }
   /** Dark gradient on the main menu. */
-  static darkMode = false;
-  /** The tutorial has been shown past 300 m in this launch (or was switched off). */
-  static tutorialSeen = false;
+  static get darkMode(): boolean {
+    return GameData.read('darkMode');
+  }
+  static set darkMode(v: boolean) {
+    GameData.write('darkMode', v);
+  }
+  /** The tutorial has been seen (or was switched off): runs show it no more. */
+  static get tutorialSeen(): boolean {
+    return GameData.read('tutorialSeen');
+  }
+  static set tutorialSeen(v: boolean) {
+    GameData.write('tutorialSeen', v);
+  }
   /** Faster acceleration and denser obstacles. */
-  static hardcoreMode = false;
-  /** The menu's hint on adding the game to the home screen was dismissed. */
+  static get hardcoreMode(): boolean {
+    return GameData.read('hardcoreMode');
+  }
+  static set hardcoreMode(v: boolean) {
+    GameData.write('hardcoreMode', v);
+  }
+  /** The menu's hint on adding the game to the home screen was dismissed; for this launch only. */
   static installHintDismissed = false;
 
-  private static readonly _listeners = new Set<() => void>();
-
-  /** Writes one setting and tells the subscribers (the screens showing it). */
+  /** Writes one setting, saves it and tells the subscribers (the screens showing it). */
   static set<K extends SettingName>(name: K, value: (typeof GameSettings)[K]): void {
-    (GameSettings as Record<SettingName, unknown>)[name] = value;
-    for (const listener of [...GameSettings._listeners]) listener();
+    GameData.write(name, value as never);
   }
 
-  /** Calls `listener` after every `set`; returns the function that stops it. */
+  /** Calls `listener` after every change of a setting (or of the progress); returns the function that stops it. */
   static subscribe(listener: () => void): () => void {
-    GameSettings._listeners.add(listener);
-    return () => GameSettings._listeners.delete(listener);
+    return GameData.subscribe(listener);
   }
 
-  /** Back to the launch values; for tests. */
+  /** Back to the values of a first launch; for tests. */
   static resetForTests(): void {
-    GameSettings.musicVolume = 0.7;
-    GameSettings.sfxVolume = 0.8;
-    GameSettings.vibrationEnabled = true;
-    GameSettings.darkMode = false;
-    GameSettings.tutorialSeen = false;
-    GameSettings.hardcoreMode = false;
+    for (const name of [
+      'musicVolume',
+      'sfxVolume',
+      'vibrationEnabled',
+      'darkMode',
+      'tutorialSeen',
+      'hardcoreMode',
+    ] as const) {
+      GameData.resetValueForTests(name);
+    }
     GameSettings.installHintDismissed = false;
-    GameSettings._listeners.clear();
   }
 }

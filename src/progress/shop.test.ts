@@ -37,8 +37,8 @@ describe('purchase outcomes', () => {
     expect(buySkin(id)).toBe(outcome);
     expect(progress()).toMatchObject({ totalCoins: wallet, unlockedSkins: owned, selectedSkin: selected });
     await GameData.whenSaved();
-    // Only a change is saved; a refusal leaves the store alone.
-    expect(store.writeLog.length > 0).toBe(outcome === 'bought' || outcome === 'equipped');
+    // Only a change is written: a refusal, or equipping the skin already worn, leaves the store alone.
+    expect(store.writeLog.length > 0).toBe(outcome === 'bought');
     expect(store.getInt('totalCoins')).toBe(wallet);
   });
 

@@ -1,31 +1,6 @@
 import { GameData } from './game-data';
-import { MAX_UPGRADE_LEVEL, isSkinId, type SkinId, type UpgradeId } from './stored-keys';
-
-/** Price of each skin in coins. */
-export const SKIN_PRICES: Readonly<Record<SkinId, number>> = {
-  default: 0,
-  golden: 500,
-  ninja: 1000,
-  robot: 1500,
-  alien: 2000,
-};
-
-export interface UpgradeRule {
-  maxLevel: number;
-  /** Cost of the first level; level L + 1 costs this × (L + 1). */
-  baseCost: number;
-}
-
-export const UPGRADE_RULES: Readonly<Record<UpgradeId, UpgradeRule>> = {
-  jumpBoost: { maxLevel: MAX_UPGRADE_LEVEL, baseCost: 200 },
-  coinMagnet: { maxLevel: MAX_UPGRADE_LEVEL, baseCost: 300 },
-  powerupDuration: { maxLevel: MAX_UPGRADE_LEVEL, baseCost: 250 },
-};
-
-/** Coins to raise an upgrade from `level` to the next. */
-export function upgradeCost(rule: UpgradeRule, level: number): number {
-  return rule.baseCost * (level + 1);
-}
+import { skinOf } from './skins';
+import { upgradeCost, upgradeOf, type UpgradeId } from './upgrades';
 
 /** What pressing a skin's button did. */
 export type SkinOutcome =
@@ -53,16 +28,16 @@ export type UpgradeOutcome =
  * is saved at once, unawaited.
  */
 export function buySkin(id: string): SkinOutcome {
-  if (!isSkinId(id)) return 'unknown';
+  const skin = skinOf(id);
+  if (skin === undefined) return 'unknown';
   GameData.refresh();
   if (GameData.unlockedSkins.includes(id)) {
     GameData.selectedSkin = id;
     GameData.changed();
     return 'equipped';
   }
-  const price = SKIN_PRICES[id];
-  if (GameData.totalCoins < price) return 'too-poor';
-  GameData.totalCoins -= price;
+  if (GameData.totalCoins < skin.price) return 'too-poor';
+  GameData.totalCoins -= skin.price;
   GameData.unlockedSkins.push(id);
   GameData.selectedSkin = id;
   GameData.changed();
@@ -71,11 +46,11 @@ export function buySkin(id: string): SkinOutcome {
 
 /** Buys the next level of an upgrade when there is one and the wallet pays for it; saved at once, unawaited. */
 export function buyUpgrade(id: UpgradeId): UpgradeOutcome {
-  const rule = UPGRADE_RULES[id];
+  const upgrade = upgradeOf(id);
   GameData.refresh();
   const level = GameData.upgrades[id];
-  if (level >= rule.maxLevel) return 'max-level';
-  const cost = upgradeCost(rule, level);
+  if (level >= upgrade.maxLevel) return 'max-level';
+  const cost = upgradeCost(upgrade, level);
   if (GameData.totalCoins < cost) return 'too-poor';
   GameData.totalCoins -= cost;
   GameData.upgrades[id] = level + 1;

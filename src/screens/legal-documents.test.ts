@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameSettings } from '../progress/game-settings';
-import { STORED_KEYS } from '../progress/stored-keys';
+import { STORED_KEYS, rowOf } from '../progress/progress-schema';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 
 interface Parsed {
@@ -70,55 +70,31 @@ describe('the legal documents', () => {
 });
 
 describe('what the privacy policy says is stored', () => {
-  /** Each stored key and the words of the policy that tell the player about it. */
-  const STORED: Record<string, string> = {
-    totalCoins: 'your coins',
-    highScore: 'your high score',
-    topScores: 'your ten best distances',
-    selectedSkin: 'the one you wear',
-    unlockedSkins: 'the skins you own',
-    totalDistance: 'distance run',
-    stat_totalCoins: 'coins collected',
-    totalMonsters: 'monsters defeated',
-    totalGames: 'games played',
-    totalTime: 'time played',
-    upgrade_jumpBoost: 'your three upgrades',
-    upgrade_coinMagnet: 'your three upgrades',
-    upgrade_powerupDuration: 'your three upgrades',
-    ach_firstRun: 'six achievements',
-    ach_coin100: 'six achievements',
-    ach_distance5000: 'six achievements',
-    ach_monster10: 'six achievements',
-    ach_monster50: 'six achievements',
-    ach_perfectRun: 'six achievements',
-    lastChallengeDate: 'the day it was drawn',
-    challengeType: 'its kind',
-    challengeTarget: 'its target',
-    challengeProgress: 'your progress',
-    challengeCompleted: 'whether you completed it',
-  };
-
-  it('names every stored value, and no other', () => {
-    expect(Object.keys(STORED).sort()).toEqual([...STORED_KEYS].sort());
-    for (const key of STORED_KEYS) expect(PRIVACY_POLICY, key).toContain(STORED[key]);
+  it('names every stored value, the progress apart from the settings', () => {
+    const progress = /Your progress: ([^.]*)\./.exec(PRIVACY_POLICY)?.[1] ?? '';
+    const settings = /Your settings: ([^.]*)\./.exec(PRIVACY_POLICY)?.[1] ?? '';
+    for (const key of STORED_KEYS) {
+      const { privacy, setting } = rowOf(key);
+      expect(privacy.length, key).toBeGreaterThan(3);
+      expect(setting ? settings : progress, key).toContain(privacy);
+    }
+    // A few as the player reads them.
+    expect(progress).toMatch(/^your coins, your high score, your ten best distances, /);
+    expect(progress).toMatch(
+      /, the day the daily challenge was drawn, .* and whether you have completed it$/,
+    );
+    expect(settings).toBe(
+      'the music volume, the sound volume, vibration, dark mode, whether you have seen the tutorial and the game mode (normal or hardcore)',
+    );
   });
 
-  it('names every setting of a launch as not stored', () => {
-    const SETTINGS: Record<string, string> = {
-      musicVolume: 'music',
-      sfxVolume: 'sound volume',
-      vibrationEnabled: 'vibration',
-      darkMode: 'dark mode',
-      tutorialSeen: 'the tutorial',
-      hardcoreMode: 'the game mode',
-      installHintDismissed: 'the dismissed install hint',
-    };
+  it('names the one setting that is not stored as such, and says a reset keeps the settings', () => {
     const fields = Object.keys(GameSettings).filter(
       (k) =>
         !k.startsWith('_') && typeof (GameSettings as unknown as Record<string, unknown>)[k] !== 'function',
     );
-    expect(fields.sort()).toEqual(Object.keys(SETTINGS).sort());
-    const sentence = /Your settings \(([^)]*)\) are not stored/.exec(PRIVACY_POLICY)?.[1] ?? '';
-    for (const field of fields) expect(sentence, field).toContain(SETTINGS[field]);
+    expect(fields).toEqual(['installHintDismissed']);
+    expect(PRIVACY_POLICY).toContain('Whether you dismissed the hint on installing the game is not stored');
+    expect(PRIVACY_POLICY).toContain('erases your progress and keeps your settings');
   });
 });

@@ -1,3 +1,14 @@
+import { STORED_KEYS, rowOf } from '../progress/progress-schema';
+
+/** The words for each kind of stored value, each once, in the order a save writes them. */
+function storedValuesText(settings: boolean): string {
+  const words = STORED_KEYS.filter((k) => (rowOf(k).setting === true) === settings).map(
+    (k) => rowOf(k).privacy,
+  );
+  const list = [...new Set(words)];
+  return list.length > 1 ? `${list.slice(0, -1).join(', ')} and ${list[list.length - 1]}` : list.join('');
+}
+
 /** The date both documents were last changed. */
 const LAST_UPDATED = 'December 20, 2026';
 
@@ -14,11 +25,11 @@ export const PRIVACY_POLICY = composeDocument(
   [
     [
       '1. INFORMATION WE COLLECT',
-      'Pelliwick keeps your game progress and nothing else: your coins, your high score and your ten best distances, the skins you own and the one you wear, your lifetime totals (distance run, coins collected, monsters defeated, games played and time played), the levels of your three upgrades, which of the six achievements you have unlocked, and the daily challenge (the day it was drawn, its kind, its target, your progress and whether you completed it).',
+      `Pelliwick keeps your game progress, your settings and nothing else. Your progress: ${storedValuesText(false)}. Your settings: ${storedValuesText(true)}.`,
     ],
     [
       '2. LOCAL STORAGE',
-      'This progress is kept in your browser\'s storage for this game, on your device only; it is never sent anywhere, and the game has no account and no server. Your settings (music and sound volume, vibration, dark mode, the tutorial, the game mode and the dismissed install hint) are not stored at all: they last until you close the game. "RESET ALL DATA" in the settings, or clearing this site\'s data in your browser, erases everything the game stored.',
+      'Your progress and settings are kept in your browser\'s storage for this game, on your device only; they are never sent anywhere, and the game has no account and no server. Whether you dismissed the hint on installing the game is not stored: it lasts until you close the game. "RESET ALL DATA" in the settings erases your progress and keeps your settings; clearing this site\'s data in your browser erases everything the game stored.',
     ],
     [
       '3. NO PERSONAL INFORMATION',

@@ -6,20 +6,18 @@ import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
 import { toHex } from '../platform/canvas/color';
 import { logFailure } from '../platform/log';
-import { skinColor } from '../presentation/player-drawing';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
+import { skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
-import { useProgress } from '../progress/use-progress';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
-import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
 import { coinsText } from './screen-parts';
 import { SettingsScreen } from './settings-screen';
-import { ShopScreen, skinCatalog } from './shop-screen';
+import { ShopScreen } from './shop-screen';
 import { StatsScreen } from './stats-screen';
 import './menu-screen.css';
 
@@ -46,7 +44,6 @@ export function MenuScreen(): JSX.Element {
   const nav = useNavigator();
   const [isLoading, setIsLoading] = useState(true);
   // A change of the progress (another tab's too) or of the settings renders the menu again.
-  useProgress();
   // Being the top page again re-renders the menu (the context changes), which refreshes it.
   const isTop = useIsTopPage();
   const challengeTaskId = useId();
@@ -135,15 +132,16 @@ export function MenuScreen(): JSX.Element {
 /** Progress first, then the audio; the menu's buttons appear once both have completed. */
 async function _initGame(): Promise<void> {
   await GameData.init();
-  await AudioManager.init();
+  AudioManager.init();
 }
 
 /** The bouncing disc: the player character in the equipped skin, its emoji on the skin's colour. */
 function _buildAvatar(skinId: string): JSX.Element {
-  const emoji = skinCatalog.get(skinId)?.emoji ?? PLAYER_EMOJI;
+  // An id the table does not know wears the Classic look, as the game draws it.
+  const skin = skinOrDefault(skinId);
   return (
-    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skinColor(skinId)) }}>
-      <EmojiText text={emoji} />
+    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skin.color) }}>
+      <EmojiText text={skin.emoji} />
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { GameData } from '../progress/game-data';
-import { useProgress } from '../progress/use-progress';
 import './save-notice.css';
 
 /** What the player reads while the progress in memory could not be stored. */
@@ -12,7 +11,6 @@ export const SAVE_FAILED_TEXT = "Progress couldn't be saved: storage is full";
  * has stored all of it.
  */
 export function SaveNotice(): JSX.Element | null {
-  useProgress();
   if (GameData.saveStatus !== 'failed') return null;
   return (
     <p class="pw-save-notice" role="alert">

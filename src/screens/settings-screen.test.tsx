@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../platform/store/memory-preferences';
 import { exportBackup } from '../progress/backup';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
-import { STORED_KEYS } from '../progress/stored-keys';
+import { STORED_KEYS } from '../progress/progress-schema';
 
 let world: AppFixture;
 
@@ -34,7 +34,7 @@ function shownText(text: string) {
 }
 
 function slider(name: string): HTMLInputElement {
-  return screen.getByRole('slider', { name }) as HTMLInputElement;
+  return screen.getByRole<HTMLInputElement>('slider', { name });
 }
 
 /** The percentage shown beside a slider's label. */
@@ -149,7 +149,7 @@ describe('backup', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Export progress' })));
     await waitFor(() => expect(files.saved).toHaveLength(1));
     expect(files.saved[0].name).toBe('pelliwick-progress-2026-01-15.json');
-    expect(JSON.parse(files.saved[0].text)).toMatchObject({ version: 1, values: { totalCoins: 321 } });
+    expect(JSON.parse(files.saved[0].text)).toMatchObject({ version: 2, values: { totalCoins: 321 } });
   });
 
   it('asks before an imported file replaces the progress, saying what it holds; CANCEL keeps it all', async () => {
@@ -198,7 +198,7 @@ describe('backup', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Import progress' })));
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe(
-        'This progress file is of another version (9); this game reads version 1.',
+        'This progress file is of another version (9); this game reads version 2.',
       ),
     );
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -273,7 +273,7 @@ describe('reset of all data', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'RESET ALL' }));
     await act(() => GameData.whenSaved());
     await waitFor(() =>
-      expect((within(dialog).getByRole('button', { name: 'RESET ALL' }) as HTMLButtonElement).disabled).toBe(
+      expect(within(dialog).getByRole<HTMLButtonElement>('button', { name: 'RESET ALL' }).disabled).toBe(
         false,
       ),
     );

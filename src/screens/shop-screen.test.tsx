@@ -33,6 +33,11 @@ function buy(name: string): void {
   fireEvent.click(cardButton(name)!);
 }
 
+/** Answers the purchase question with the button of that label. */
+function answer(label: 'BUY' | 'CANCEL'): void {
+  fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: label }));
+}
+
 function wallet(): string {
   return screen.getByLabelText(/^Wallet/).textContent ?? '';
 }
@@ -65,6 +70,7 @@ describe('skins', () => {
   it('buys a skin with exactly its price, leaving 0 coins, and equips it', async () => {
     await openShop(500);
     buy('Golden');
+    answer('BUY');
     expect(GameData.totalCoins).toBe(0);
     expect(GameData.unlockedSkins).toEqual(['default', 'golden']);
     expect(GameData.selectedSkin).toBe('golden');
@@ -80,6 +86,56 @@ describe('skins', () => {
     expect(world.platform.store.getStringList('unlockedSkins')).toEqual(['default', 'golden']);
   });
 
+  describe('the purchase question', () => {
+    it('names the skin, its price and the wallet after, shows the figure, and spends nothing until BUY', async () => {
+      await openShop(1200);
+      buy('Ninja');
+      const dialog = screen.getByRole('alertdialog', { name: 'Buy Ninja?' });
+      expect(dialog.querySelector('.pw-dialog-body')?.textContent?.split('\n')).toEqual([
+        'Price: 💰 1000 coins',
+        'Your coins: 💰 1200 → 200',
+      ]);
+      expect(within(dialog).getByRole('img', { name: 'Ninja skin' }).dataset.skin).toBe('ninja');
+      // The shop behind it is out of reach while it asks.
+      expect(document.querySelector('.pw-safe')?.hasAttribute('inert')).toBe(true);
+      expect(GameData.totalCoins).toBe(1200);
+      expect(notificationText()).toBeNull();
+
+      answer('BUY');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(GameData.totalCoins).toBe(200);
+      expect(GameData.selectedSkin).toBe('ninja');
+      expect(notificationText()).toBe('Skin purchased and equipped!');
+    });
+
+    it.each([
+      ['CANCEL', () => answer('CANCEL')],
+      ['Escape', () => fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' })],
+    ])('is let go by %s: nothing bought, nothing saved, the shop still open', async (_how, cancel) => {
+      await openShop(2000);
+      buy('Alien');
+      cancel();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByRole('main', { name: 'Shop' })).toBeTruthy();
+      expect(GameData.totalCoins).toBe(2000);
+      expect(GameData.unlockedSkins).toEqual(['default']);
+      expect(cardButton('Alien')?.textContent).toBe('BUY');
+      await GameData.whenSaved();
+      expect(world.platform.store.writeLog).toEqual([]);
+    });
+
+    it('is not asked for a skin already owned, nor for one the wallet cannot pay', async () => {
+      await world.platform.store.setStringList('unlockedSkins', ['default', 'robot']);
+      await openShop(10);
+      buy('Robot');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(notificationText()).toBe('Skin equipped!');
+      buy('Golden');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(notificationText()).toBe('Not enough coins!');
+    });
+  });
+
   it('refuses Golden with 499 coins and changes nothing, not even the store', async () => {
     await openShop(499);
     buy('Golden');
@@ -92,7 +148,7 @@ describe('skins', () => {
     expect(world.platform.store.writeLog).toEqual([]);
   });
 
-  it('equips an owned skin for nothing; pressing EQUIPPED still saves and says so', async () => {
+  it('equips an owned skin for nothing; pressing EQUIPPED says so and, with nothing changed, writes nothing', async () => {
     await world.platform.store.setStringList('unlockedSkins', ['default', 'ninja']);
     await openShop(100);
     buy('Ninja');
@@ -106,7 +162,8 @@ describe('skins', () => {
     expect(cardButton('Ninja')?.textContent).toBe('EQUIPPED');
     expect(notificationText()).toBe('Skin equipped!');
     await GameData.whenSaved();
-    expect(world.platform.store.writeLog).toContain('selectedSkin');
+    expect(world.platform.store.writeLog).toEqual([]);
+    expect(world.platform.store.getString('selectedSkin')).toBe('ninja');
     expect(GameData.totalCoins).toBe(100);
   });
 });
@@ -116,7 +173,7 @@ describe('upgrades', () => {
     await openShop(4500);
     const costs: string[] = [];
     for (let i = 0; i < 5; i++) {
-      costs.push(cardButton('Coin Magnet')!.textContent!);
+      costs.push(cardButton('Coin Magnet')!.textContent);
       buy('Coin Magnet');
       expect(notificationText()).toBe('Upgrade purchased!');
     }

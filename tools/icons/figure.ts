@@ -1,6 +1,7 @@
 // Runs in the browser page of tools/icons/generate.mjs: draws an icon with the game's own
 // figure code (the player in its default skin) on the menu's light gradient.
-import { BrowserCanvas, type Context2D } from '../../src/platform/canvas/browser-canvas';
+import { BrowserCanvas } from '../../src/platform/canvas/browser-canvas';
+import { Biome } from '../../src/presentation/biome';
 import { drawPlayer, type PlayerPose, type PlayerProtections } from '../../src/presentation/player-drawing';
 
 /** The menu's light gradient, top to bottom. */
@@ -12,7 +13,12 @@ const STANDING: PlayerPose = {
   isJumping: false,
   isSliding: false,
 };
-const UNPROTECTED: PlayerProtections = { isInvincible: false, ghostActive: false };
+/** Edged as on the light skies, which the menu's gradient is like. */
+const UNPROTECTED: PlayerProtections = {
+  isInvincible: false,
+  ghostActive: false,
+  currentBiome: Biome.desert,
+};
 /** The figure's extent in its own coordinates: ears and head at the top, feet at the bottom. */
 const FIGURE_TOP = -3;
 const FIGURE_BOTTOM = 55;
@@ -29,7 +35,7 @@ export function drawIcon(target: HTMLCanvasElement, size: number, figureShare: n
   target.height = size;
   const ctx = target.getContext('2d');
   if (ctx === null) throw new Error('no 2D context');
-  const canvas = new BrowserCanvas(ctx as Context2D);
+  const canvas = new BrowserCanvas(ctx);
   canvas.gradientRect(0, 0, size, size, 0, 0, 0, size, MENU_GRADIENT);
 
   const scale = (size * figureShare) / (FIGURE_BOTTOM - FIGURE_TOP);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AudioOutput, HowlLike, PageEvents } from './howler-audio-service';
 
 // A fresh module for every test: failures are logged once per kind per launch.
@@ -67,7 +67,7 @@ function setup() {
   return { player: service.createPlayer(), service, howls, howl };
 }
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(async () => {
   vi.resetModules();
   ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } =
@@ -321,7 +321,7 @@ describe('audio lifecycle', () => {
     };
     const mutes: boolean[] = [];
     const output: AudioOutput = {
-      context: () => ctx as unknown as AudioContext,
+      context: () => ctx,
       mute: (m) => void mutes.push(m),
     };
     return { page, ctx, mutes, output, listeners };

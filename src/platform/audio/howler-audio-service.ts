@@ -32,6 +32,8 @@ export function logAudioFailure(kind: FailureKind, error: unknown): void {
 function asError(error: unknown, fallback: string): Error {
   if (error instanceof Error) return error;
   return new Error(
+    // Howler reports a code or a message; whatever else comes is shown as it converts.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     error === undefined || error === null || error === '' ? fallback : `${fallback}: ${String(error)}`,
   );
 }

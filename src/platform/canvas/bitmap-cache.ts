@@ -25,9 +25,11 @@ export interface Bitmap {
   missing: string | null;
   /** For a text, the style it was drawn in; null otherwise. */
   style: StyleCopy | null;
-  // Filing in the cache: where it is indexed and its neighbours in the least-recently-drawn list.
+  // Filing in the cache: where it is indexed, when it was last drawn and its neighbours in the list.
   index: Map<SpriteKey, Bitmap> | null;
   key: SpriteKey;
+  /** The cache's count of draws when it was last drawn. */
+  used: number;
   prev: Bitmap | null;
   next: Bitmap | null;
 }
@@ -58,6 +60,7 @@ export function newBitmap(
     style: null,
     index: null,
     key: 0,
+    used: 0,
     prev: null,
     next: null,
   };
@@ -66,14 +69,18 @@ export function newBitmap(
 /**
  * The sprite and text bitmaps, filed by owner (a drawer or a text style), sub-pixel step and key,
  * under a cap on the memory they hold together: past it, the least recently drawn go first.
+ * Drawing one only stamps it; the order is looked at only when the cap is reached, so that the
+ * dozens of pictures a frame shows cost no list upkeep.
  */
 export class BitmapCache {
   /** Bytes the bitmaps may hold together. */
   readonly cap: number;
   private _bytes = 0;
   private _count = 0;
+  /** Draws counted so far, the stamp of the last drawn. */
+  private _clock = 0;
+  /** Every bitmap held, newest filed first. */
   private _newest: Bitmap | null = null;
-  private _oldest: Bitmap | null = null;
   /** Owner → one index per sub-pixel step → key → bitmap. */
   private readonly _owners = new Map<object, Map<SpriteKey, Bitmap>[]>();
 
@@ -100,23 +107,24 @@ export class BitmapCache {
 
   /** Files a new bitmap as the most recently drawn, letting the oldest go past the cap. */
   add(owner: object, phase: number, key: SpriteKey, bitmap: Bitmap): void {
-    while (this._oldest !== null && this._bytes + bitmap.bytes > this.cap) this.evict(this._oldest);
+    while (this._newest !== null && this._bytes + bitmap.bytes > this.cap) this.evict(this._leastRecent());
     const index = this._index(owner, phase);
     const old = index.get(key);
     if (old !== undefined) this.evict(old);
     bitmap.index = index;
     bitmap.key = key;
+    bitmap.used = ++this._clock;
     index.set(key, bitmap);
-    this._link(bitmap);
+    bitmap.next = this._newest;
+    if (this._newest !== null) this._newest.prev = bitmap;
+    this._newest = bitmap;
     this._bytes += bitmap.bytes;
     this._count++;
   }
 
   /** Marks a bitmap as drawn now. */
   touch(bitmap: Bitmap): void {
-    if (this._newest === bitmap) return;
-    this._unlink(bitmap);
-    this._link(bitmap);
+    bitmap.used = ++this._clock;
   }
 
   evict(bitmap: Bitmap): void {
@@ -130,7 +138,7 @@ export class BitmapCache {
 
   clear(): void {
     for (let b = this._newest; b !== null; b = b.next) closeImage(b.image);
-    this._newest = this._oldest = null;
+    this._newest = null;
     this._bytes = 0;
     this._count = 0;
     this._owners.clear();
@@ -151,18 +159,16 @@ export class BitmapCache {
     return index;
   }
 
-  private _link(bitmap: Bitmap): void {
-    bitmap.next = this._newest;
-    if (this._newest !== null) this._newest.prev = bitmap;
-    this._newest = bitmap;
-    if (this._oldest === null) this._oldest = bitmap;
+  private _leastRecent(): Bitmap {
+    let oldest = this._newest!;
+    for (let b = oldest.next; b !== null; b = b.next) if (b.used < oldest.used) oldest = b;
+    return oldest;
   }
 
   private _unlink(bitmap: Bitmap): void {
     if (bitmap.prev !== null) bitmap.prev.next = bitmap.next;
     else this._newest = bitmap.next;
     if (bitmap.next !== null) bitmap.next.prev = bitmap.prev;
-    else this._oldest = bitmap.prev;
     bitmap.prev = bitmap.next = null;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserCanvas } from './browser-canvas';
+import { BrowserCanvas, type ScratchFactory } from './browser-canvas';
 import { Path } from './canvas';
 import { fakeContext, calls, sets, bitmaps, boxDrawer } from './fake-context';
 
@@ -150,12 +150,16 @@ describe('BrowserCanvas sprites', () => {
       { call: 'setTransform', args: [2, 0, 0, 2, 0.5, 0.5] },
       { call: 'fillRect', args: [0, 0, 30, 20] },
     ]);
-    const shown = [
-      { call: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
-      { call: 'drawImage', args: [made[0].image, 20, 40] },
+    // Shown on device pixels; the transform comes back with the next drawing that needs it.
+    canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+    const shown = { call: 'drawImage', args: [made[0].image, 20, 40] };
+    // The context never needed a transform before: it is on device pixels already.
+    expect(calls(log)).toEqual([
+      shown,
+      shown,
       { call: 'setTransform', args: [2, 0, 0, 2, 20.6, 40.4] },
-    ];
-    expect(calls(log)).toEqual([...shown, ...shown]);
+      { call: 'fillRect', args: [0, 0, 1, 1] },
+    ]);
     expect(state.transform).toEqual([2, 0, 0, 2, 20.6, 40.4]);
     expect([canvas.spriteCount, canvas.spriteBytes]).toEqual([1, 61 * 41 * 4]);
   });
@@ -242,6 +246,44 @@ describe('BrowserCanvas sprites', () => {
       [90, false],
     ]);
     expect(canvas.spriteCount).toBe(1);
+  });
+
+  it('draws the next bitmap of a size on the surface kept from the last, in the state it asks for whatever the surface kept', () => {
+    const { ctx } = fakeContext();
+    const surfaces: { width: number; height: number; fake: ReturnType<typeof fakeContext> }[] = [];
+    let images = 0;
+    const scratch: ScratchFactory = (width, height) => {
+      const fake = fakeContext();
+      surfaces.push({ width, height, fake });
+      const finish = () => {
+        // A surface that forgets its context's state once its picture is handed over.
+        for (const key of Object.keys(fake.state)) delete fake.state[key];
+        Object.assign(fake.state, {
+          shadowColor: 'rgba(0,0,0,0)',
+          shadowBlur: 0,
+          shadowOffsetX: 0,
+          shadowOffsetY: 0,
+        });
+        return { bitmap: ++images } as unknown as CanvasImageSource;
+      };
+      return { ctx: fake.ctx, finish, reusable: true };
+    };
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    const drawer = boxDrawer();
+    canvas.beginFrame(2, 2);
+    canvas.sprite(drawer, 'a', 0xffff0000, 0, 0, 30, 20);
+    canvas.sprite(drawer, 'b', 0xffff0000, 0, 0, 30, 20);
+    canvas.sprite(boxDrawer(10, 10), 'c', 0xffff0000, 0, 0, 10, 10);
+    canvas.sprite(drawer, 'd', 0xffff0000, 0, 0, 30, 20);
+    expect(surfaces.map((m) => [m.width, m.height])).toEqual([
+      [60, 40],
+      [20, 20],
+    ]);
+    expect(surfaces[0].fake.drawn.map((d) => [d.call, d.state.fillStyle, d.state.transform])).toEqual(
+      [1, 2, 3].map(() => ['fillRect', 'rgb(255,0,0)', [2, 0, 0, 2, 0, 0]]),
+    );
+    expect(images).toBe(4);
+    expect(canvas.spriteCount).toBe(4);
   });
 
   it('under a rotation draws the bitmap through the transform, drawn at the transform’s scale', () => {

@@ -14,7 +14,14 @@ import { toCss } from './color';
 import { TrackedContext, type Context2D } from './context-state';
 import { Gradients } from './gradients';
 import { Layers, type LayerHost } from './layers';
-import { browserScratch, canMakeScratch, noScratch, type Scratch, type ScratchFactory } from './offscreen';
+import {
+  browserScratch,
+  canMakeScratch,
+  noScratch,
+  SurfacePool,
+  type Scratch,
+  type ScratchFactory,
+} from './offscreen';
 import { near, place, type Placement } from './placement';
 import { copyStyle, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
 import {
@@ -73,6 +80,8 @@ export class BrowserCanvas implements Canvas {
   private readonly _makeScratch: ScratchFactory = (w, h, opaque) => this._surface(w, h, opaque);
   private readonly _bitmaps: BitmapCache;
   private readonly _textChurn = new TextChurnWatch();
+  /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
+  private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
@@ -161,7 +170,7 @@ export class BrowserCanvas implements Canvas {
     this._frame++;
     this._layers.expire(this._frame);
     if (clearWidth > 0 && clearHeight > 0) {
-      t.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      t.identity();
       t.ctx.clearRect(0, 0, clearWidth, clearHeight);
     }
     t.setTransform(scaleX, 0, 0, scaleY, 0, 0);
@@ -171,6 +180,7 @@ export class BrowserCanvas implements Canvas {
   clearCaches(): void {
     this._bitmaps.clear();
     this._layers.clear();
+    this._surfaces.clear();
   }
 
   save(): void {
@@ -191,6 +201,7 @@ export class BrowserCanvas implements Canvas {
 
   rect(x: number, y: number, width: number, height: number, paint: Paint): void {
     const t = this._t;
+    t.sync();
     if (paint.style === 'stroke') {
       t.stroke(toCss(paint.color), paint.strokeWidth ?? 1);
       t.ctx.strokeRect(x, y, width, height);
@@ -201,6 +212,7 @@ export class BrowserCanvas implements Canvas {
   }
 
   roundRect(x: number, y: number, width: number, height: number, radius: number, paint: Paint): void {
+    this._t.sync();
     const ctx = this._t.ctx;
     // Normalise the box so the corner arcs below never see a negative size.
     if (width < 0) {
@@ -230,6 +242,7 @@ export class BrowserCanvas implements Canvas {
   circle(cx: number, cy: number, radius: number, paint: Paint): void {
     // A negative radius makes the context throw; a circle of no size draws nothing.
     if (!(radius > 0)) return;
+    this._t.sync();
     const ctx = this._t.ctx;
     ctx.beginPath();
     ctx.arc(cx, cy, radius, 0, TAU);
@@ -240,6 +253,7 @@ export class BrowserCanvas implements Canvas {
     const rx = Math.abs(width) / 2;
     const ry = Math.abs(height) / 2;
     if (!(rx > 0 && ry > 0)) return;
+    this._t.sync();
     const ctx = this._t.ctx;
     ctx.beginPath();
     ctx.ellipse(x + width / 2, y + height / 2, rx, ry, 0, 0, TAU);
@@ -247,6 +261,7 @@ export class BrowserCanvas implements Canvas {
   }
 
   line(x1: number, y1: number, x2: number, y2: number, color: number, width: number): void {
+    this._t.sync();
     const ctx = this._t.ctx;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
@@ -258,6 +273,7 @@ export class BrowserCanvas implements Canvas {
   lines(segments: ArrayLike<number>, color: number, width: number, count?: number): void {
     const n = Math.min(count ?? Infinity, Math.floor(segments.length / 4));
     if (!(n > 0)) return;
+    this._t.sync();
     const ctx = this._t.ctx;
     ctx.beginPath();
     for (let i = 0, j = 0; i < n; i++, j += 4) {
@@ -280,6 +296,7 @@ export class BrowserCanvas implements Canvas {
     const rx = Math.abs(width) / 2;
     const ry = Math.abs(height) / 2;
     if (!(rx > 0 && ry > 0) || sweepAngle === 0) return;
+    this._t.sync();
     const ctx = this._t.ctx;
     ctx.beginPath();
     ctx.ellipse(
@@ -296,6 +313,7 @@ export class BrowserCanvas implements Canvas {
   }
 
   path(path: Path, paint: Paint): void {
+    this._t.sync();
     const ctx = this._t.ctx;
     const commands = path.commands;
     ctx.beginPath();
@@ -341,6 +359,7 @@ export class BrowserCanvas implements Canvas {
       height = -height;
     }
     const t = this._t;
+    t.sync();
     const vertical = x0 === x1 && y0 !== y1;
     if ((vertical || (y0 === y1 && x0 !== x1)) && this._scratch !== null) {
       const ratio = t.pixelRatio;
@@ -428,6 +447,7 @@ export class BrowserCanvas implements Canvas {
    */
   private _drawText(text: string, x: number, y: number, style: TextStyle): string | null {
     const t = this._t;
+    t.sync();
     const caches = this._text;
     const anchor = style.anchor ?? 'topLeft';
     const font = caches.font(style.size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
@@ -558,10 +578,11 @@ export class BrowserCanvas implements Canvas {
     const { x0, y0, width, height } = box;
     const target = this._bitmapCanvas(width, height, true);
     if (target === null) return null;
-    const { canvas, scratch } = target;
+    const canvas = target.canvas;
     canvas._t.setTransform(resX, 0, 0, resY, fx - x0, fy - y0);
     const missing = canvas._drawText(text, 0, 0, style);
-    const bitmap = newBitmap(scratch.finish(), width, height, resX, resY, x0 / resX, y0 / resY, 0, 0);
+    const image = this._finish(target, width, height);
+    const bitmap = newBitmap(image, width, height, resX, resY, x0 / resX, y0 / resY, 0, 0);
     bitmap.missing = missing;
     bitmap.style = copyStyle(style);
     return bitmap;
@@ -582,7 +603,11 @@ export class BrowserCanvas implements Canvas {
     return scratch;
   }
 
-  /** A canvas over a fresh offscreen surface of `width` × `height` device px, drawing directly. */
+  /**
+   * A canvas over an offscreen surface of `width` × `height` device px, drawing directly: one kept
+   * from an earlier drawing of that size where the surface can be drawn again after it is
+   * finished, else a new one.
+   */
   private _bitmapCanvas(
     width: number,
     height: number,
@@ -590,6 +615,11 @@ export class BrowserCanvas implements Canvas {
   ): { canvas: BrowserCanvas; scratch: Scratch } | null {
     if (width < 1 || height < 1 || width > MAX_BITMAP_PX || height > MAX_BITMAP_PX) return null;
     if (sprite && !this._bitmaps.fits(width, height)) return null;
+    const kept = this._surfaces.take(width, height);
+    if (kept !== null) {
+      kept.canvas._t.pixelRatio = this._t.pixelRatio;
+      return kept;
+    }
     const scratch = this._surface(width, height, false);
     if (scratch === null) return null;
     const canvas = new BrowserCanvas(scratch.ctx, { scratch: noScratch, caching: false });
@@ -597,6 +627,23 @@ export class BrowserCanvas implements Canvas {
     canvas._text = this._text;
     canvas._t.pixelRatio = this._t.pixelRatio;
     return { canvas, scratch };
+  }
+
+  /** A bitmap canvas's drawing done: its picture, and its surface kept for the next of its size. */
+  private _finish(
+    target: { canvas: BrowserCanvas; scratch: Scratch },
+    width: number,
+    height: number,
+  ): CanvasImageSource {
+    const image = target.scratch.finish();
+    const canvas = target.canvas;
+    canvas._glyphEmoji = null;
+    if (target.scratch.reusable === true) {
+      // What the context keeps of its state past a finish is left unsaid: set all again.
+      canvas._t.forget();
+      this._surfaces.give(width, height, target);
+    }
+    return image;
   }
 
   /**
@@ -618,11 +665,12 @@ export class BrowserCanvas implements Canvas {
     const height = Math.ceil(h * resY + fy);
     const target = this._bitmapCanvas(width, height, sprite);
     if (target === null) return null;
-    const { canvas, scratch } = target;
+    const canvas = target.canvas;
     canvas._t.setTransform(resX, 0, 0, resY, fx - x * resX, fy - y * resY);
     drawer.drawSprite(canvas, state);
-    const bitmap = newBitmap(scratch.finish(), width, height, resX, resY, x, y, w, h);
-    bitmap.missing = canvas._glyphEmoji;
+    const missing = canvas._glyphEmoji;
+    const bitmap = newBitmap(this._finish(target, width, height), width, height, resX, resY, x, y, w, h);
+    bitmap.missing = missing;
     return bitmap;
   }
 
@@ -638,6 +686,9 @@ export class BrowserCanvas implements Canvas {
    */
   private _blit(bitmap: Bitmap, at: Placement, x: number, y: number, dx: number, dy: number): void {
     if (at.upright) this._t.drawImageAtDevicePixel(bitmap.image, at.x + dx, at.y + dy);
-    else this._t.ctx.drawImage(bitmap.image, x, y, bitmap.width / bitmap.resX, bitmap.height / bitmap.resY);
+    else {
+      this._t.sync();
+      this._t.ctx.drawImage(bitmap.image, x, y, bitmap.width / bitmap.resX, bitmap.height / bitmap.resY);
+    }
   }
 }

@@ -60,28 +60,35 @@ describe('BrowserCanvas context state', () => {
     );
   });
 
-  it('a frame starts with the saves a failed frame left undone, from its base transform; a resized canvas is set up again', () => {
-    const { ctx, log, state } = fakeContext();
+  it('a frame starts from its base transform whatever saves a failed frame left undone, clearing under no transform; a resized canvas is set up again', () => {
+    const { ctx, log, drawn } = fakeContext();
     const canvas = new BrowserCanvas(ctx, { caching: false });
+    const box = () => canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
     canvas.beginFrame(2, 2, 1688, 780);
     canvas.save();
     canvas.save();
     canvas.translate(5, 5);
+    box();
     log.length = 0;
+    drawn.length = 0;
     canvas.beginFrame(2, 2, 1688, 780);
-    expect(calls(log).map((c) => c.call)).toEqual([
-      'restore',
-      'restore',
-      'setTransform',
-      'clearRect',
-      'setTransform',
+    expect(calls(log)).toEqual([
+      { call: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
+      { call: 'clearRect', args: [0, 0, 1688, 780] },
     ]);
-    expect(state.transform).toEqual([2, 0, 0, 2, 0, 0]);
+    box();
+    // Nothing is left saved: a restore too many changes nothing.
+    canvas.restore();
+    box();
+    expect(drawn.map((d) => d.state.transform)).toEqual([
+      [2, 0, 0, 2, 0, 0],
+      [2, 0, 0, 2, 0, 0],
+    ]);
 
-    // No clear asked for: the transform alone.
+    // No clear asked for: nothing reaches the context until a drawing needs it.
     log.length = 0;
     canvas.beginFrame(2, 2);
-    expect(calls(log)).toEqual([{ call: 'setTransform', args: [2, 0, 0, 2, 0, 0] }]);
+    expect(calls(log)).toEqual([]);
 
     canvas.text('a', 0, 0, { size: 10 });
     canvas.setSurface(844, 390, 2, true);
@@ -89,5 +96,38 @@ describe('BrowserCanvas context state', () => {
     canvas.text('a', 0, 0, { size: 10 });
     expect(sets(log, 'font')).toHaveLength(1);
     expect(sets(log, 'fillStyle')).toHaveLength(1);
+  });
+
+  it('keeps save, restore and the transform to itself, and gives the context a transform only when a drawing needs another', () => {
+    const { ctx, log, drawn } = fakeContext();
+    const canvas = new BrowserCanvas(ctx, { caching: false });
+    const paint = { color: 0xff000000 };
+    canvas.beginFrame(2, 2);
+    canvas.save();
+    canvas.translate(10, 0);
+    canvas.save();
+    canvas.rotate(Math.PI / 2);
+    canvas.scale(2, 3);
+    canvas.restore();
+    canvas.circle(0, 0, 1, paint);
+    canvas.rect(0, 0, 1, 1, paint);
+    canvas.restore();
+    canvas.save();
+    canvas.translate(3, 4);
+    canvas.translate(-3, -4);
+    canvas.rect(0, 0, 1, 1, paint);
+    canvas.restore();
+    expect(
+      calls(log).filter((c) => ['save', 'restore', 'translate', 'rotate', 'scale'].includes(c.call)),
+    ).toEqual([]);
+    expect(calls(log).filter((c) => c.call === 'setTransform')).toEqual([
+      { call: 'setTransform', args: [2, 0, 0, 2, 20, 0] },
+      { call: 'setTransform', args: [2, 0, 0, 2, 0, 0] },
+    ]);
+    expect(drawn.map((d) => [d.call, d.state.transform])).toEqual([
+      ['fill', [2, 0, 0, 2, 20, 0]],
+      ['fillRect', [2, 0, 0, 2, 20, 0]],
+      ['fillRect', [2, 0, 0, 2, 0, 0]],
+    ]);
   });
 });

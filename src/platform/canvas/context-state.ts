@@ -36,7 +36,6 @@ export type Context2D = Pick<
   | 'font'
   | 'textAlign'
   | 'textBaseline'
-  | 'measureText'
   | 'shadowColor'
   | 'shadowBlur'
   | 'shadowOffsetX'
@@ -129,14 +128,20 @@ export class DrawState extends Transform {
 
 /**
  * A 2D context with its state tracked: each style property is set on the context only when it
- * differs from the value last set, and save, restore and the transform are mirrored so that the
- * state is known after them too.
+ * differs from the value last set. Save, restore and the transform are kept here and never
+ * reach the context: it is given the transform only when a drawing is about to use it (`sync`),
+ * as those calls were a large part of a frame's script. Style properties are not saved: every
+ * drawing sets the ones it uses.
  */
 export class TrackedContext {
   readonly ctx: Context2D;
-  /** The state as last set. */
+  /** The style as last set on the context, and the transform drawings are to be made in. */
   readonly s = new DrawState();
-  private readonly _saved: DrawState[] = [];
+  /** The transform the context has now. */
+  private readonly _ct = new Transform();
+  /** True when `s`'s transform may differ from the context's. */
+  private _dirty = false;
+  private readonly _saved: Transform[] = [];
   private _depth = 0;
   /** Device pixels per logical pixel of the base transform: shadows are not scaled by the transform. */
   pixelRatio = 1;
@@ -145,7 +150,7 @@ export class TrackedContext {
     this.ctx = ctx;
   }
 
-  /** States saved and not yet restored. */
+  /** Transforms saved and not yet restored. */
   get depth(): number {
     return this._depth;
   }
@@ -153,35 +158,50 @@ export class TrackedContext {
   /** The context was reset (its canvas resized): its defaults, nothing saved. */
   reset(): void {
     this.s.reset();
+    this._ct.set(1, 0, 0, 1, 0, 0);
+    this._dirty = false;
+    this._depth = 0;
+  }
+
+  /**
+   * Nothing is known of the context's state but that no shadow is on (every drawing puts it
+   * back off): every property and the transform are set again on next use.
+   */
+  forget(): void {
+    const s = this.s;
+    s.font = s.align = s.baseline = s.fill = s.stroke = '';
+    s.lineWidth = NaN;
+    s.lineJoin = '' as CanvasLineJoin;
+    this._ct.set(NaN, NaN, NaN, NaN, NaN, NaN);
+    this._dirty = true;
     this._depth = 0;
   }
 
   save(): void {
-    this.ctx.save();
     let saved = this._saved[this._depth];
     if (saved === undefined) {
-      saved = new DrawState();
+      saved = new Transform();
       this._saved.push(saved);
     }
     saved.copyFrom(this.s);
     this._depth++;
   }
 
+  /** A restore with nothing saved changes nothing, as on a context. */
   restore(): void {
-    this.ctx.restore();
-    // A restore with nothing saved changes nothing in the context either.
-    if (this._depth > 0) this.s.copyFrom(this._saved[--this._depth]);
+    if (this._depth === 0) return;
+    Transform.prototype.copyFrom.call(this.s, this._saved[--this._depth]);
+    this._dirty = true;
   }
 
   translate(x: number, y: number): void {
-    this.ctx.translate(x, y);
     const s = this.s;
     s.e += s.a * x + s.c * y;
     s.f += s.b * x + s.d * y;
+    this._dirty = true;
   }
 
   rotate(radians: number): void {
-    this.ctx.rotate(radians);
     const s = this.s;
     const cos = Math.cos(radians);
     const sin = Math.sin(radians);
@@ -190,32 +210,48 @@ export class TrackedContext {
     s.b = b * cos + d * sin;
     s.c = c * cos - a * sin;
     s.d = d * cos - b * sin;
+    this._dirty = true;
   }
 
   scale(sx: number, sy: number): void {
-    this.ctx.scale(sx, sy);
     const s = this.s;
     s.a *= sx;
     s.b *= sx;
     s.c *= sy;
     s.d *= sy;
+    this._dirty = true;
   }
 
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this.ctx.setTransform(a, b, c, d, e, f);
     this.s.set(a, b, c, d, e, f);
+    this._dirty = true;
   }
 
-  /**
-   * Draws an image with its top-left at the whole device pixel (x, y), unscaled, leaving the
-   * transform as it was.
-   */
-  drawImageAtDevicePixel(image: CanvasImageSource, x: number, y: number): void {
-    const ctx = this.ctx;
+  /** Gives the context the transform drawings are to be made in; call before a path or a draw. */
+  sync(): void {
+    if (!this._dirty) return;
+    this._dirty = false;
     const s = this.s;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(image, x, y);
-    ctx.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
+    const c = this._ct;
+    if (s.a === c.a && s.b === c.b && s.c === c.c && s.d === c.d && s.e === c.e && s.f === c.f) return;
+    this.ctx.setTransform(s.a, s.b, s.c, s.d, s.e, s.f);
+    c.copyFrom(s);
+  }
+
+  /** Puts the context on device pixels, for a draw that names them; the transform is given back on the next `sync`. */
+  identity(): void {
+    const c = this._ct;
+    if (!(c.a === 1 && c.b === 0 && c.c === 0 && c.d === 1 && c.e === 0 && c.f === 0)) {
+      this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      c.set(1, 0, 0, 1, 0, 0);
+    }
+    this._dirty = true;
+  }
+
+  /** Draws an image with its top-left at the whole device pixel (x, y), unscaled. */
+  drawImageAtDevicePixel(image: CanvasImageSource, x: number, y: number): void {
+    this.identity();
+    this.ctx.drawImage(image, x, y);
   }
 
   font(font: string): void {

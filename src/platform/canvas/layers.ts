@@ -58,10 +58,10 @@ export class Layers {
     let slot: LayerSlot | undefined;
     for (let i = 0; i < slots.length; i++) if (slots[i].drawer === drawer) slot = slots[i];
     if (slot === undefined) {
-      const drawn = this._host.renderLayer(drawer as SpriteDrawer<never>, state as never, at);
+      const drawn = this._host.renderLayer(drawer, state as never, at);
       if (drawn === null) return null;
       slots.push({
-        drawer: drawer as SpriteDrawer<never>,
+        drawer,
         key,
         bitmap: drawn,
         frame,
@@ -123,7 +123,7 @@ export class Layers {
     at: Placement,
     stale: boolean,
   ): Bitmap | null {
-    const drawn = this._host.renderLayer(drawer as SpriteDrawer<never>, state as never, at);
+    const drawn = this._host.renderLayer(drawer, state as never, at);
     if (drawn === null) {
       closeSlot(slot);
       this._slots.splice(this._slots.indexOf(slot), 1);

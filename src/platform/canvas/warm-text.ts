@@ -1,6 +1,5 @@
 import { BrowserCanvas } from './browser-canvas';
 import type { WarmText } from './canvas';
-import type { Context2D } from './context-state';
 import { DEFAULT_FAMILY } from './text-layout';
 
 /** Logical size of the throwaway canvas texts are warmed on: wide enough for a panel's longest line. */
@@ -31,7 +30,7 @@ export function warmTextRendering(doc: Document, texts: readonly WarmText[], pix
         if (ctx === null) return;
         ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
         // Drawn directly, not cached: the point is to rasterise the glyphs.
-        drawing = new BrowserCanvas(ctx as Context2D, { caching: false });
+        drawing = new BrowserCanvas(ctx, { caching: false });
         drawing.pixelRatio = pixelRatio;
       }
       drawing.text(text, 0, 0, { ...style, anchor: 'topLeft' });

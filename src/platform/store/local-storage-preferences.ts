@@ -84,25 +84,28 @@ function browserLocks(): LockManager | undefined {
 /** Reads a stored value back, or undefined when it is not one this store wrote. */
 function decode(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
+  const damaged: Stored = { t: 'damaged' };
   let value: unknown;
   try {
     value = JSON.parse(raw);
   } catch {
-    return undefined;
+    return damaged;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
+  if (typeof value !== 'object' || value === null) return damaged;
   const { t, v } = value as { t?: unknown; v?: unknown };
   switch (t) {
     case 'int':
-      return Number.isInteger(v) ? { t, v: v as number } : undefined;
+      return Number.isInteger(v) ? { t, v: v as number } : damaged;
+    case 'double':
+      return typeof v === 'number' && Number.isFinite(v) ? { t, v } : damaged;
     case 'bool':
-      return typeof v === 'boolean' ? { t, v } : undefined;
+      return typeof v === 'boolean' ? { t, v } : damaged;
     case 'string':
-      return typeof v === 'string' ? { t, v } : undefined;
+      return typeof v === 'string' ? { t, v } : damaged;
     case 'list':
-      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v: v as string[] } : undefined;
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v } : damaged;
     default:
-      return undefined;
+      return damaged;
   }
 }
 
@@ -132,7 +135,7 @@ export class LocalStoragePreferences extends TypedStore {
     events?.addEventListener('storage', (event) => this._onStorage(event as StorageEvent));
   }
 
-  override refresh(): void {
+  override refresh(): boolean {
     const storage = this._storage;
     try {
       const fresh = new Map<string, Stored>();
@@ -144,8 +147,10 @@ export class LocalStoragePreferences extends TypedStore {
       }
       this._values.clear();
       for (const [key, value] of fresh) this._values.set(key, value);
+      return true;
     } catch {
       // A storage that can't be read now keeps the copy last read.
+      return false;
     }
   }
 

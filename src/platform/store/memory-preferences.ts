@@ -8,12 +8,18 @@ export class MemoryPreferences extends TypedStore {
   readonly persistent: boolean;
   /** When true every write rejects and changes nothing. */
   failWrites = false;
+  /** When true the store can't be read, as a broken storage at launch; for tests. */
+  failReads = false;
   /** Keys in the order their writes were applied; for tests. */
   readonly writeLog: string[] = [];
 
   constructor(persistent = true) {
     super();
     this.persistent = persistent;
+  }
+
+  override refresh(): boolean {
+    return !this.failReads;
   }
 
   clear(): Promise<void> {
@@ -23,7 +29,7 @@ export class MemoryPreferences extends TypedStore {
 
   /** Puts a raw value of any shape under a key, as a corrupted or foreign store would hold it; for tests. */
   putRaw(key: string, type: Stored['t'], value: unknown): void {
-    this._values.set(key, { t: type, v: value } as Stored);
+    this._values.set(key, (type === 'damaged' ? { t: type } : { t: type, v: value }) as Stored);
   }
   keys(): string[] {
     return [...this._values.keys()];

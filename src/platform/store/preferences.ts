@@ -10,12 +10,16 @@ export interface PreferencesStore {
   getBool(key: string): boolean | undefined;
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
+  getDouble(key: string): number | undefined;
+  /** True when something is stored under `key`, even a value of no known type (damage). */
+  has(key: string): boolean;
 
   /** Rejects when the value could not be written (for example a full quota); nothing else changes then. */
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
 
   /** Removes every key of the game, and no other data of the site. */
   clear(): Promise<void>;
@@ -23,8 +27,11 @@ export interface PreferencesStore {
   /** False when the device's storage could not be used and progress lives in memory only. */
   readonly persistent: boolean;
 
-  /** Reads again what the device's storage holds now (another tab may have written since). */
-  refresh(): void;
+  /**
+   * Reads again what the device's storage holds now (another tab may have written since).
+   * False when the storage could not be read; the values last read are kept then.
+   */
+  refresh(): boolean;
 
   /**
    * Calls `listener` after another tab of the game changed the stored values (they are

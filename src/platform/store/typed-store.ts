@@ -5,7 +5,10 @@ export type Stored =
   | { t: 'int'; v: number }
   | { t: 'bool'; v: boolean }
   | { t: 'string'; v: string }
-  | { t: 'list'; v: string[] };
+  | { t: 'list'; v: string[] }
+  | { t: 'double'; v: number }
+  /** Something is stored under the key, but not a value this store wrote (damage). */
+  | { t: 'damaged' };
 
 /**
  * The typed reads and writes every store shares: reads answer from the values held,
@@ -29,7 +32,14 @@ export abstract class TypedStore implements PreferencesStore {
   }
   getStringList(key: string): string[] | undefined {
     const s = this._values.get(key);
-    return s?.t === 'list' ? s.v.slice() : undefined;
+    return s?.t === 'list' && Array.isArray(s.v) ? s.v.slice() : undefined;
+  }
+  getDouble(key: string): number | undefined {
+    const s = this._values.get(key);
+    return s?.t === 'double' ? s.v : undefined;
+  }
+  has(key: string): boolean {
+    return this._values.has(key);
   }
 
   setInt(key: string, value: number): Promise<void> {
@@ -46,11 +56,17 @@ export abstract class TypedStore implements PreferencesStore {
   setStringList(key: string, value: readonly string[]): Promise<void> {
     return this._write(key, { t: 'list', v: value.slice() });
   }
+  setDouble(key: string, value: number): Promise<void> {
+    if (!Number.isFinite(value)) return Promise.reject(new TypeError(`${key}: ${value} is not a number`));
+    return this._write(key, { t: 'double', v: value });
+  }
 
   abstract clear(): Promise<void>;
 
   /** A store no other tab shares has nothing to read again. */
-  refresh(): void {}
+  refresh(): boolean {
+    return true;
+  }
 
   onExternalChange(listener: () => void): () => void {
     this._externalListeners.add(listener);
