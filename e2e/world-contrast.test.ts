@@ -160,8 +160,8 @@ describe('edges against the sky', () => {
       await openFrozenRun(page);
       for (let biome = 0; biome < BIOMES.length; biome++) {
         for (const [look, fields] of LOOKS) {
-          const edge = (await page.evaluate(
-            ({ biome, fields }) => {
+          const edge = await page.evaluate(
+            ({ biome, fields }): Promise<Edge> => {
               const game = window.__pelliwickE2e!.game!;
               // Past the tutorial, in the biome's distances.
               game.distance = 1000 * biome + 500;
@@ -179,7 +179,7 @@ describe('edges against the sky', () => {
               );
             },
             { biome, fields },
-          )) as Edge;
+          );
           rows.push({ biome: BIOMES[biome], what: `${skin} ${look}`, ...edge });
         }
       }
@@ -205,8 +205,8 @@ describe('edges against the sky', () => {
     const rows: Row[] = [];
     for (let biome = 0; biome < BIOMES.length; biome++) {
       for (let k = 0; k < PICKUPS.length; k++) {
-        const edge = (await page.evaluate(
-          ({ biome, k }) => {
+        const edge = await page.evaluate(
+          ({ biome, k }): Promise<Edge> => {
             const game = window.__pelliwickE2e!.game!;
             game.distance = 1000 * biome + 500;
             const scene = (
@@ -226,7 +226,7 @@ describe('edges against the sky', () => {
             return (window as unknown as { measureEdge: (t: unknown) => Promise<Edge> }).measureEdge(pickup);
           },
           { biome, k },
-        )) as Edge;
+        );
         rows.push({ biome: BIOMES[biome], what: PICKUPS[k], ...edge });
       }
     }

@@ -42,7 +42,7 @@ export class GradientBackground extends Component {
 
     const tutorial = game.tutorial;
     if (tutorial.showing) {
-      // Each zone's tint goes with its hint; the dim and the zone line stay to the end.
+      // Each zone's tint goes with its hint, the zone line with the second of them; the dim stays.
       const jump = tutorial.shows('jump') ? 1 : 0;
       const slide = tutorial.shows('slide') ? 1 : 0;
       canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey.of(w, h, jump, slide), this);
@@ -61,6 +61,7 @@ export class GradientBackground extends Component {
     paintMargin(canvas, game, TUTORIAL_DIM, 0, h);
     if (tutorial.shows('jump')) paintMargin(canvas, game, JUMP_ZONE_PAINT, 0, boundary);
     if (tutorial.shows('slide')) paintMargin(canvas, game, SLIDE_ZONE_PAINT, boundary, h);
+    if (!tutorial.shows('jump') && !tutorial.shows('slide')) return;
     canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
     canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
@@ -74,6 +75,8 @@ export class GradientBackground extends Component {
     dimSurface(canvas, w, h, TUTORIAL_DIM);
     if (tutorial.shows('jump')) canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
     if (tutorial.shows('slide')) canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
+    // The line between the zones goes with the second of their hints.
+    if (!tutorial.shows('jump') && !tutorial.shows('slide')) return;
     canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 }
