@@ -8,7 +8,7 @@ const browser = browserSession();
 /** A fresh phone (empty storage) on the menu, loaded. */
 async function openApp(): Promise<Page> {
   const page = await browser.phone();
-  await page.goto(baseUrl());
+  await page.goto(`${baseUrl()}?e2e`);
   await button(page, '🎮 START').waitFor();
   return page;
 }

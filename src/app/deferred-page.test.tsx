@@ -18,7 +18,7 @@ describe('a page whose code comes later', () => {
     const first = render(
       <DeferredPage page={page} placeholderClass="empty" render={(m) => <p>{m.text}</p>} />,
     );
-    expect(first.container.innerHTML).toBe('<div class="empty"></div>');
+    expect(first.container.innerHTML).toBe('<div class="empty" aria-busy="true" aria-label="Loading"></div>');
     arrive({ text: 'here' });
     await settle();
     expect(first.container.innerHTML).toBe('<p>here</p>');
@@ -37,7 +37,7 @@ describe('a page whose code comes later', () => {
     const shown = render(<DeferredPage page={page} render={(m) => <p>{m.text}</p>} />);
     await settle();
     expect([shown.container.innerHTML, error.mock.calls[0][0]]).toEqual([
-      '<div></div>',
+      '<div aria-busy="true" aria-label="Loading"></div>',
       'The test page could not be loaded:',
     ]);
     expect(await page.load()).toEqual({ text: 'here' });

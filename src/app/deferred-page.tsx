@@ -81,5 +81,5 @@ export function DeferredPage<M>({ page, render, placeholderClass }: DeferredPage
       left = true;
     };
   }, [module, page]);
-  return module ? render(module) : <div class={placeholderClass} />;
+  return module ? render(module) : <div class={placeholderClass} aria-busy="true" aria-label="Loading" />;
 }

@@ -289,6 +289,9 @@ describe('tutorial', () => {
       const colors = f.draws('rect').map((o) => (o as { color: number }).color);
       expect(colors.filter((c) => c === 0x4d4caf50 || c === 0x4d2196f3)).toHaveLength(tints);
       expect(colors).toContain(0xb3000000);
+      // The line between the zones stays while either zone's hint does.
+      const zoneHints = hints.filter((t) => t === '👆 TAP HERE' || t === '👇 TAP HERE');
+      expect(f.draws('line')).toHaveLength(zoneHints.length > 0 ? 1 : 0);
     },
   );
 

@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useId, useState } from 'preact/hooks';
 import { useIsTopPage, useNavigator, type Navigator } from '../app/navigation';
-import { DeferredPage, LazyPage } from '../app/deferred-page';
 import { prefetchGamePage, startRun, startTimeAttack } from '../app/start-run';
 import { UpdateBanner } from '../app/update-banner';
 import { AudioManager } from '../audio/audio-manager';
@@ -11,23 +10,12 @@ import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { skinOrDefault } from '../progress/skins';
+import { DeferredScreen, prefetchScreens, type ScreenName } from './deferred-screen';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
 import { SaveNotice } from './save-notice';
 import { coinsText } from './screen-parts';
-import { ShopScreen } from './shop-screen';
-import { StatsScreen } from './stats-screen';
 import './menu-screen.css';
-
-/** The settings screen's code (with the backup's) comes after the menu's, as the game's does. */
-const settingsPage = new LazyPage('settings screen', () => import('./settings-screen'));
-/** The legal screen and its two documents, likewise. */
-const legalPage = new LazyPage('legal screen', () =>
-  Promise.all([import('./legal-screen'), import('./legal-documents')]).then(([screen, documents]) => ({
-    ...screen,
-    ...documents,
-  })),
-);
 
 /** The community chat's invite, unless the build names another. */
 const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/pelliwick';
@@ -68,9 +56,8 @@ export function MenuScreen(): JSX.Element {
     _initGame().then(
       () => {
         if (!removed) setIsLoading(false);
+        prefetchScreens();
         prefetchGamePage();
-        settingsPage.prefetch();
-        legalPage.prefetch();
       },
       (error: unknown) => {
         // The menu stays in its loading state: nothing may run on progress that did not load.
@@ -115,16 +102,13 @@ export function MenuScreen(): JSX.Element {
               {_buildMenuButton(hardcore ? '💀 HARDCORE' : '😊 NORMAL', hardcore ? RED : GREEN, switchMode)}
               {_buildMenuButton('⏱️ TIME ATTACK', RED, () => startTimeAttack(nav))}
               {_buildMenuButton('🏪 SHOP', 0xff9c27b0, () =>
-                nav.push({ kind: 'shop', content: <ShopScreen /> }),
+                nav.push({ kind: 'shop', content: <DeferredScreen name="shop" /> }),
               )}
               {_buildMenuButton('🏆 STATS', 0xffff9800, () =>
-                nav.push({ kind: 'stats', content: <StatsScreen /> }),
+                nav.push({ kind: 'stats', content: <DeferredScreen name="stats" /> }),
               )}
               {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
-                nav.push({
-                  kind: 'settings',
-                  content: <DeferredPage page={settingsPage} render={(m) => <m.SettingsScreen />} />,
-                }),
+                nav.push({ kind: 'settings', content: <DeferredScreen name="settings" /> }),
               )}
               {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
             </ul>
@@ -132,11 +116,9 @@ export function MenuScreen(): JSX.Element {
         </div>
       </div>
       <footer class="pw-menu-footer">
-        {_buildLegalLink('Terms of Service', () =>
-          openLegal(nav, 'Terms of Service', (m) => m.TERMS_OF_SERVICE),
-        )}
+        {_buildLegalLink('Terms of Service', () => openLegal(nav, 'terms'))}
         <InstallOffer />
-        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', (m) => m.PRIVACY_POLICY))}
+        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'privacy'))}
       </footer>
       <UpdateBanner />
       <SaveNotice />
@@ -217,15 +199,8 @@ function _buildLegalLink(label: string, action: () => void): JSX.Element {
   );
 }
 
-type LegalModule = NonNullable<typeof legalPage.loaded>;
-
-function openLegal(nav: Navigator, title: string, content: (module: LegalModule) => string): void {
-  nav.push({
-    kind: 'legal',
-    content: (
-      <DeferredPage page={legalPage} render={(m) => <m.LegalScreen title={title} content={content(m)} />} />
-    ),
-  });
+function openLegal(nav: Navigator, document: Extract<ScreenName, 'terms' | 'privacy'>): void {
+  nav.push({ kind: 'legal', content: <DeferredScreen name={document} /> });
 }
 
 /**
