@@ -16,12 +16,70 @@ export interface RunState {
   height: number;
 }
 
+/** A stored value as the store holds it: its type and value. */
+export interface StoredEntry {
+  t: 'int' | 'bool' | 'string' | 'list' | 'double';
+  v: unknown;
+}
+
+/** Every value of the stored progress (the game's IndexedDB), by key. */
+export function storedValues(page: Page): Promise<Record<string, StoredEntry>> {
+  return page.evaluate(readStoredValues);
+}
+
+/** Runs in the page: reads the game's IndexedDB store whole, without creating it. */
+export async function readStoredValues(): Promise<Record<string, StoredEntry>> {
+  // Looking must not create the store before the game does.
+  const names = await indexedDB.databases();
+  if (!names.some((d) => d.name === 'pelliwick')) return {};
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('pelliwick', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('values');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+  try {
+    const store = db.transaction('values', 'readonly').objectStore('values');
+    const read = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+      });
+    const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+    return Object.fromEntries(
+      keys.map((k, i) => [typeof k === 'string' ? k : JSON.stringify(k), values[i] as StoredEntry]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** A stored integer of the progress, or undefined while the key is absent. */
-export function storedInt(page: Page, key: string): Promise<number | undefined> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelliwick:${k}`);
-    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
-  }, key);
+export async function storedInt(page: Page, key: string): Promise<number | undefined> {
+  return (await storedValues(page))[key]?.v as number | undefined;
+}
+
+/**
+ * Writes values into the stored progress as another tab of the game does: in one
+ * transaction, then telling the open tabs, which follow at once.
+ */
+export function putStored(page: Page, entries: Record<string, StoredEntry>): Promise<void> {
+  return page.evaluate(async (e) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('pelliwick', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      for (const [key, value] of Object.entries(e)) tx.objectStore('values').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
+    });
+    db.close();
+    new BroadcastChannel('pelliwick-progress').postMessage('changed');
+  }, entries);
 }
 
 /** Opens the app with the test probe at `url` (the served game, ending in '/') and waits for the menu. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { button, touch } from './app-probe';
+import { button, storedValues, touch, type StoredEntry } from './app-probe';
 import { baseUrl, browserSession } from './harness';
 
 const browser = browserSession();
@@ -16,8 +16,8 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The 24 stored values of a played progress, each away from its default, as the game stores them. */
-const PROGRESS: Record<string, { t: string; v: unknown }> = {
+/** The 30 stored values of a played progress and its settings, each away from its default, as the game stores them. */
+const PROGRESS: Record<string, StoredEntry> = {
   totalCoins: { t: 'int', v: 1420 },
   highScore: { t: 'int', v: 5200 },
   topScores: { t: 'list', v: ['5200', '880', '300'] },
@@ -42,22 +42,22 @@ const PROGRESS: Record<string, { t: string; v: unknown }> = {
   challengeTarget: { t: 'int', v: 100 },
   challengeProgress: { t: 'int', v: 45 },
   challengeCompleted: { t: 'bool', v: false },
+  musicVolume: { t: 'double', v: 0 },
+  sfxVolume: { t: 'double', v: 0.45 },
+  vibrationEnabled: { t: 'bool', v: false },
+  darkMode: { t: 'bool', v: true },
+  tutorialSeen: { t: 'bool', v: true },
+  hardcoreMode: { t: 'bool', v: true },
 };
 
-/** Every key of the game in the storage, as stored text. */
-function storedProgress(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (const key of Object.keys(localStorage))
-      if (key.startsWith('pelliwick:')) out[key] = localStorage.getItem(key)!;
-    return out;
-  });
-}
+/** Every stored value of the game. */
+const storedProgress = storedValues;
 
 async function openSettingsWithProgress(): Promise<Page> {
   const page = await browser.phone({ acceptDownloads: true });
   await page.goto(baseUrl());
   await button(page, '🎮 START').waitFor();
+  // Where an earlier version of the game kept it: moved in at the next launch.
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values))
       localStorage.setItem(`pelliwick:${key}`, JSON.stringify(value));
@@ -88,10 +88,10 @@ async function importFile(page: Page, name: string, text: string): Promise<void>
 }
 
 describe('keeping and moving the progress', () => {
-  it('exports a file that, after a reset, gives back all 24 values exactly', async () => {
+  it('exports a file that, after a reset, gives back all 30 values exactly', async () => {
     const page = await openSettingsWithProgress();
     const before = await storedProgress(page);
-    expect(Object.keys(before)).toHaveLength(24);
+    expect(Object.keys(before).sort()).toEqual(Object.keys(PROGRESS).sort());
 
     const { name, text } = await exportFile(page);
     expect(name).toMatch(/^pelliwick-progress-\d{4}-\d{2}-\d{2}\.json$/);
@@ -99,9 +99,9 @@ describe('keeping and moving the progress', () => {
     await touch(page, button(page, 'RESET ALL DATA'));
     await touch(page, page.getByRole('alertdialog').getByRole('button', { name: 'RESET ALL', exact: true }));
     await page.getByText('✅ All data has been reset!').waitFor();
-    await expect
-      .poll(async () => (await storedProgress(page))['pelliwick:totalCoins'])
-      .toBe('{"t":"int","v":0}');
+    await expect.poll(async () => (await storedProgress(page)).totalCoins).toEqual({ t: 'int', v: 0 });
+    // The reset keeps the settings.
+    expect((await storedProgress(page)).darkMode).toEqual({ t: 'bool', v: true });
 
     // A second tab, open on the menu during the import, follows it.
     const other = await page.context().newPage();
@@ -140,9 +140,21 @@ describe('keeping and moving the progress', () => {
     const file = JSON.parse(text) as { version: number };
     const cases: [name: string, text: string, message: RegExp][] = [
       ['damaged.json', text.replace('"totalCoins": 1420', '"totalCoins": 991420'), /checksum doesn't match/],
-      ['other-version.json', JSON.stringify({ ...file, version: 2 }), /another version \(2\)/],
+      ['other-version.json', JSON.stringify({ ...file, version: 3 }), /another version \(3\)/],
+      [
+        'deep.json',
+        `{"format":"pelliwick-progress","version":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+        /not a Pelliwick progress file/,
+      ],
+      [
+        'long-version.json',
+        JSON.stringify({ ...file, version: 'v'.repeat(10_000_000) }),
+        /^This progress file is of another version \(v{24}…\); this game reads version 2\.$/,
+      ],
       ['not-json.json', 'these are not the coins you are looking for', /not JSON/],
     ];
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     for (const [name, content, message] of cases) {
       await importFile(page, name, content);
       const alert = page.locator('.pw-backup-message');
@@ -150,6 +162,7 @@ describe('keeping and moving the progress', () => {
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       expect(await storedProgress(page)).toEqual(before);
     }
+    expect(errors).toEqual([]);
     await page.goBack();
     expect(await page.locator('.pw-coins').innerText()).toBe('💰 1420 coins');
   });

@@ -371,11 +371,7 @@ describe('the daily challenge line', () => {
     // before it) stops it.
     await tap(page, 422, 100);
     await runIntoAnObstacle(page);
-    const stored = (key: string) =>
-      page.evaluate((k) => {
-        const raw = localStorage.getItem(`pelliwick:${k}`);
-        return raw === null ? 0 : (JSON.parse(raw) as { v: number }).v;
-      }, key);
+    const stored = async (key: string) => (await storedInt(page, key)) ?? 0;
     await expect.poll(() => stored('totalGames')).toBe(1);
     const high = await stored('highScore');
     expect(high).toBeGreaterThan(0);

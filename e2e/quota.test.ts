@@ -7,27 +7,26 @@ const browser = browserSession();
 
 const NOTICE = "Progress couldn't be saved: storage is full";
 
-/** Other data of the site takes every byte left: junk keys, halving their size, until not one more character fits. */
-function fillStorage(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    let size = 1 << 20;
-    let keys = 0;
-    while (size >= 1) {
-      try {
-        localStorage.setItem(`junk-${keys}`, 'x'.repeat(size));
-        keys++;
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    return keys;
-  });
+/**
+ * The storage refuses every write of the game from now on, as a full quota does: each
+ * IndexedDB write throws the browser's quota error (the page is opened with this switch).
+ */
+function fillStorage(page: Page): Promise<void> {
+  return page.evaluate(() => void ((window as { __storageFull?: boolean }).__storageFull = true));
 }
 
 function freeStorage(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('junk-')) localStorage.removeItem(key);
-  });
+  return page.evaluate(() => void ((window as { __storageFull?: boolean }).__storageFull = false));
+}
+
+function quotaSwitch(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    if ((window as { __storageFull?: boolean }).__storageFull) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return put.apply(this, args);
+  };
 }
 
 /**
@@ -49,10 +48,11 @@ describe('a storage filled by other data', () => {
     'tells the player the progress was not saved, and the first save with room again stores every run',
     async () => {
       const page = await browser.phone();
+      await page.addInitScript(quotaSwitch);
       await page.goto(`${baseUrl()}?e2e`);
       await button(page, '🎮 START').waitFor();
       await expect.poll(() => storedInt(page, 'totalGames')).toBe(0);
-      expect(await fillStorage(page)).toBeGreaterThan(0);
+      await fillStorage(page);
 
       await playRun(page);
       const notice = page.getByRole('alert').filter({ hasText: NOTICE });

@@ -100,9 +100,20 @@ export function runState(page: EnginePage): Promise<RunState> {
 
 /** A stored integer of the progress, or null while the key is absent. */
 export function storedInt(page: EnginePage, key: string): Promise<number | null> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pelliwick:${k}`);
-    return raw === null ? null : (JSON.parse(raw) as { v: number }).v;
+  return page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('pelliwick', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const r = db.transaction('values', 'readonly').objectStore('values').get(k);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
+    });
+    db.close();
+    return value === undefined ? null : (value as { v: number }).v;
   }, key);
 }
 

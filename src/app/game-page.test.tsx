@@ -118,7 +118,10 @@ describe('news of the runs, on the way back to the menu', () => {
     fireEvent.click(menuButton()!);
     expect(notificationText()).toBe('🏆 Achievement unlocked: First Run');
     fireEvent.click(screen.getByRole('button', { name: '🏪 SHOP' }));
-    fireEvent.click(screen.getByRole('group', { name: 'Golden' }).querySelector('button')!);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('group', { name: 'Golden' }).querySelector('button')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(notificationText()).toBe('Not enough coins!');
     act(() => world.platform.device.advanceTime(2500));
     expect(notificationText()).toBe('🎯 Daily challenge complete: +100 💰');

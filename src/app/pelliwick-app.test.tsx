@@ -137,11 +137,17 @@ describe('notifications', () => {
     await renderLoadedApp(world);
     press('🏪 SHOP');
     const golden = screen.getByRole('group', { name: 'Golden' });
-    fireEvent.click(golden.querySelector('button')!);
+    await act(async () => {
+      fireEvent.click(golden.querySelector('button')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(notificationText()).toBe('Not enough coins!');
 
     act(() => world.platform.device.advanceTime(2000));
-    fireEvent.click(screen.getByRole('group', { name: 'Classic' }).querySelector('button')!);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('group', { name: 'Classic' }).querySelector('button')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(notificationText()).toBe('Skin equipped!');
     act(() => world.platform.device.advanceTime(2000));
     expect(notificationText()).toBe('Skin equipped!');
@@ -152,7 +158,10 @@ describe('notifications', () => {
   it('stays on screen across a pop', async () => {
     await renderLoadedApp(world);
     press('🏪 SHOP');
-    fireEvent.click(screen.getByRole('group', { name: 'Classic' }).querySelector('button')!);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('group', { name: 'Classic' }).querySelector('button')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     press('Back');
     expect(topPage(world).dataset.page).toBe('menu');
     expect(notificationText()).toBe('Skin equipped!');

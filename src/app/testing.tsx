@@ -1,10 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { PelliwickApp } from './pelliwick-app';
-import { loadGamePage } from './start-run';
-import { loadScreens } from '../screens/deferred-screen';
-// Compiled with the test file rather than inside its first test, whose time is limited: the
-// screens the app fetches after the menu are then at hand at once.
-import '../screens/screens-chunk';
+import { loadLazyPages } from './deferred-page';
 import type { SurfaceMount } from './navigation';
 import { AudioManager } from '../audio/audio-manager';
 import type { Game } from '../platform/engine/game';
@@ -52,12 +48,11 @@ export function renderApp(fixture: AppFixture): void {
   fixture.container = render(<PelliwickApp mountSurface={fixture.surfaces.mount} />).container;
 }
 
-/** Renders the app over `fixture` and waits for the menu to finish loading and the game's code to arrive. */
+/** Renders the app over `fixture` and waits for the menu to finish loading and the later pages' code to arrive. */
 export async function renderLoadedApp(fixture: AppFixture): Promise<void> {
   renderApp(fixture);
   await screen.findByRole('button', { name: '🎮 START' });
-  await loadGamePage();
-  await loadScreens();
+  await loadLazyPages();
 }
 
 /** The visible page's element (`data-page` names its kind). */

@@ -79,6 +79,8 @@ const SCORE_STYLE: TextStyle = {
   color: HUD_TEXT_COLOR,
   outline: HUD_TEXT_OUTLINE,
   anchor: 'topRight',
+  // A new distance every few frames: drawn from glyph pictures, it needs no new picture.
+  glyphs: true,
 };
 const START_STYLE: TextStyle = {
   size: 20,
@@ -304,6 +306,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.add(this.startText);
     this._pauseButton = new PauseButton();
     this.add(this._pauseButton);
+    this._pauseButton.placeInside(this.safeArea.left, this.safeArea.top);
     void AudioManager.playMusic();
   }
 
@@ -330,11 +333,16 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.camera.follow(this.player, height, 0);
   }
 
-  /** The score line's top-right corner near the right edge, the start prompt under the centre. */
+  /**
+   * The score line's top-right corner near the right edge and the pause button near the left,
+   * both inside the safe area; the start prompt under the centre.
+   */
   private _placeTexts(): void {
     const w = this.width;
     const h = this.height;
-    this.scoreText.position.set(w - SCORE_RIGHT_MARGIN_PX, SCORE_TOP_PX);
+    const safe = this.safeArea;
+    this.scoreText.position.set(w - safe.right - SCORE_RIGHT_MARGIN_PX, safe.top + SCORE_TOP_PX);
+    this._pauseButton?.placeInside(safe.left, safe.top);
     this.startText.position.set(w / 2, h / 2 + START_TEXT_BELOW_CENTRE_PX);
   }
 
@@ -691,6 +699,6 @@ export class PelliwickGame extends RunGame implements RunContext {
     }
     canvas.restore();
 
-    this._powerUps.renderIcons(canvas, this.height);
+    this._powerUps.renderIcons(canvas, this.height, this.safeArea.left, this.safeArea.bottom);
   }
 }

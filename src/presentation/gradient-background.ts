@@ -249,7 +249,7 @@ export class GradientBackground extends Component {
     }
 
     if (game.isRunning()) {
-      canvas.text(biome.label, w / 2, LABEL_Y_PX, LABEL_STYLE);
+      canvas.text(biome.label, this._safeCentreX(), this._safeTop() + LABEL_Y_PX, LABEL_STYLE);
     }
 
     if (game.showGameOver) {
@@ -263,7 +263,12 @@ export class GradientBackground extends Component {
     if (game.isTimeAttack && game.hasStarted && !game.isGameOver) {
       // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
       const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? COUNTDOWN_RED : COUNTDOWN_WHITE;
-      canvas.text(this._countdown(game.timeRemaining), w / 2, COUNTDOWN_Y_PX, style);
+      canvas.text(
+        this._countdown(game.timeRemaining),
+        this._safeCentreX(),
+        this._safeTop() + COUNTDOWN_Y_PX,
+        style,
+      );
     }
 
     if (game.showPauseMenu) {
@@ -288,6 +293,17 @@ export class GradientBackground extends Component {
    * or over) shows the layer moved and the margin beside it without the dims: that margin is
    * painted apart. While the shake runs, the canvas draws moving layers directly, margin and all.
    */
+  /** The middle of the safe area across, where the biome label and the countdown are centred. */
+  private _safeCentreX(): number {
+    const a = this.game.safeArea;
+    return a === undefined ? this.game.width / 2 : (a.left + this.game.width - a.right) / 2;
+  }
+
+  /** The top of the safe area, from which the label and the countdown are placed down. */
+  private _safeTop(): number {
+    return this.game.safeArea?.top ?? 0;
+  }
+
   private _shakeFrozen(): boolean {
     const offset = this.game.shakeOffset;
     return offset !== undefined && (offset.x !== 0 || offset.y !== 0) && !this.game.isRunning();

@@ -38,12 +38,17 @@ export class PauseButton extends PositionComponent {
   constructor() {
     super();
     this.takesTaps = true;
+    this.placeInside(0, 0);
   }
 
   override onLoad(): void {
     this.game = runViewOf(this);
-    this.position.set(BUTTON_X_PX, BUTTON_Y_PX);
     this.size.set(BUTTON_SIDE_PX, BUTTON_SIDE_PX);
+  }
+
+  /** In the top-left corner of the safe area that begins `left` and `top` px from the surface's edges. */
+  placeInside(left: number, top: number): void {
+    this.position.set(left + BUTTON_X_PX, top + BUTTON_Y_PX);
   }
 
   override onTapDown(): void {

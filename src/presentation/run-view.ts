@@ -15,6 +15,13 @@ export interface RunView {
   /** Surface size, logical px. */
   readonly width: number;
   readonly height: number;
+  /** The surface's safe-area insets, px, which the head-up display keeps clear of; none when omitted. */
+  readonly safeArea?: {
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+    readonly left: number;
+  };
   readonly phase: RunPhase;
   /** Derived from the phase: not waiting. */
   readonly hasStarted: boolean;

@@ -3,7 +3,7 @@ import { platform } from '../platform/services';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
 import { ACHIEVEMENTS, isReached } from './achievements';
-import { SETTING_KEYS, defaultValues, rowOf } from './progress-schema';
+import { SETTING_KEYS, STORED_KEYS, defaultValues, rowOf } from './progress-schema';
 import {
   CHALLENGE_REWARD,
   TOP_SCORES_KEPT,
@@ -13,6 +13,7 @@ import {
   cloneValues,
   mergeValues,
   readValues,
+  same,
   wholeCount,
   writeValue,
   type DailyChallenge,
@@ -188,6 +189,10 @@ export class GameData {
   private static _queued: Promise<void> | undefined;
   /** Saves refused in a row since the last one that stored everything. */
   private static _failures = 0;
+  /** Counts this tab's notes; a save stores the count it covers beside the values. */
+  private static _noteSeq = 0;
+  /** The notes of gone tabs have been looked for in this launch. */
+  private static _notesChecked = false;
   /** The device's store could not be read at launch: progress is kept in memory and nothing is written. */
   private static _unreadable = false;
   private static readonly _listeners = new Set<ProgressListener>();
@@ -231,8 +236,21 @@ export class GameData {
 
   /** After changing members in place: saves (unawaited) and tells the subscribers. */
   static changed(): void {
+    GameData._writeNote();
     void GameData.save();
     GameData.notify();
+  }
+
+  /**
+   * Keeps, at once and where it outlasts the page, what this tab holds beyond what it
+   * knows the store to hold; a save that the page's end cuts short is stored from it by
+   * the next launch. Replaced at every change, dropped once a save has stored it all.
+   */
+  private static _writeNote(): void {
+    const notes = GameData._prefs?.notes;
+    if (!notes || !GameData._base) return;
+    GameData._noteSeq++;
+    notes.write(JSON.stringify({ seq: GameData._noteSeq, base: GameData._base, mine: GameData._view }));
   }
 
   /**
@@ -269,10 +287,17 @@ export class GameData {
    */
   static async init(): Promise<void> {
     let prefs = await openStore();
+    if (!GameData._notesChecked) {
+      // Once per launch: a reset must not bring back what a gone tab noted before it.
+      GameData._notesChecked = true;
+      await GameData._storeOrphanNotes(prefs);
+    }
     let loaded = readLatest(prefs);
     for (const delay of READ_RETRY_MS) {
       if (loaded) break;
       await new Promise((resolve) => setTimeout(resolve, delay));
+      // A transaction of its own reads a store that keeps its values elsewhere again.
+      await prefs.exclusive(() => Promise.resolve()).catch(() => undefined);
       loaded = readLatest(prefs);
     }
     // From here on nothing waits: the members are never seen half loaded.
@@ -346,7 +371,10 @@ export class GameData {
     const run: Promise<void> = prefs
       .exclusive(() => GameData._writeAll(prefs))
       .then(
-        () => GameData._saveEnded(true),
+        (seq) => {
+          GameData._noteStored(seq);
+          GameData._saveEnded(true);
+        },
         (error: unknown) => {
           logFailure('Progress save error: ', error);
           GameData._saveEnded(false);
@@ -363,6 +391,44 @@ export class GameData {
     return run;
   }
 
+  /** A save covering this tab's note `seq` is stored: the note goes, unless a later change replaced it. */
+  private static _noteStored(seq: number): void {
+    if (seq > 0 && GameData._noteSeq === seq) GameData._prefs?.notes?.write(undefined);
+  }
+
+  /**
+   * Stores the notes of tabs that went before their last save was stored: each one's
+   * changes put on the latest values, once (the tab's mark, stored with each of its
+   * saves, tells whether that save made it after all). Then the note and the mark go.
+   */
+  private static async _storeOrphanNotes(prefs: PreferencesStore): Promise<void> {
+    const notes = prefs.notes;
+    if (!notes) return;
+    try {
+      for (const { tab, text } of await notes.orphans()) {
+        await prefs.exclusive(async () => {
+          const note = parseNote(text);
+          const latest = readLatest(prefs);
+          if (note && latest && note.seq > (prefs.getInt(NOTE_MARK + tab) ?? 0)) {
+            const merged = mergeValues(note.base, note.mine, latest.values);
+            await writeKeys(prefs, merged, changedKeys(merged, latest.stored), latest.values);
+          }
+          await prefs.remove?.(NOTE_MARK + tab);
+        });
+        notes.drop(tab);
+      }
+      // The marks of tabs that went with everything stored.
+      const marks = STORED_MARKS(prefs);
+      for (const key of marks) {
+        if (await notes.goneWithoutNote(key.slice(NOTE_MARK.length))) {
+          await prefs.exclusive(() => prefs.remove?.(key) ?? Promise.resolve());
+        }
+      }
+    } catch (error) {
+      logFailure('Progress store error: ', error);
+    }
+  }
+
   private static _saveEnded(stored: boolean): void {
     const before = GameData.saveStatus;
     GameData._failures = stored ? 0 : GameData._failures + 1;
@@ -374,18 +440,67 @@ export class GameData {
    * tab's changes put on top of it, and only the values that differ from what the store
    * holds written.
    */
-  private static async _writeAll(prefs: PreferencesStore): Promise<void> {
+  private static async _writeAll(
+    prefs: PreferencesStore,
+    operation?: (latest: ProgressValues) => void,
+  ): Promise<number> {
     const base = GameData._base;
     const latest = readLatest(prefs, base);
     if (!latest) throw new Error('the stored progress cannot be read');
     const theirs = latest.values;
     const mine = GameData._values();
     const merged = mergeValues(base ?? theirs, mine, theirs);
+    operation?.(merged);
     GameData._base = cloneValues(theirs);
+    const seq = GameData._noteSeq;
     await writeKeys(prefs, merged, changedKeys(merged, latest.stored), theirs, GameData._base);
+    // Stored in the same transaction: a launch finding this tab's note knows it is stored.
+    const notes = prefs.notes;
+    if (notes && seq > 0) await prefs.setInt(NOTE_MARK + notes.tab, seq);
     GameData._base = merged;
     // Changes made while the writes were under way stay on top of what was written.
     GameData._assign(mergeValues(mine, GameData._values(), merged));
+    return seq;
+  }
+
+  /**
+   * Runs `operation` on the latest stored progress (this tab's unsaved changes on top),
+   * as one atomic step that no other tab's step interleaves with, and stores what it
+   * changed; a purchase is decided on it, so two tabs can't spend the same coins. The
+   * members follow, the subscribers are told. Resolves to what `operation` answers.
+   */
+  static async update<T>(operation: (latest: ProgressValues) => T): Promise<T> {
+    await GameData.whenSaved();
+    const before = GameData._values();
+    const prefs = GameData._prefs;
+    let result: { value: T } | undefined;
+    const apply = (v: ProgressValues): void => void (result = { value: operation(v) });
+    if (prefs) {
+      const run = prefs
+        .exclusive(() => GameData._writeAll(prefs, apply))
+        .then(
+          (seq) => {
+            GameData._noteStored(seq);
+            GameData._saveEnded(true);
+          },
+          (error: unknown) => {
+            logFailure('Progress save error: ', error);
+            GameData._saveEnded(false);
+            result = undefined;
+          },
+        );
+      GameData._running = run;
+      await run;
+      if (GameData._running === run) GameData._running = undefined;
+    }
+    if (!result) {
+      // Not stored (nothing loaded yet, or the store refused): decided on what this tab holds.
+      const values = GameData._values();
+      apply(values);
+      GameData._assign(values);
+    }
+    if (!same(before, GameData._view)) GameData.notify();
+    return result!.value;
   }
 
   // ---------------------------------------------------------------- reset
@@ -550,6 +665,8 @@ export class GameData {
     GameData._externalPending = false;
     GameData._failures = 0;
     GameData._unreadable = false;
+    GameData._noteSeq = 0;
+    GameData._notesChecked = false;
     GameData._listeners.clear();
     GameData._view = defaultValues();
     GameData.challengeRandom = { nextDouble: () => Math.random() };
@@ -562,6 +679,41 @@ export class GameData {
 }
 
 // ------------------------------------------------------------------ helpers
+
+/** A tab's mark beside the values: the last of its notes that a save of it stored. */
+const NOTE_MARK = '__note:';
+
+function STORED_MARKS(prefs: PreferencesStore): string[] {
+  return (prefs as { keys?: () => string[] }).keys?.().filter((k) => k.startsWith(NOTE_MARK)) ?? [];
+}
+
+interface Note {
+  seq: number;
+  base: ProgressValues;
+  mine: ProgressValues;
+}
+
+/** A note as a tab wrote it, or undefined when it is not one. */
+function parseNote(text: string): Note | undefined {
+  try {
+    const note = JSON.parse(text) as Partial<Note>;
+    if (typeof note.seq !== 'number' || typeof note.base !== 'object' || typeof note.mine !== 'object') {
+      return undefined;
+    }
+    // Checked value by value as a store's values are.
+    const asValues = (v: object): ProgressValues => {
+      const source = new MemoryPreferences();
+      for (const key of STORED_KEYS) {
+        const x = (v as Record<string, unknown>)[key];
+        if (x !== undefined) source.putRaw(key, rowOf(key).type, rowOf(key).write(x));
+      }
+      return readValues(source).values;
+    };
+    return { seq: note.seq, base: asValues(note.base), mine: asValues(note.mine) };
+  } catch {
+    return undefined;
+  }
+}
 
 /** Waits before the reads of a store that could not be read at launch are tried again, ms. */
 const READ_RETRY_MS = [20, 100, 300];

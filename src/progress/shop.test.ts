@@ -34,7 +34,7 @@ describe('purchase outcomes', () => {
     GameData.totalCoins = coins;
     await GameData.save();
     store.writeLog.length = 0;
-    expect(buySkin(id)).toBe(outcome);
+    expect(await buySkin(id)).toBe(outcome);
     expect(progress()).toMatchObject({ totalCoins: wallet, unlockedSkins: owned, selectedSkin: selected });
     await GameData.whenSaved();
     // Only a change is written: a refusal, or equipping the skin already worn, leaves the store alone.
@@ -42,33 +42,34 @@ describe('purchase outcomes', () => {
     expect(store.getInt('totalCoins')).toBe(wallet);
   });
 
-  it('equipping an owned skin charges nothing', () => {
+  it('equipping an owned skin charges nothing', async () => {
     GameData.totalCoins = 1000;
-    expect(buySkin('golden')).toBe('bought');
-    expect(buySkin('default')).toBe('equipped');
-    expect(buySkin('golden')).toBe('equipped');
+    expect(await buySkin('golden')).toBe('bought');
+    expect(await buySkin('default')).toBe('equipped');
+    expect(await buySkin('golden')).toBe('equipped');
     expect(progress()).toMatchObject({ totalCoins: 500, selectedSkin: 'golden' });
   });
 
-  it('charges base × (level + 1) per level, refuses what the wallet cannot pay, and stops at level 5', () => {
+  it('charges base × (level + 1) per level, refuses what the wallet cannot pay, and stops at level 5', async () => {
     GameData.totalCoins = 4500 + 299;
-    const outcomes = Array.from({ length: 6 }, () => buyUpgrade('coinMagnet'));
+    const outcomes: string[] = [];
+    for (let i = 0; i < 6; i++) outcomes.push(await buyUpgrade('coinMagnet'));
     expect(outcomes).toEqual(['bought', 'bought', 'bought', 'bought', 'bought', 'max-level']);
     expect(progress()).toMatchObject({ totalCoins: 299, coinMagnet: 5 });
-    expect(buyUpgrade('jumpBoost')).toBe('bought');
+    expect(await buyUpgrade('jumpBoost')).toBe('bought');
     expect(GameData.totalCoins).toBe(99);
-    expect(buyUpgrade('jumpBoost')).toBe('too-poor');
+    expect(await buyUpgrade('jumpBoost')).toBe('too-poor');
     expect(GameData.upgrades.jumpBoost).toBe(1);
   });
 
-  it('tells the subscribers of each change, and of nothing else', () => {
+  it('tells the subscribers of each change, and of nothing else', async () => {
     let told = 0;
     GameData.subscribe(() => told++);
     GameData.totalCoins = 500;
-    buySkin('golden');
+    await buySkin('golden');
     expect(told).toBe(1);
-    buySkin('ninja'); // too poor
-    buyUpgrade('jumpBoost'); // too poor
+    await buySkin('ninja'); // too poor
+    await buyUpgrade('jumpBoost'); // too poor
     expect(told).toBe(1);
   });
 });

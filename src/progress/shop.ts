@@ -24,36 +24,36 @@ export type UpgradeOutcome =
 
 /**
  * Equips an owned skin, or buys and equips one the wallet can pay for. Decided on the
- * latest stored progress (another tab may have spent or bought meanwhile); every change
- * is saved at once, unawaited.
+ * latest stored progress in one step no other tab's step interleaves with, so a purchase
+ * that another tab's purchase made unaffordable is refused; stored before it answers.
  */
-export function buySkin(id: string): SkinOutcome {
+export function buySkin(id: string): Promise<SkinOutcome> {
   const skin = skinOf(id);
-  if (skin === undefined) return 'unknown';
-  GameData.refresh();
-  if (GameData.unlockedSkins.includes(id)) {
-    GameData.selectedSkin = id;
-    GameData.changed();
-    return 'equipped';
-  }
-  if (GameData.totalCoins < skin.price) return 'too-poor';
-  GameData.totalCoins -= skin.price;
-  GameData.unlockedSkins.push(id);
-  GameData.selectedSkin = id;
-  GameData.changed();
-  return 'bought';
+  if (skin === undefined) return Promise.resolve('unknown');
+  return GameData.update((v): SkinOutcome => {
+    if (v.unlockedSkins.includes(id)) {
+      v.selectedSkin = id;
+      return 'equipped';
+    }
+    if (v.totalCoins < skin.price) return 'too-poor';
+    v.totalCoins -= skin.price;
+    v.unlockedSkins.push(id);
+    v.selectedSkin = id;
+    return 'bought';
+  });
 }
 
-/** Buys the next level of an upgrade when there is one and the wallet pays for it; saved at once, unawaited. */
-export function buyUpgrade(id: UpgradeId): UpgradeOutcome {
+/** Buys the next level of an upgrade when there is one and the wallet pays for it, as `buySkin` decides. */
+export function buyUpgrade(id: UpgradeId): Promise<UpgradeOutcome> {
   const upgrade = upgradeOf(id);
-  GameData.refresh();
-  const level = GameData.upgrades[id];
-  if (level >= upgrade.maxLevel) return 'max-level';
-  const cost = upgradeCost(upgrade, level);
-  if (GameData.totalCoins < cost) return 'too-poor';
-  GameData.totalCoins -= cost;
-  GameData.upgrades[id] = level + 1;
-  GameData.changed();
-  return 'bought';
+  const key = `upgrade_${id}` as const;
+  return GameData.update((v): UpgradeOutcome => {
+    const level = v[key];
+    if (level >= upgrade.maxLevel) return 'max-level';
+    const cost = upgradeCost(upgrade, level);
+    if (v.totalCoins < cost) return 'too-poor';
+    v.totalCoins -= cost;
+    v[key] = level + 1;
+    return 'bought';
+  });
 }

@@ -1,27 +1,14 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { DeferredPage, LazyPage } from '../app/deferred-page';
 
-type ScreensModule = typeof import('./screens-chunk');
+/** The screens above the menu: one chunk, fetched as soon as the menu has loaded. */
+const screensPage = new LazyPage('screens', () => import('./screens-chunk'));
 
-/** The screens' code, once it has arrived. */
-let loaded: ScreensModule | undefined;
-let loading: Promise<ScreensModule> | undefined;
-
-/** Fetches the screens' code once; a failed fetch is tried again on the next call. */
-export function loadScreens(): Promise<ScreensModule> {
-  loading ??= import('./screens-chunk').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+type ScreensModule = NonNullable<typeof screensPage.loaded>;
 
 /** Starts fetching the screens' code, so that a button of the menu finds it ready. */
 export function prefetchScreens(): void {
-  loadScreens().catch((error: unknown) => console.error('The screens could not be loaded:', error));
+  screensPage.prefetch();
 }
 
 export type ScreenName = 'shop' | 'stats' | 'settings' | 'terms' | 'privacy';
@@ -41,32 +28,16 @@ function build(screens: ScreensModule, name: ScreenName): JSX.Element {
   }
 }
 
-/** The screens' gradient, shown for the moment their code may still be on its way. */
-const WAITING_STYLE = {
-  position: 'absolute',
-  inset: 0,
-  background: 'linear-gradient(to bottom right, #667eea, #764ba2)',
-} as const;
-
 /**
  * A screen above the menu, built at once when the screens' code is here; otherwise their
  * gradient until it arrives. The platform's back leaves it either way.
  */
 export function DeferredScreen({ name }: { name: ScreenName }): JSX.Element {
-  const [screens, setScreens] = useState(loaded);
-  useEffect(() => {
-    if (screens) return;
-    let left = false;
-    loadScreens().then(
-      (arrived) => {
-        if (!left) setScreens(arrived);
-      },
-      (error: unknown) => console.error('The screens could not be loaded:', error),
-    );
-    return () => {
-      left = true;
-    };
-  }, [screens]);
-  if (!screens) return <main style={WAITING_STYLE} aria-busy="true" aria-label="Loading" />;
-  return build(screens, name);
+  return (
+    <DeferredPage
+      page={screensPage}
+      render={(screens) => build(screens, name)}
+      placeholderClass="pw-screens-waiting"
+    />
+  );
 }

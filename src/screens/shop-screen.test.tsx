@@ -29,13 +29,20 @@ function cardButton(name: string): HTMLElement | null {
   return within(card(name)).queryByRole('button');
 }
 
-function buy(name: string): void {
-  fireEvent.click(cardButton(name)!);
+/** Presses a card's button and waits for the purchase, which is decided on the stored progress. */
+async function buy(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(cardButton(name)!);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
-/** Answers the purchase question with the button of that label. */
-function answer(label: 'BUY' | 'CANCEL'): void {
-  fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: label }));
+/** Answers the purchase question with the button of that label, and waits for what it starts. */
+async function answer(label: 'BUY' | 'CANCEL'): Promise<void> {
+  await act(async () => {
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: label }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 function wallet(): string {
@@ -69,8 +76,8 @@ describe('skins', () => {
 
   it('buys a skin with exactly its price, leaving 0 coins, and equips it', async () => {
     await openShop(500);
-    buy('Golden');
-    answer('BUY');
+    await buy('Golden');
+    await answer('BUY');
     expect(GameData.totalCoins).toBe(0);
     expect(GameData.unlockedSkins).toEqual(['default', 'golden']);
     expect(GameData.selectedSkin).toBe('golden');
@@ -89,7 +96,7 @@ describe('skins', () => {
   describe('the purchase question', () => {
     it('names the skin, its price and the wallet after, shows the figure, and spends nothing until BUY', async () => {
       await openShop(1200);
-      buy('Ninja');
+      await buy('Ninja');
       const dialog = screen.getByRole('alertdialog', { name: 'Buy Ninja?' });
       expect(dialog.querySelector('.pw-dialog-body')?.textContent?.split('\n')).toEqual([
         'Price: 💰 1000 coins',
@@ -101,7 +108,7 @@ describe('skins', () => {
       expect(GameData.totalCoins).toBe(1200);
       expect(notificationText()).toBeNull();
 
-      answer('BUY');
+      await answer('BUY');
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(GameData.totalCoins).toBe(200);
       expect(GameData.selectedSkin).toBe('ninja');
@@ -113,8 +120,8 @@ describe('skins', () => {
       ['Escape', () => fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' })],
     ])('is let go by %s: nothing bought, nothing saved, the shop still open', async (_how, cancel) => {
       await openShop(2000);
-      buy('Alien');
-      cancel();
+      await buy('Alien');
+      await cancel();
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(screen.getByRole('main', { name: 'Shop' })).toBeTruthy();
       expect(GameData.totalCoins).toBe(2000);
@@ -127,10 +134,10 @@ describe('skins', () => {
     it('is not asked for a skin already owned, nor for one the wallet cannot pay', async () => {
       await world.platform.store.setStringList('unlockedSkins', ['default', 'robot']);
       await openShop(10);
-      buy('Robot');
+      await buy('Robot');
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(notificationText()).toBe('Skin equipped!');
-      buy('Golden');
+      await buy('Golden');
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(notificationText()).toBe('Not enough coins!');
     });
@@ -138,7 +145,7 @@ describe('skins', () => {
 
   it('refuses Golden with 499 coins and changes nothing, not even the store', async () => {
     await openShop(499);
-    buy('Golden');
+    await buy('Golden');
     expect(notificationText()).toBe('Not enough coins!');
     expect(GameData.totalCoins).toBe(499);
     expect(GameData.unlockedSkins).toEqual(['default']);
@@ -151,14 +158,14 @@ describe('skins', () => {
   it('equips an owned skin for nothing; pressing EQUIPPED says so and, with nothing changed, writes nothing', async () => {
     await world.platform.store.setStringList('unlockedSkins', ['default', 'ninja']);
     await openShop(100);
-    buy('Ninja');
+    await buy('Ninja');
     expect(GameData.selectedSkin).toBe('ninja');
     expect(GameData.totalCoins).toBe(100);
     expect(notificationText()).toBe('Skin equipped!');
 
     await GameData.whenSaved();
     world.platform.store.writeLog.length = 0;
-    buy('Ninja');
+    await buy('Ninja');
     expect(cardButton('Ninja')?.textContent).toBe('EQUIPPED');
     expect(notificationText()).toBe('Skin equipped!');
     await GameData.whenSaved();
@@ -174,7 +181,7 @@ describe('upgrades', () => {
     const costs: string[] = [];
     for (let i = 0; i < 5; i++) {
       costs.push(cardButton('Coin Magnet')!.textContent);
-      buy('Coin Magnet');
+      await buy('Coin Magnet');
       expect(notificationText()).toBe('Upgrade purchased!');
     }
     expect(costs).toEqual(['💰 300', '💰 600', '💰 900', '💰 1200', '💰 1500']);
@@ -207,7 +214,7 @@ describe('upgrades', () => {
   it('refuses a level the wallet cannot pay for and changes nothing', async () => {
     await world.platform.store.setInt('upgrade_jumpBoost', 1);
     await openShop(399);
-    buy('Jump Boost');
+    await buy('Jump Boost');
     expect(notificationText()).toBe('Not enough coins!');
     expect(GameData.upgrades.jumpBoost).toBe(1);
     expect(GameData.totalCoins).toBe(399);
@@ -229,7 +236,7 @@ describe('another tab', () => {
     expect(wallet()).toBe('💰 100');
     expect(cardButton('Golden')?.textContent).toBe('EQUIPPED');
     // The 600 coins this tab last saw are gone: Golden was bought elsewhere, Ninja can't be paid.
-    buy('Ninja');
+    await buy('Ninja');
     expect(notificationText()).toBe('Not enough coins!');
     expect(GameData.totalCoins).toBe(100);
   });

@@ -52,9 +52,12 @@ export function ShopScreen(): JSX.Element {
   /** The skin the player is being asked about before it is bought; null while nothing is asked. */
   const [asking, setAsking] = useState<string | null>(null);
 
+  // A purchase is decided on the latest stored progress, which takes a moment to read.
   const _buySkin = (id: string): void => {
-    const message = SKIN_MESSAGES[buySkin(id)];
-    if (message !== undefined) nav.notify(message);
+    void buySkin(id).then((outcome) => {
+      const message = SKIN_MESSAGES[outcome];
+      if (message !== undefined) nav.notify(message);
+    });
   };
 
   // A skin not owned is bought only once the player has seen it and its price and said yes;
@@ -68,7 +71,7 @@ export function ShopScreen(): JSX.Element {
   const asked = asking === null ? undefined : skinOf(asking);
 
   const _buyUpgrade = (id: UpgradeId): void => {
-    nav.notify(UPGRADE_MESSAGES[buyUpgrade(id)]);
+    void buyUpgrade(id).then((outcome) => nav.notify(UPGRADE_MESSAGES[outcome]));
   };
 
   return (

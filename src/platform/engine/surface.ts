@@ -64,6 +64,28 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   let scaleX = 1;
   let scaleY = 1;
 
+  // The page's safe-area insets, as the browser resolves env(safe-area-inset-*) in an unseen element's
+  // padding; the canvas fills the page, so they are the surface's too.
+  const insets = doc.createElement('div');
+  insets.setAttribute('aria-hidden', 'true');
+  insets.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  host.appendChild(insets);
+  const readSafeArea = (): void => {
+    const computed = win.getComputedStyle(insets);
+    const px = (value: string) => {
+      const n = parseFloat(value);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    game.setSafeArea(
+      px(computed.paddingTop),
+      px(computed.paddingRight),
+      px(computed.paddingBottom),
+      px(computed.paddingLeft),
+    );
+  };
+
   const resize = (): void => {
     const box = canvas.getBoundingClientRect();
     const width = box.width;
@@ -79,6 +101,7 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     scaleY = height > 0 ? backingHeight / height : ratio;
     drawing.setSurface(width, height, ratio, reset);
     game.setSize(width, height);
+    readSafeArea();
   };
 
   // A game that paints the whole surface first leaves nothing of the last frame to clear.
@@ -109,6 +132,8 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   win.addEventListener('orientationchange', resize);
   const observer = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(resize) : undefined;
   observer?.observe(canvas);
+  // New insets change the unseen element's padding, and so its border box, with or without a resize.
+  observer?.observe(insets, { box: 'border-box' });
 
   resize();
   warmTextRendering(doc, game.textsToWarm(), drawing.pixelRatio);
@@ -136,6 +161,7 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
       win.removeEventListener('resize', resize);
       win.removeEventListener('orientationchange', resize);
       canvas.remove();
+      insets.remove();
     },
   };
 }

@@ -31,9 +31,6 @@ export class MemoryPreferences extends TypedStore {
   putRaw(key: string, type: Stored['t'], value: unknown): void {
     this._values.set(key, (type === 'damaged' ? { t: type } : { t: type, v: value }) as Stored);
   }
-  keys(): string[] {
-    return [...this._values.keys()];
-  }
 
   /** Stands for another tab's write: puts raw values under keys and tells the listeners; for tests. */
   writeFromOtherTab(entries: Record<string, [type: Stored['t'], value: unknown] | undefined>): void {

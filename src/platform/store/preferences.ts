@@ -44,4 +44,27 @@ export interface PreferencesStore {
    * the tabs where the browser has one), and answers what it answers.
    */
   exclusive<T>(task: () => Promise<T>): Promise<T>;
+
+  /**
+   * Where a store can lose a transaction still under way when the page goes (IndexedDB):
+   * this tab's note of what it has not stored yet, kept at once where it outlasts the
+   * page, so the next launch can store it. Absent on stores whose writes can't be lost.
+   */
+  readonly notes?: TabNotes;
+
+  /** Removes one key (inside `exclusive`, with its transaction); on stores that keep notes. */
+  remove?(key: string): Promise<void>;
+}
+
+export interface TabNotes {
+  /** This tab's id, the same for the page's whole life. */
+  readonly tab: string;
+  /** Keeps `text` as this tab's note at once (synchronously), replacing the one before; undefined drops it. */
+  write(text: string | undefined): void;
+  /** The notes left by tabs that are gone (their pages closed or reloaded). */
+  orphans(): Promise<{ tab: string; text: string }[]>;
+  /** Whether the tab of `id` is gone and left no note. */
+  goneWithoutNote(id: string): Promise<boolean>;
+  /** Drops the note a tab that is gone left. */
+  drop(tab: string): void;
 }

@@ -41,6 +41,10 @@ export abstract class TypedStore implements PreferencesStore {
   has(key: string): boolean {
     return this._values.has(key);
   }
+  /** Every key held. */
+  keys(): string[] {
+    return [...this._values.keys()];
+  }
 
   setInt(key: string, value: number): Promise<void> {
     // Anything else would be written and then read back as absent.
