@@ -156,7 +156,10 @@ describe('a raised view', () => {
     const head = frame.draws('circle').find((c) => c.r === 18)!;
     expect(head.m[5] + head.y).toBeCloseTo(game.player.top + 15 + lift, 6);
     // The last line across the whole surface: the tutorial's zone line, in the sky, comes before it.
-    const ground = frame.draws('line').filter((l) => l.x1 === -5 && l.x2 === 667 + 5).at(-1)!;
+    const ground = frame
+      .draws('line')
+      .filter((l) => l.x1 === -5 && l.x2 === 667 + 5)
+      .at(-1)!;
     expect(ground.y1 + ground.m[5]).toBeCloseTo(320 - 100 + lift, 6);
     expect(frame.draws('gradientRect')[0].m[5]).toBe(0);
     const score = frame.draws('text').find((t) => t.text.startsWith('HI '))!;
