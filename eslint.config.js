@@ -33,6 +33,8 @@ export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'coverage/', 'dev-dist/', 'tools/bench/out/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // The type-aware rules of the same set, on the TypeScript files (the JavaScript ones have no types).
+  ...tseslint.configs.recommendedTypeChecked.map((config) => ({ ...config, files: ['**/*.{ts,tsx}'] })),
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
@@ -48,7 +50,19 @@ export default tseslint.config(
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
+      // Exceptions to the type-aware set, each for a reason:
+      // - An async function without an await is how a Promise-returning interface is met by a
+      //   synchronous body (a fake, a store that answers at once): what it throws still rejects.
+      '@typescript-eslint/require-await': 'off',
+      // - A caught value passed on as the rejection stays what it was (it is logged as caught).
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
+  },
+  {
+    // - Tests read methods off objects to spy on them or to compare them, never to call them
+    //   detached.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
   },
   {
     rules: {
@@ -86,5 +100,14 @@ export default tseslint.config(
   {
     files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
+  },
+  {
+    // The benchmark's reference scenes: a classic script whose names the scenes' pages use.
+    files: ['tools/bench/reference/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { location: 'readonly', URLSearchParams: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-unused-vars': 'off' },
   },
 );

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './tools/precompress.mjs';
 
 /** Colours of the installed app: the menu's gradient, peach at the top and orange at the bottom. */
 const THEME_COLOR = '#ffa500';
@@ -21,11 +23,31 @@ function devServerStylePolicy(): Plugin {
   };
 }
 
+/**
+ * The screens (Preact components in .tsx files) update in place when edited. The game's code
+ * cannot: the game on the page was made from the old modules and would go on running them, so
+ * an edit to any other module under src/ reloads the page instead.
+ */
+function devServerReloadsGameCode(): Plugin {
+  const source = `${fileURLToPath(new URL('src/', import.meta.url))}`;
+  return {
+    name: 'pelliwick-dev-reload-game-code',
+    apply: 'serve',
+    hotUpdate({ file }) {
+      if (this.environment.name !== 'client' || !file.startsWith(source)) return;
+      if (/\.(?:tsx|css)$/.test(file)) return;
+      this.environment.hot.send({ type: 'full-reload', path: '*' });
+      return [];
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
     devServerStylePolicy(),
+    devServerReloadsGameCode(),
     VitePWA({
       strategies: 'generateSW',
       // A new version waits until the player takes it from the menu, never mid-run.
@@ -61,11 +83,20 @@ export default defineConfig({
         // their names across versions, so a changed file must be fetched again.
         dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
         navigateFallback: 'index.html',
+        // The first version takes the page it was installed from at once, so that a first visit
+        // that goes offline still finds every picture and sound (an update still waits, above).
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
         // Nothing from another origin is ever fetched, so nothing is cached at run time.
         runtimeCaching: [],
       },
     }),
+    // Brotli and gzip copies of the text files, made once here; tools/serve.mjs sends them.
+    precompressPlugin(),
   ],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Every browser that runs the game knows modulepreload; the polyfill would weigh on the menu.
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { tap } from './harness';
+import { runIntoObstacle } from './run-end';
 
 /** The run state a test reads of the game on the page (exposed only under `?e2e`). */
 export interface RunState {
@@ -35,17 +36,17 @@ export async function readStoredValues(): Promise<Record<string, StoredEntry>> {
     const request = indexedDB.open('pelliwick', 1);
     request.onupgradeneeded = () => request.result.createObjectStore('values');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(new Error(String(request.error)));
   });
   try {
     const store = db.transaction('values', 'readonly').objectStore('values');
     const read = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
+        r.onerror = () => reject(new Error(String(r.error)));
       });
     const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
-    return Object.fromEntries(keys.map((k, i) => [String(k), values[i] as StoredEntry]));
+    return Object.fromEntries(keys.map((k, i) => [k as string, values[i] as StoredEntry]));
   } finally {
     db.close();
   }
@@ -66,13 +67,13 @@ export function putStored(page: Page, entries: Record<string, StoredEntry>): Pro
       const request = indexedDB.open('pelliwick', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('values');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(new Error(String(request.error)));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('values', 'readwrite');
       for (const [key, value] of Object.entries(e)) tx.objectStore('values').put(value, key);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(new Error(String(tx.error)));
     });
     db.close();
     new BroadcastChannel('pelliwick-progress').postMessage('changed');
@@ -106,6 +107,14 @@ export async function startGame(page: Page): Promise<void> {
 
 function hasGame(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__pelliwickE2e?.game !== undefined);
+}
+
+/**
+ * Leaves the started run to the player's own contacts with an obstacle brought right before it
+ * (see `runIntoObstacle`) and waits, by the page's frames, until the run is over.
+ */
+export async function runIntoAnObstacle(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(runIntoObstacle), { timeout: 20_000, interval: 100 }).toBe(true);
 }
 
 /** The state of the game shown last. */

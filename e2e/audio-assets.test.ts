@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import musicLength from '../tools/audio/music-length.json';
-import { baseUrl, browserSession } from './harness';
+import { button, openMenu, touch } from './app-probe';
+import { baseUrl, browserSession, tap } from './harness';
 
 // The served game's audio files, decoded by Chromium's own decoder, as the game's audio service
 // will decode them. The track must come out at exactly its synthesized length: Chromium honours
@@ -118,5 +119,41 @@ describe('audio assets in Chromium', () => {
     expect(music.tailRms).toBeGreaterThan(0.02);
     // The last sample flows into the first no more sharply than the waveform moves elsewhere.
     expect(music.joinRoughness).toBeLessThanOrEqual(music.roughnessP99);
+  });
+});
+
+describe('the effects before the first run', () => {
+  const browser = browserSession();
+
+  it('are fetched and decoded while the menu shows, and not fetched again when they first play', async () => {
+    const page = await browser.phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { decodedSounds: number };
+      w.decodedSounds = 0;
+      const decode = BaseAudioContext.prototype.decodeAudioData;
+      BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, ...args) {
+        const decoding = decode.apply(this, args);
+        void decoding.then(() => w.decodedSounds++);
+        return decoding;
+      };
+    });
+    const fetched: string[] = [];
+    page.on('requestfinished', (request) => {
+      const match = /assets\/sfx\/(\w+)\.mp3$/.exec(request.url());
+      if (match) fetched.push(match[1]);
+    });
+    await openMenu(page, baseUrl());
+    // Nothing has been tapped yet: the menu's loading alone brought them.
+    await expect.poll(() => [...fetched].sort()).toEqual([...EFFECTS].sort());
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { decodedSounds: number }).decodedSounds))
+      .toBeGreaterThanOrEqual(EFFECTS.length);
+
+    await touch(page, button(page, '🎮 START'));
+    await page.locator('.pw-game canvas').waitFor();
+    await tap(page, 422, 100); // starts the run
+    await tap(page, 422, 100); // jumps: the first jump's sound
+    await page.waitForTimeout(500);
+    expect([...fetched].sort()).toEqual([...EFFECTS].sort());
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, storedInt, touch } from './app-probe';
+import { button, runIntoAnObstacle, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -41,9 +41,11 @@ describe('the journey through the app', () => {
     await canvas.waitFor();
     expect(await visiblePage(page)).toBe('game');
 
-    // One tap starts the run; then the player runs on untouched until an obstacle stops it.
+    // One tap starts the run; then the player runs on untouched until an obstacle (brought right
+    // before it) stops it.
     await tap(page, 422, 100);
-    await expect.poll(() => storedInt(page, 'totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    await runIntoAnObstacle(page);
+    await expect.poll(() => storedInt(page, 'totalGames')).toBe(1);
     const high = await storedInt(page, 'highScore');
     expect(high).toBeGreaterThan(0);
 
@@ -82,6 +84,8 @@ describe('the journey through the app', () => {
     await touch(page, button(page, '🏪 SHOP'));
     const golden = page.getByRole('group', { name: 'Golden' });
     await touch(page, golden.getByRole('button'));
+    // The shop asks first.
+    await touch(page, page.getByRole('alertdialog').getByRole('button', { name: 'BUY', exact: true }));
     await page.getByText('Skin purchased and equipped!').waitFor();
     expect(await golden.getByRole('button').innerText()).toBe('EQUIPPED');
 

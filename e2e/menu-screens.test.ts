@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, openMenu, storedInt, touch } from './app-probe';
+import { button, openMenu, runIntoAnObstacle, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
 
 const browser = browserSession();
@@ -104,15 +104,39 @@ describe('the menu layout', () => {
     for (const label of MENU_LABELS) expect(await takesItsOwnTap(page, label), label).toBe(true);
   });
 
-  it('scrolls the column on a short screen, so START is reachable and SETTINGS too', async () => {
-    const page = await openApp(sized(640, 320));
-    expect(await scrollColumn(page, 0)).toBeGreaterThan(0);
-    // Scrolled to the top the column starts at the top: the avatar is not cut off above.
-    const avatarTop = await page.locator('.pw-avatar').evaluate((e) => e.getBoundingClientRect().top);
-    expect(avatarTop).toBeGreaterThanOrEqual(0);
-    // The last row lies below the fold until scrolled to.
-    const settingsTop = await button(page, '⚙️ SETTINGS').evaluate((e) => e.getBoundingClientRect().top);
-    expect(settingsTop).toBeGreaterThan(320 - 40);
+  it.each([
+    [640, 320],
+    [667, 320],
+    [740, 360],
+    [844, 390],
+  ])('at %i x %i the whole menu fits: every button inside the screen, on top, no scrolling', async (w, h) => {
+    const page = await openApp(sized(w, h));
+    expect(await scrollColumn(page, 0)).toBe(0);
+    const facts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.pw-menu-button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          label: b.textContent ?? '',
+          box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+          onTop: hit !== null && b.contains(hit),
+        };
+      }),
+    );
+    expect(facts.map((f) => f.label)).toEqual(MENU_LABELS);
+    for (const { label, box, onTop } of facts) {
+      expect(box.left, label).toBeGreaterThanOrEqual(0);
+      expect(box.top, label).toBeGreaterThanOrEqual(0);
+      expect(box.right, label).toBeLessThanOrEqual(w);
+      expect(box.bottom, label).toBeLessThanOrEqual(h);
+      // A finger tall target.
+      expect(box.bottom - box.top, label).toBeGreaterThanOrEqual(40);
+      expect(onTop, `${label} takes a finger on its middle`).toBe(true);
+    }
+    // START is tapped where it shows, without scrolling first, and opens a run.
+    const start = facts[0].box;
+    await tap(page, (start.left + start.right) / 2, (start.top + start.bottom) / 2);
+    await page.locator('.pw-game canvas').waitFor();
   });
 
   it('centres the column on a tablet', async () => {
@@ -343,15 +367,107 @@ describe('the daily challenge line', () => {
 
     await touch(page, button(page, '🎮 START'));
     await page.locator('.pw-game canvas').waitFor();
-    // One tap starts the run; the player runs on untouched until an obstacle stops it.
+    // One tap starts the run; the player runs on untouched until an obstacle (brought right
+    // before it) stops it.
     await tap(page, 422, 100);
+    await runIntoAnObstacle(page);
     const stored = async (key: string) => (await storedInt(page, key)) ?? 0;
-    await expect.poll(() => stored('totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    await expect.poll(() => stored('totalGames')).toBe(1);
     const high = await stored('highScore');
     expect(high).toBeGreaterThan(0);
     await page.goBack();
     await button(page, '🎮 START').waitFor();
     expect(await line.locator('.pw-challenge-progress').innerText()).toBe(`${Math.min(high, 1500)} / 1500`);
     expect(await line.locator('.pw-challenge-reward').innerText()).toBe('+100 💰');
+  });
+});
+
+describe('Escape', () => {
+  it.each([
+    ['🏪 SHOP', 'shop'],
+    ['🏆 STATS', 'stats'],
+    ['⚙️ SETTINGS', 'settings'],
+    ['Terms of Service', 'legal'],
+    ['Privacy Policy', 'legal'],
+  ])('leaves the screen opened by %s, back to the menu', async (name, kind) => {
+    const page = await openApp(sized(667, 320));
+    await touch(page, button(page, name));
+    await page.locator(`.pw-page[data-page="${kind}"]:not([hidden])`).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator(`.pw-page[data-page="${kind}"]`).waitFor({ state: 'detached' });
+    expect(await button(page, '🎮 START').isVisible()).toBe(true);
+  });
+
+  it('closes the reset question first, and only then the settings', async () => {
+    const page = await openApp();
+    await touch(page, button(page, '⚙️ SETTINGS'));
+    await touch(page, button(page, 'RESET ALL DATA'));
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('.pw-page[data-page="settings"]:not([hidden])').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.pw-page[data-page="settings"]').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the purchase question', () => {
+  /** The colour of the preview's pixel at a share of its width and height, as [r, g, b, a]. */
+  function previewPixel(page: Page, x: number, y: number): Promise<number[]> {
+    return page.evaluate(
+      ([fx, fy]) => {
+        const c = document.querySelector<HTMLCanvasElement>('.pw-skin-preview')!;
+        const data = c
+          .getContext('2d')!
+          .getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1);
+        return [...data.data];
+      },
+      [x, y],
+    );
+  }
+
+  it('shows the skin as the game draws it, with its price, and buys it only on BUY', async () => {
+    const page = await openApp(sized(667, 320), () => {
+      localStorage.setItem('pelliwick:totalCoins', JSON.stringify({ t: 'int', v: 1200 }));
+    });
+    await touch(page, button(page, '🏪 SHOP'));
+    await touch(page, page.getByRole('group', { name: 'Golden' }).getByRole('button'));
+    const dialog = page.getByRole('alertdialog', { name: 'Buy Golden?' });
+    await dialog.waitFor();
+    expect(await dialog.locator('.pw-dialog-body').innerText()).toBe(
+      'Price: 💰 500 coins\nYour coins: 💰 1200 → 700',
+    );
+    // The chest, below the head and between the feet, in the skin's gold; the corner left clear.
+    await expect.poll(() => previewPixel(page, 0.5, 88 / 120)).toEqual([255, 215, 0, 255]);
+    expect((await previewPixel(page, 0.02, 0.02))[3]).toBe(0);
+    // Wholly on the screen, its buttons on top.
+    for (const label of ['CANCEL', 'BUY']) {
+      const target = dialog.getByRole('button', { name: label, exact: true });
+      const box = (await target.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(320);
+      const onTop = await target.evaluate((b) => {
+        const r = b.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && b.contains(hit);
+      });
+      expect(onTop, label).toBe(true);
+    }
+    expect(await storedInt(page, 'totalCoins')).toBe(1200);
+
+    await touch(page, dialog.getByRole('button', { name: 'CANCEL', exact: true }));
+    await dialog.waitFor({ state: 'detached' });
+    expect(await storedInt(page, 'totalCoins')).toBe(1200);
+
+    await touch(page, page.getByRole('group', { name: 'Golden' }).getByRole('button'));
+    await touch(page, dialog.getByRole('button', { name: 'BUY', exact: true }));
+    await page.getByText('Skin purchased and equipped!').waitFor();
+    expect(await storedInt(page, 'totalCoins')).toBe(700);
+    // The menu's avatar wears it now.
+    await page.keyboard.press('Escape');
+    await button(page, '🎮 START').waitFor();
+    expect(await page.locator('.pw-avatar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      'rgb(255, 215, 0)',
+    );
   });
 });

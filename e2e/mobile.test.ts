@@ -106,9 +106,11 @@ describe('touch on the menu and the game', () => {
     expect(await zoom(page)).toBe(1);
   });
 
-  it('holds back zoom, selection and the long-press menu on menu and game, not on the legal text', async () => {
+  it('holds back double-tap zoom, selection and the long-press menu on menu and game, not on the legal text', async () => {
     const page = await openApp();
-    expect(await page.locator('meta[name=viewport]').getAttribute('content')).toContain('user-scalable=no');
+    const viewport = () => page.locator('meta[name=viewport]').getAttribute('content');
+    // The screens may be pinched larger; only the game page holds the zoom.
+    expect(await viewport()).not.toMatch(/user-scalable|maximum-scale/);
     for (const sel of ['html', 'body']) {
       expect(
         await page.evaluate((s) => getComputedStyle(document.querySelector(s)!).overscrollBehaviorY, sel),
@@ -116,9 +118,9 @@ describe('touch on the menu and the game', () => {
     }
     expect(await gestureStyles(page, '.pw-title')).toMatchObject({ userSelect: 'none' });
     // touch-action is not inherited: a gesture may do only what every element up to the page allows.
-    // Panning stays (a long menu scrolls); double-tap and pinch zoom do not.
+    // Panning (a long screen scrolls) and pinch zoom stay; double-tap zoom does not.
     expect((await gestureStyles(page, 'html')).touchAction).toBe('manipulation');
-    expect((await gestureStyles(page, '.pw-app')).touchAction).toBe('pan-x pan-y');
+    expect((await gestureStyles(page, '.pw-app')).touchAction).toBe('manipulation');
     expect(await contextMenuPrevented(page, '.pw-title')).toBe(true);
 
     await touch(page, button(page, 'Terms of Service'));
@@ -128,6 +130,7 @@ describe('touch on the menu and the game', () => {
 
     await page.goBack();
     await startGame(page);
+    expect(await viewport()).toContain('user-scalable=no');
     expect(await gestureStyles(page, '.pw-game canvas')).toEqual({ touchAction: 'none', userSelect: 'none' });
     expect(await contextMenuPrevented(page, '.pw-game canvas')).toBe(true);
   });

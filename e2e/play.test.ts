@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openMenu, runState, startGame } from './app-probe';
+import { openMenu, runIntoAnObstacle, runState, startGame } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -46,10 +46,9 @@ describe('a real run on a phone', () => {
     await tap(page, ...SLIDE);
     await expect.poll(() => runState(page)).toMatchObject({ isSliding: true });
 
-    // Left alone, the player runs into an obstacle.
-    await expect
-      .poll(() => runState(page), { timeout: 45_000, interval: 200 })
-      .toMatchObject({ isGameOver: true });
+    // Left alone, the player runs into an obstacle (brought right before it).
+    await runIntoAnObstacle(page);
+    expect(await runState(page)).toMatchObject({ isGameOver: true });
     const ended = await distance(page);
     expect(ended).toBeGreaterThan(0);
     await page.waitForTimeout(300);

@@ -96,7 +96,40 @@ describe('installing', () => {
     // The music came from the cache too.
     await expect.poll(() => musicPlaying(page), { timeout: 10_000 }).toBe(true);
   });
+
+  it('takes the page of the first visit, so that a screen first opened offline shows its pictures', async () => {
+    const page = await browser.phone();
+    await openMenu(page, baseUrl());
+    await expect.poll(() => installed(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await page.context().setOffline(true);
+    await touch(page, button(page, '🏪 SHOP'));
+    await page.locator('.pw-page:not([hidden]) .pw-topbar').waitFor();
+    const urls = await page
+      .locator('.pw-page:not([hidden]) .pw-emoji')
+      .evaluateAll((spans) => [
+        ...new Set(spans.map((span) => /^url\("(.*)"\)$/.exec(getComputedStyle(span).backgroundImage)?.[1])),
+      ]);
+    // The skins' pictures appear on no screen before the shop: none of them was fetched online.
+    expect(urls.length).toBeGreaterThan(5);
+    for (const url of urls) expect([url, await decodes(page, url!)]).toEqual([url, true]);
+  });
 });
+
+/** Whether the page fetched and decoded the image at the address. */
+function decodes(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (address) => {
+    const image = new Image();
+    image.src = address;
+    try {
+      await image.decode();
+      return image.naturalWidth > 0;
+    } catch {
+      return false;
+    }
+  }, url);
+}
 
 /** The game served from a folder of its own, so a test can change the files under it. */
 interface OwnServer {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, storedInt, touch } from './app-probe';
+import { button, runIntoAnObstacle, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -29,14 +29,16 @@ function quotaSwitch(): void {
   };
 }
 
-/** START, one tap, and the run goes on untouched until an obstacle ends it; then back to the menu. */
+/**
+ * START, one tap, and the run goes on untouched until an obstacle (brought right before the player)
+ * ends it; then back to the menu.
+ */
 async function playRun(page: Page): Promise<void> {
   await touch(page, button(page, '🎮 START'));
   await page.locator('.pw-game canvas').waitFor();
   await expect.poll(() => page.evaluate(() => window.__pelliwickE2e?.game !== undefined)).toBe(true);
-  const game = await page.evaluateHandle(() => window.__pelliwickE2e!.game!);
   await tap(page, 422, 100);
-  await expect.poll(() => game.evaluate((g) => g.isGameOver), { timeout: 45_000, interval: 250 }).toBe(true);
+  await runIntoAnObstacle(page);
   await page.goBack();
   await button(page, '🎮 START').waitFor();
 }

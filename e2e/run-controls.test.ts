@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { button, openMenu, runState, startGame, storedInt, touch } from './app-probe';
 import { baseUrl, browserSession, tap, type PhoneOptions } from './harness';
+import { runIntoObstacle } from './run-end';
 
 const browser = browserSession();
 
@@ -84,17 +85,31 @@ describe('the end of a run', () => {
   it('keeps the game-over panel for a tap 100 ms after the end; a tap after 0.6 s restarts', async () => {
     const page = await openGame();
     await startRun(page);
-    await endRun(page);
-    const ended = Date.now();
+    // Timed by the page's clock, which the hold runs on: when the run ended, and when the tap
+    // and the key after it reached the page (a busy machine delays them, not the page's time).
+    const ended = await page.evaluate(() => {
+      const arrived: number[] = [];
+      (window as unknown as { __arrived: number[] }).__arrived = arrived;
+      for (const type of ['pointerdown', 'keydown'])
+        addEventListener(type, (event) => arrived.push(event.timeStamp), { capture: true });
+      window.__pelliwickE2e!.game!.triggerGameOver();
+      return performance.now();
+    });
     await page.waitForTimeout(100);
     await tap(page, ...JUMP);
     await page.keyboard.press('Space');
     await page.waitForTimeout(150);
-    expect(Date.now() - ended).toBeLessThan(600);
+    const arrived = await page.evaluate(() => (window as unknown as { __arrived: number[] }).__arrived);
+    expect(arrived).toHaveLength(2);
+    expect(Math.max(...arrived) - ended).toBeLessThan(600);
     expect(await runState(page)).toMatchObject({ isGameOver: true });
     expect(await page.evaluate(() => window.__pelliwickE2e!.game!.showGameOver)).toBe(true);
 
-    await page.waitForTimeout(Math.max(0, 650 - (Date.now() - ended)));
+    // A page timer due after the hold's own has run: the hold is over.
+    await page.evaluate(
+      (end) => new Promise((resolve) => setTimeout(resolve, Math.max(0, end + 650 - performance.now()))),
+      ended,
+    );
     await tap(page, ...JUMP);
     await expect.poll(() => runState(page)).toMatchObject({ isGameOver: false, hasStarted: false });
   });
@@ -103,12 +118,15 @@ describe('the end of a run', () => {
     const page = await openGame();
     await startRun(page);
     await page.evaluate(() => window.__pelliwickE2e!.game!.activateShield());
-    // The player stands still on the ground: the first obstacle runs into it.
+    // The player stands still on the ground: an obstacle (brought right before it) runs into it.
     await expect
-      .poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.shieldActive), {
-        timeout: 15_000,
-        interval: 20,
-      })
+      .poll(
+        async () => {
+          await page.evaluate(runIntoObstacle);
+          return page.evaluate(() => window.__pelliwickE2e!.game!.shieldActive);
+        },
+        { timeout: 15_000, interval: 20 },
+      )
       .toBe(false);
     const spent = await runState(page);
     expect(spent.isGameOver).toBe(false);

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { button, putStored, storedInt, storedValues, touch, type StoredEntry } from './app-probe';
+import {
+  button,
+  putStored,
+  runIntoAnObstacle,
+  storedInt,
+  storedValues,
+  touch,
+  type StoredEntry,
+} from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 
 const browser = browserSession();
@@ -40,14 +48,18 @@ function menuCoins(page: Page): Promise<string> {
   return page.locator('.pw-coins').innerText();
 }
 
-/** START, one tap, and the run goes on untouched until an obstacle ends it; then back to the menu. */
+/**
+ * START, one tap, and the run goes on untouched until an obstacle (brought right before the player)
+ * ends it; then back to the menu.
+ */
 async function playRun(page: Page): Promise<void> {
   await page.bringToFront();
   const games = (await storedInt(page, 'totalGames')) ?? 0;
   await touch(page, button(page, '🎮 START'));
   await page.locator('.pw-game canvas').waitFor();
   await tap(page, 422, 100);
-  await expect.poll(() => storedInt(page, 'totalGames'), { timeout: 45_000, interval: 250 }).toBe(games + 1);
+  await runIntoAnObstacle(page);
+  await expect.poll(() => storedInt(page, 'totalGames')).toBe(games + 1);
   await page.goBack();
   await button(page, '🎮 START').waitFor();
 }
@@ -87,6 +99,7 @@ describe('two tabs of the game', () => {
       await a.bringToFront();
       await touch(a, button(a, '🏪 SHOP'));
       await touch(a, a.getByRole('group', { name: 'Golden' }).getByRole('button'));
+      await touch(a, a.getByRole('alertdialog').getByRole('button', { name: 'BUY', exact: true }));
       await a.getByText('Skin purchased and equipped!').waitFor();
       await expect.poll(() => menuCoins(b)).toBe('💰 100 coins');
 
@@ -198,7 +211,7 @@ describe('tabs racing each other', () => {
       let maxGap = 0;
       let within = 0;
       for (let round = 0; round < 20; round++) {
-        const at = Date.now() + 400;
+        const at = Date.now() + 1000;
         const plans = tabs.map((_, i) => ({
           at: at + (round % 4) * i,
           distance: 100 + round * 10 + i,
@@ -212,7 +225,7 @@ describe('tabs racing each other', () => {
       await expect.poll(() => storedInt(tabs[0], 'totalGames')).toBe(40);
       const stored = await storedValues(tabs[0]);
       console.log(
-        `two tabs, 20 rounds (${within} rounds ended 0-3 ms apart, at most ${maxGap} ms): runs tried 40, kept ${stored.totalGames.v}; coins tried ${coins}, kept ${stored.stat_totalCoins.v}`,
+        `two tabs, 20 rounds (${within} rounds ended 0-3 ms apart, at most ${maxGap} ms): runs tried 40, kept ${String(stored.totalGames.v)}; coins tried ${coins}, kept ${String(stored.stat_totalCoins.v)}`,
       );
       expect(within).toBeGreaterThanOrEqual(15);
       expect(stored.stat_totalCoins.v).toBe(coins);
@@ -230,7 +243,7 @@ describe('tabs racing each other', () => {
       await startGames(tabs);
       let coins = 0;
       for (let round = 0; round < 5; round++) {
-        const at = Date.now() + 400;
+        const at = Date.now() + 1000;
         const plans = tabs.map((_, i) => ({
           at: at + ((round * 7 + i * 19) % 50),
           distance: 50 + i,
@@ -242,7 +255,7 @@ describe('tabs racing each other', () => {
       await expect.poll(() => storedInt(tabs[0], 'totalGames')).toBe(15);
       const stored = await storedValues(tabs[0]);
       console.log(
-        `three tabs, 5 rounds within 50 ms: runs tried 15, kept ${stored.totalGames.v}; coins tried ${coins}, kept wallet ${stored.totalCoins.v}`,
+        `three tabs, 5 rounds within 50 ms: runs tried 15, kept ${String(stored.totalGames.v)}; coins tried ${coins}, kept wallet ${String(stored.totalCoins.v)}`,
       );
       expect(stored.stat_totalCoins.v).toBe(coins);
       expect(stored.totalCoins.v).toBe(coins);
@@ -320,7 +333,7 @@ describe('tabs racing each other', () => {
                         (group?.querySelector('button') as HTMLButtonElement).click();
                         resolve();
                       },
-                      (when as number) - Date.now(),
+                      (when) - Date.now(),
                     ),
                   ),
                 [skins[i], at] as const,
@@ -334,7 +347,7 @@ describe('tabs racing each other', () => {
             (sum, id) => sum + ({ default: 0, golden: 500, ninja: 1000 } as Record<string, number>)[id],
             0,
           );
-          results.push(`${wallet}: ${owned.join('+')} left ${stored.totalCoins.v}`);
+          results.push(`${wallet}: ${owned.join('+')} left ${String(stored.totalCoins.v)}`);
           expect(stored.totalCoins.v).toBe(wallet - spent);
           expect(new Set(owned).size).toBe(owned.length);
           await tabs[0].context().close();

@@ -2,12 +2,10 @@ import { render } from 'preact';
 import { PelliwickApp } from './app/pelliwick-app';
 import type { PelliwickGame } from './gameplay/pelliwick-game';
 import { browserPlatform } from './platform/browser';
-import type { Game } from './platform/engine/game';
-import { mountGameSurface, type GameSurface } from './platform/engine/surface';
+import { lazySurfaceMount } from './app/lazy-surface';
+import type { GameSurface } from './platform/engine/surface';
 import { startEmojiImages } from './platform/emoji/browser-emoji';
-import { startGamepads } from './platform/gamepad/browser-gamepads';
 import { watchInstallOffers } from './platform/install';
-import { registerServiceWorker } from './platform/pwa-register';
 import { platform, setPlatform } from './platform/services';
 
 /** What a browser test reads of the page, present only with `?e2e` in the address. */
@@ -26,8 +24,16 @@ declare global {
 
 setPlatform(browserPlatform());
 platform().device.lockLandscape();
-registerServiceWorker();
-startGamepads();
+// The worker registers only once the page has loaded, and a gamepad is read from the next
+// frames on: neither's code need weigh on the first screen.
+import('./platform/pwa-register').then(
+  ({ registerServiceWorker }) => registerServiceWorker(),
+  (error: unknown) => console.error('Service worker error:', error),
+);
+import('./platform/gamepad/browser-gamepads').then(
+  ({ startGamepads }) => startGamepads(),
+  (error: unknown) => console.error('No gamepads:', error),
+);
 watchInstallOffers();
 
 const probe: E2eProbe | undefined = new URLSearchParams(location.search).has('e2e') ? {} : undefined;
@@ -36,15 +42,20 @@ if (probe) window.__pelliwickE2e = probe;
 /** The emoji of the game's texts are drawn from shipped pictures, the same on every device. */
 const emoji = startEmojiImages(document);
 
-/** With `?e2e`, the surface also lets the tests see the game it shows; the game is the same. */
-const mountSurface = (host: HTMLElement, game: Game) => {
-  const surface = mountGameSurface(host, game, { emoji });
-  if (probe) {
-    probe.game = game as PelliwickGame;
-    probe.surface = surface;
-  }
-  return surface;
-};
+/**
+ * The canvas engine comes with the game page's code, not the menu's. With `?e2e`, the surface
+ * also lets the tests see the game it shows; the game is the same.
+ */
+const mountSurface = lazySurfaceMount(() =>
+  import('./platform/engine/surface').then(({ mountGameSurface }) => (host, game) => {
+    const surface = mountGameSurface(host, game, { emoji });
+    if (probe) {
+      probe.game = game as PelliwickGame;
+      probe.surface = surface;
+    }
+    return surface;
+  }),
+);
 
 const host = document.getElementById('app');
 // The app replaces the first-paint markup that index.html put in its root.

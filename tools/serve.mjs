@@ -13,15 +13,22 @@
 //
 // Every request gets an answer and none stops the server: a target that is not a path 400, a
 // method other than GET and HEAD 405, a path that names no file 404 (the game uses no paths of
-// its own: its screens live in the page's history entries), a file 200. A request that fails
+// its own: its screens live in the page's history entries), a file 200. A path that resolves
+// outside the folder, through `..` or a symbolic link, names no file. A request that fails
 // below HTTP (a broken request line, oversized headers, a reset connection) is logged once.
+//
+// Text files go compressed where the build wrote a copy beside them (tools/precompress.mjs:
+// `name.br`, `name.gz`, no older than the file) and the request accepts its encoding, brotli
+// first; every answer for a text file says `Vary: Accept-Encoding`, so that a cache keeps the
+// two apart.
 
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { COMPRESSIBLE } from './precompress.mjs';
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -95,20 +102,86 @@ function pathOf(target) {
   return decoded.includes('\0') ? undefined : decoded;
 }
 
-/** The file a path names under root, or undefined when there is none or it would leave root. */
+/** True when `file` (a real path, links resolved) lies in the folder `root` (a real path too). */
+function inside(root, file) {
+  return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+/**
+ * The regular file at `file`, once every link on its way is resolved, or undefined when there
+ * is none or it lies outside root.
+ */
+async function realFile(root, file) {
+  try {
+    const real = await realpath(file);
+    if (!inside(root, real)) return undefined;
+    const info = await stat(real);
+    return info.isFile() ? { file: real, info } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The file a path names under root (a real path), or undefined when there is none or it would
+ * leave root, by `..` or by a symbolic link.
+ */
 async function findFile(root, path) {
   const file = normalize(join(root, path));
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  if (!inside(root, file)) return undefined;
+  let real;
   try {
-    const info = await stat(file);
-    if (info.isFile()) return { file, info };
-    if (info.isDirectory()) {
-      const index = join(file, 'index.html');
-      const indexInfo = await stat(index);
-      if (indexInfo.isFile()) return { file: index, info: indexInfo };
-    }
+    real = await realpath(file);
+  } catch {
+    return undefined;
+  }
+  if (!inside(root, real)) return undefined;
+  try {
+    const info = await stat(real);
+    if (info.isFile()) return { file: real, info };
+    if (info.isDirectory()) return await realFile(root, join(real, 'index.html'));
   } catch {
     // Not there: the caller answers 404.
+  }
+  return undefined;
+}
+
+/** The encodings the server has copies in, best first, with the suffix of each copy. */
+const ENCODINGS = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+];
+
+/**
+ * The content codings a request's Accept-Encoding takes: a name with q=0 is refused, `*`
+ * stands for every coding not named. No header, or an empty one, takes none.
+ */
+function acceptedEncodings(header) {
+  const taken = new Set();
+  const refused = new Set();
+  let any = false;
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const refusedHere = q !== undefined && Number(q[1]) === 0;
+    if (name === '*') any = !refusedHere;
+    else (refusedHere ? refused : taken).add(name);
+  }
+  return (encoding) => taken.has(encoding) || (any && !refused.has(encoding));
+}
+
+/**
+ * The precompressed copy of `found` to send for this request, if the build made one and the
+ * request takes it. A copy older than its file is stale (the file was changed after the build)
+ * and is never sent.
+ */
+async function compressedCopy(root, found, acceptEncoding) {
+  const takes = acceptedEncodings(acceptEncoding);
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (!takes(encoding)) continue;
+    const copy = await realFile(root, found.file + suffix);
+    if (copy && copy.info.mtimeMs >= found.info.mtimeMs) return { ...copy, encoding };
   }
   return undefined;
 }
@@ -129,7 +202,7 @@ function plain(res, status, text, headers) {
  *   open connections too.
  */
 export async function startServer(options = {}) {
-  const root = resolve(options.root ?? 'dist');
+  let root = resolve(options.root ?? 'dist');
   const host = options.host ?? '0.0.0.0';
   const port = options.port ?? 4173;
   const log = options.log ?? ((line) => console.error(line));
@@ -140,6 +213,9 @@ export async function startServer(options = {}) {
   } catch {
     throw new Error(`${join(root, 'index.html')} is missing: build the game first (npm run build)`);
   }
+  // The folder itself may be reached through a link (say, /tmp on some systems): what it holds is
+  // judged by where the folder really is.
+  root = await realpath(root);
 
   async function answer(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -157,9 +233,15 @@ export async function startServer(options = {}) {
       return;
     }
     const name = found.file.slice(found.file.lastIndexOf(sep) + 1);
+    const type = extname(name).toLowerCase();
+    const compressible = COMPRESSIBLE.has(type);
+    const copy = compressible ? await compressedCopy(root, found, req.headers['accept-encoding']) : undefined;
+    const sent = copy ?? found;
     res.writeHead(200, {
-      'Content-Type': MIME_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': found.info.size,
+      'Content-Type': MIME_TYPES[type] ?? 'application/octet-stream',
+      'Content-Length': sent.info.size,
+      ...(copy ? { 'Content-Encoding': copy.encoding } : {}),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
       'Cache-Control': NO_CACHE.has(name) ? 'no-cache' : 'public, max-age=0, must-revalidate',
       ...headers,
     });
@@ -167,7 +249,7 @@ export async function startServer(options = {}) {
       res.end();
       return;
     }
-    const stream = createReadStream(found.file);
+    const stream = createReadStream(sent.file);
     stream.on('error', (error) => {
       log(`${req.method} ${req.url}: ${error.message}`);
       res.destroy();

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './serve.mjs';
 
@@ -130,6 +132,170 @@ describe('the static server', () => {
       await isolated.close();
     }
     expect((await fetch(server.url)).headers.get('cross-origin-embedder-policy')).toBeNull();
+  });
+});
+
+/** One request with the given headers; the body as it came over the wire, not decoded. */
+function fetchRaw(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const decode: Record<string, (data: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
+describe('compressed answers', () => {
+  // A script with both copies beside it, a stylesheet with only gzip, a picture with none.
+  const script = 'export const game = "Pelliwick";\n'.repeat(200);
+  const style = 'body { margin: 0 }\n'.repeat(100);
+  let dir: string;
+  let own: RunningServer;
+  const at = (path: string) => new URL(path, own.url).href;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'pelliwick-serve-packed-'));
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(join(dir, 'app.js'), script);
+    writeFileSync(join(dir, 'app.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dir, 'app.js.gz'), gzipSync(script));
+    writeFileSync(join(dir, 'style.css'), style);
+    writeFileSync(join(dir, 'style.css.gz'), gzipSync(style));
+    writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(dir, 'icon.png.gz'), gzipSync('not sent'));
+    own = await startServer({ root: dir, port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await own?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The request's Accept-Encoding (undefined: none sent) and the coding the script comes in.
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['gzip;q=0, br;q=0.0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('sends the script to Accept-Encoding %j as %s', async (accept, encoding) => {
+    const answer = await fetchRaw(at('app.js'), accept === undefined ? {} : { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const body = encoding === undefined ? answer.body : decode[encoding](answer.body);
+    expect(body.toString()).toBe(script);
+    if (encoding !== undefined) expect(answer.body.length).toBeLessThan(script.length / 5);
+  });
+
+  it('falls back to the copy there is, and sends pictures as they are', async () => {
+    const css = await fetchRaw(at('style.css'), { 'Accept-Encoding': 'br, gzip' });
+    expect([css.headers['content-encoding'], gunzipSync(css.body).toString()]).toEqual(['gzip', style]);
+    const png = await fetchRaw(at('icon.png'), { 'Accept-Encoding': 'br, gzip' });
+    expect([png.headers['content-encoding'], png.headers['vary'], png.body.length]).toEqual([
+      undefined,
+      undefined,
+      4,
+    ]);
+  });
+
+  it('sends the file itself once it has changed after its copies were made', async () => {
+    const changed = 'export const changed = true;\n'.repeat(200);
+    writeFileSync(join(dir, 'late.js.gz'), gzipSync('export const stale = true;\n'));
+    writeFileSync(join(dir, 'late.js'), changed);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(dir, 'late.js'), later, later);
+    const answer = await fetchRaw(at('late.js'), { 'Accept-Encoding': 'gzip' });
+    expect([answer.headers['content-encoding'], answer.body.toString()]).toEqual([undefined, changed]);
+  });
+
+  it("answers HEAD with the compressed copy's headers", async () => {
+    const head = await fetchRaw(at('app.js'), { 'Accept-Encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(Number(head.headers['content-length'])).toBe(brotliCompressSync(script).length);
+    expect(head.body.length).toBe(0);
+  });
+});
+
+describe("the folder's bounds", () => {
+  let base: string;
+  let dir: string;
+  let own: RunningServer;
+  const at = (path: string) => new URL(path, own.url).href;
+
+  beforeAll(async () => {
+    // base/outside holds what must never be served; base/site is the served folder.
+    base = mkdtempSync(join(tmpdir(), 'pelliwick-serve-links-'));
+    const outside = join(base, 'outside');
+    dir = join(base, 'site');
+    mkdirSync(outside);
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(outside, 'secret.txt'), 'secret\n');
+    writeFileSync(join(outside, 'index.html'), 'outside page\n');
+    writeFileSync(join(dir, 'index.html'), PAGE);
+    writeFileSync(join(dir, 'assets', 'app.js'), SCRIPT);
+    writeFileSync(join(dir, 'evil.js'), SCRIPT);
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'secret.txt'));
+    symlinkSync(outside, join(dir, 'linked'));
+    symlinkSync('../outside/secret.txt', join(dir, 'relative.txt'));
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'evil.js.gz'));
+    symlinkSync(join(dir, 'assets', 'app.js'), join(dir, 'same.js'));
+    symlinkSync(join(dir, 'assets'), join(dir, 'scripts'));
+    // The server is given the folder through a link of its own.
+    symlinkSync(dir, join(base, 'site-link'));
+    own = await startServer({ root: join(base, 'site-link'), port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await own?.close();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  // The path asked for and the answer: 404, or the text served.
+  it.each([
+    ['a link to a file outside', 'secret.txt', 404],
+    ['a relative link climbing out', 'relative.txt', 404],
+    ['a file under a link to a folder outside', 'linked/secret.txt', 404],
+    ['the index of a linked folder outside', 'linked/', 404],
+    ['a link to a file inside', 'same.js', SCRIPT],
+    ['a file under a link to a folder inside', 'scripts/app.js', SCRIPT],
+    ['the page, through the linked folder itself', '', PAGE],
+  ])('answers %s (%s)', async (_name, path, expected) => {
+    const answer = await fetchRaw(at(path));
+    if (expected === 404) {
+      expect(answer.status).toBe(404);
+      expect(answer.body.toString()).not.toContain('secret');
+    } else {
+      expect([answer.status, answer.body.toString()]).toEqual([200, expected]);
+    }
+  });
+
+  it('never sends a compressed copy that links outside, but the file itself', async () => {
+    const answer = await fetchRaw(at('evil.js'), { 'Accept-Encoding': 'gzip' });
+    expect([answer.status, answer.headers['content-encoding'], answer.body.toString()]).toEqual([
+      200,
+      undefined,
+      SCRIPT,
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import { runIntoObstacle } from '../run-end';
 import type { EnginePage } from './engine';
 
 /** The run state a test reads of the game on the page (exposed only under `?e2e`). */
@@ -70,6 +71,14 @@ export async function startGame(page: EnginePage): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Leaves the started run to the player's own contacts with an obstacle brought right before it
+ * (see `runIntoObstacle`) and waits, by the page's frames, until the run is over.
+ */
+export async function runIntoAnObstacle(page: EnginePage): Promise<void> {
+  await expect.poll(() => page.evaluate(runIntoObstacle), { timeout: 20_000, interval: 100 }).toBe(true);
+}
+
 export function runState(page: EnginePage): Promise<RunState> {
   return page.evaluate((groundAboveBottom) => {
     const game = window.__pelliwickE2e?.game;
@@ -96,12 +105,12 @@ export function storedInt(page: EnginePage, key: string): Promise<number | null>
       const request = indexedDB.open('pelliwick', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('values');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(new Error(String(request.error)));
     });
     const value = await new Promise<unknown>((resolve, reject) => {
       const r = db.transaction('values', 'readonly').objectStore('values').get(k);
       r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
+      r.onerror = () => reject(new Error(String(r.error)));
     });
     db.close();
     return value === undefined ? null : (value as { v: number }).v;

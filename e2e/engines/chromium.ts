@@ -58,8 +58,7 @@ function chromiumPage(context: BrowserContext, page: Page): EnginePage {
     },
     tap: (x, y) => tap(page, x, y),
     press: (key) => page.keyboard.press(KEYS[key]),
-    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) =>
-      page.evaluate(callExpression(fn, arg)) as Promise<R>,
+    evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => page.evaluate<R>(callExpression(fn, arg)),
     screenshot: () => page.screenshot(),
     resize: (next: Size) => page.setViewportSize(next),
     errors: async () => [...errors],

@@ -315,7 +315,7 @@ function collectErrors(): void {
 
 function webkitPage(driver: WebDriver): EnginePage {
   const evaluate = <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> =>
-    driver.executeScript(`return ${callExpression(fn, arg)};`) as Promise<R>;
+    driver.executeScript<R>(`return ${callExpression(fn, arg)};`);
   return {
     async goto(url) {
       await driver.get(url);

@@ -129,3 +129,22 @@ describe('news of the runs, on the way back to the menu', () => {
     expect(notificationText()).toBeNull();
   });
 });
+
+describe('zooming', () => {
+  it('keeps the page from zooming while the game page shows, and lets the screens zoom again', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1, viewport-fit=cover';
+    document.head.append(meta);
+    try {
+      await startedGame();
+      expect(meta.content).toContain('user-scalable=no');
+      expect(meta.content).toContain('maximum-scale=1');
+      act(() => world.history.pressBack());
+      expect(topPage(world).dataset.page).toBe('menu');
+      expect(meta.content).toBe('width=device-width, initial-scale=1, viewport-fit=cover');
+    } finally {
+      meta.remove();
+    }
+  });
+});

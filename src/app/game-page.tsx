@@ -4,6 +4,7 @@ import { AudioManager } from '../audio/audio-manager';
 import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { mountGameSurface } from '../platform/engine/surface';
 import { gamepadPresses, runKeyFor } from '../platform/gamepad/gamepad-presses';
+import { lockPageZoom } from '../platform/viewport';
 import { NavigatorContext, SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
 import { runNews } from './run-news';
@@ -45,6 +46,9 @@ export function GamePage({ game, timeAttack = false }: GamePageProps): JSX.Eleme
       if (news.length > 0) nav?.announce(news);
     };
   }, [hosted, nav]);
+
+  // Two fingers on the game are two taps, never a pinch; the screens around it zoom again.
+  useEffect(() => lockPageZoom(), []);
 
   useEffect(() => {
     let surface: { dispose(): void } | undefined;

@@ -74,6 +74,46 @@ describe('the navigation stack and the history', () => {
   });
 });
 
+describe('Escape', () => {
+  const escape = (init: KeyboardEventInit = {}): void => {
+    fireEvent.keyDown(window, { key: 'Escape', ...init });
+  };
+
+  it.each([
+    ['🏪 SHOP', 'shop'],
+    ['🏆 STATS', 'stats'],
+    ['⚙️ SETTINGS', 'settings'],
+    ['Privacy Policy', 'legal'],
+  ])('leaves the screen opened by %s through the history, as its arrow does', async (name, kind) => {
+    await renderLoadedApp(world);
+    press(name);
+    expect(topPage(world).dataset.page).toBe(kind);
+    // A held key and one with a modifier are not a press of back.
+    escape({ repeat: true });
+    escape({ ctrlKey: true });
+    expect(topPage(world).dataset.page).toBe(kind);
+    escape();
+    expect(topPage(world).dataset.page).toBe('menu');
+    expect(world.history.depth).toBe(0);
+  });
+
+  it('does nothing on the menu and on the game page, and closes a dialog before its screen', async () => {
+    await renderLoadedApp(world);
+    escape();
+    expect(world.history.depth).toBe(0);
+    press('🎮 START');
+    escape();
+    expect(topPage(world).dataset.page).toBe('game');
+    act(() => world.history.pressBack());
+
+    press('⚙️ SETTINGS');
+    press('RESET ALL DATA');
+    fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(topPage(world).dataset.page).toBe('settings');
+  });
+});
+
 describe('the game page', () => {
   it('stops the game and the music when the platform back leaves it', async () => {
     await renderLoadedApp(world);

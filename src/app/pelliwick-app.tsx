@@ -1,5 +1,6 @@
 import type { JSX, TargetedMouseEvent } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { listenForBackKey } from '../platform/back-key';
 import { toHex } from '../platform/canvas/color';
 import { screenPadHandler } from '../platform/gamepad/focus-navigation';
 import { gamepadPresses } from '../platform/gamepad/gamepad-presses';
@@ -114,6 +115,16 @@ export function PelliwickApp({ mountSurface }: PelliwickAppProps): JSX.Element {
       cancelNotificationTimer.current?.();
     };
   }, []);
+
+  // Escape leaves any screen above the menu, as its back arrow does; on the game page it pauses.
+  useEffect(
+    () =>
+      listenForBackKey(() => {
+        const top = pagesRef.current[pagesRef.current.length - 1];
+        if (top.kind !== 'menu' && top.kind !== 'game') nav.back();
+      }),
+    [nav],
+  );
 
   // Every page follows the progress and the settings: a change renders them all again.
   useProgressVersion();

@@ -1,6 +1,6 @@
 import type { RunOutcome } from '../progress/game-data';
 import { CHALLENGE_REWARD } from '../progress/game-data';
-import { listedAchievements } from '../screens/stats-screen';
+import { achievementOf } from '../progress/achievements';
 
 /**
  * What a finished run is announced with on the way back to the menu: one line per
@@ -10,8 +10,8 @@ import { listedAchievements } from '../screens/stats-screen';
 export function runNews(outcome: RunOutcome): string[] {
   const news: string[] = [];
   for (const id of outcome.unlocked) {
-    // An achievement the stats screen does not list goes by its id.
-    const title = listedAchievements.find((a) => a.id === id)?.title ?? id;
+    // An id the table does not know (from a newer version's store) goes by the id itself.
+    const title = achievementOf(id)?.title ?? id;
     news.push(`🏆 Achievement unlocked: ${title}`);
   }
   if (outcome.challengeCompleted) news.push(`🎯 Daily challenge complete: +${CHALLENGE_REWARD} 💰`);

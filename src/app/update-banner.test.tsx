@@ -6,7 +6,7 @@ import { UpdateBanner } from './update-banner';
 
 afterEach(cleanup);
 
-const button = () => screen.queryByRole('button', { name: 'UPDATE' }) as HTMLButtonElement | null;
+const button = () => screen.queryByRole<HTMLButtonElement>('button', { name: 'UPDATE' });
 
 describe('the update banner', () => {
   it('appears when a new version waits and takes it on UPDATE, once', async () => {

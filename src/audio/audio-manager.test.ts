@@ -30,24 +30,30 @@ function opsOf(player: number) {
 }
 
 describe('music', () => {
-  it('init makes the music player loop, then sets the music volume', async () => {
+  it('init makes the music player loop, then sets the music volume, and has every effect loaded', async () => {
     GameSettings.musicVolume = 0.4;
-    await AudioManager.init();
+    AudioManager.init();
     expect(tp.audio.calls).toEqual([
       { player: 0, op: 'setLoop', arg: true },
       { player: 0, op: 'setVolume', arg: 0.4 },
+      // Loaded on the effects player, which plays nothing yet.
+      ...['jump', 'coin', 'powerup', 'hit', 'gameover'].map((n) => ({
+        player: 1,
+        op: 'preload',
+        arg: `sfx/${n}.mp3`,
+      })),
     ]);
   });
 
   it('starts the track once, then only pauses and resumes it, each time at the current volume', async () => {
-    await AudioManager.init();
-    await AudioManager.playMusic();
+    AudioManager.init();
+    AudioManager.playMusic();
     expect(AudioManager.musicStarted).toBe(true);
     AudioManager.stopMusic();
     GameSettings.musicVolume = 0;
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     AudioManager.stopMusic();
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     await settle();
     expect(opsOf(0)).toEqual([
       'setLoop true',
@@ -76,12 +82,12 @@ describe('music', () => {
 
   it('a failing first play leaves the track unstarted, and the next call plays it again', async () => {
     tp.audio.failing.add('play');
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     expect(AudioManager.musicStarted).toBe(false);
     expect(debug.mock.calls).toEqual([['Music play error: play failed']]);
 
     tp.audio.failing.delete('play');
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     expect(AudioManager.musicStarted).toBe(true);
     expect(opsOf(0).filter((op) => op.startsWith('play'))).toHaveLength(2);
     expect(opsOf(0)).not.toContain('resume');
@@ -104,7 +110,7 @@ describe('sound effects', () => {
   });
 
   it('plays every effect on one player of its own, apart from the music', async () => {
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     AudioManager.playSFX('hit');
     AudioManager.playJump();
     const sfxPlayer = tp.audio.calls.find((c) => c.arg === 'sfx/hit.mp3')!.player;
@@ -137,16 +143,16 @@ describe('failures', () => {
     ],
   ] as const)('%s: one debug line with its prefix', async (_case, failing, run, line) => {
     tp.audio.failing.add(failing);
-    await run();
+    run();
     await settle();
     expect(debug.mock.calls).toEqual([[line]]);
     if (failing === 'setLoop') expect(opsOf(0)).toEqual(['setLoop true']);
   });
 
   it('a failing resume is logged and the track stays started', async () => {
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     tp.audio.failing.add('resume');
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     expect(debug.mock.calls).toEqual([['Music play error: resume failed']]);
     expect(AudioManager.musicStarted).toBe(true);
   });
@@ -159,15 +165,18 @@ describe('failures', () => {
       setLoop: throwing,
       setVolume: throwing,
       play: throwing,
+      preload: throwing,
       resume: throwing,
       pause: throwing,
     };
     setPlatform({ ...tp, audio: { createPlayer: () => player } });
-    await AudioManager.init();
+    AudioManager.init();
     AudioManager.stopMusic();
     AudioManager.playSFX('coin');
     await settle();
     expect(debug.mock.calls).toEqual([
+      // The music's setup and the effects' loading fail apart: one line each.
+      ['Audio init error: no audio'],
       ['Audio init error: no audio'],
       ['Music stop error: no audio'],
       ['SFX play error: no audio'],
@@ -177,7 +186,7 @@ describe('failures', () => {
     AudioManager.resetForTests();
     debug.mockClear();
     setPlatform({ ...tp, audio: { createPlayer: throwing } });
-    await AudioManager.playMusic();
+    AudioManager.playMusic();
     AudioManager.playCoin();
     expect(debug.mock.calls).toEqual([['Music play error: no audio'], ['SFX play error: no audio']]);
   });

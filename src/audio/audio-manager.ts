@@ -6,6 +6,9 @@ import { GameSettings } from '../progress/game-settings';
 /** The looping background track, under the asset folder. */
 const MUSIC_PATH = 'music/background.mp3';
 
+/** Every sound effect's name. */
+const SFX_NAMES = ['jump', 'coin', 'powerup', 'hit', 'gameover'] as const;
+
 /** Asset path of the sound effect with the given name. */
 function sfxPath(name: string): string {
   return 'sfx/' + name + '.mp3';
@@ -32,12 +35,22 @@ export class AudioManager {
     return (AudioManager._sfxPlayer ??= platform().audio.createPlayer());
   }
 
-  /** Makes the music player loop, then sets its volume; a failure to loop skips the volume. */
+  /**
+   * Makes the music player loop, then sets its volume; a failure to loop skips the volume.
+   * Then has every effect fetched and decoded, so that none is late the first time it plays
+   * (the first jump of the first run); the music's failure does not keep the effects back.
+   */
   static init(): void {
     try {
       const music = AudioManager._music();
       music.setLoop(true);
       music.setVolume(GameSettings.musicVolume);
+    } catch (error) {
+      logFailure('Audio init error: ', error);
+    }
+    try {
+      const sfx = AudioManager._sfx();
+      for (const name of SFX_NAMES) sfx.preload(sfxPath(name));
     } catch (error) {
       logFailure('Audio init error: ', error);
     }

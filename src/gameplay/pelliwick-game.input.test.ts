@@ -259,7 +259,6 @@ describe('restartGame', () => {
       speedBoostActive: true,
       slowMoActive: true,
     });
-    game.player.isGhost = true;
     driver.render(); // the first running frame takes the start prompt away
     driver.tick(0.5);
     expect(game.children).not.toContain(game.startText);
@@ -298,7 +297,6 @@ describe('restartGame', () => {
       timeRemaining: 60,
       currentBiome: 0,
     });
-    expect(game.player.isGhost).toBe(false);
 
     // The next run's first running tick writes its own score line.
     driver.tapDown(W / 2, 0);

@@ -1,14 +1,15 @@
 import { AudioManager } from '../audio/audio-manager';
 import type { Canvas, TextOutline, TextStyle, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
-import { Game } from '../platform/engine/game';
 import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
+import { Camera } from '../presentation/camera';
 import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
+import { RunGame } from '../presentation/run-view';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { Boss } from '../world/boss';
@@ -117,7 +118,7 @@ const RESTART_REMOVAL_ORDER: readonly Kind[] = [
  * does nothing unless the run is running, and the engine stops ticking while paused or
  * over (frames are still drawn, so the panels show over the frozen scene).
  */
-export class PelliwickGame extends Game implements RunContext {
+export class PelliwickGame extends RunGame implements RunContext {
   /** The sky paints the whole surface, past its edges by the shake's reach, every frame. */
   override coversSurface = true;
   // References filled by the load step, never replaced.
@@ -134,11 +135,6 @@ export class PelliwickGame extends Game implements RunContext {
   gameSpeed = START_SPEED_PX_PER_SECOND;
   /** Distance run in this run, metres; its whole part is the score. */
   distance = 0;
-  /**
-   * Told of every change of `phase`, right as it happens: inside a tap or a tick, never
-   * while drawing. The page hosting the game shows its own controls from it.
-   */
-  onPhaseChange: ((phase: RunPhase) => void) | null = null;
   /** What recording the last finished run changed (new best, achievements, challenge). */
   lastRunOutcome: RunOutcome | null = null;
   /** The game-over panel is shown: set at the end of a run, cleared by the restart. */
@@ -157,6 +153,8 @@ export class PelliwickGame extends Game implements RunContext {
   shakeTimer = 0;
   /** Offset by which the tree is drawn this frame. */
   readonly shakeOffset = new Vec2();
+  /** The view of the world, which rises with a jump that would leave the surface at the top. */
+  readonly camera = new Camera();
   /** This game plays time-attack runs; set by its creator before it is shown. */
   isTimeAttack = false;
   /** Time left of a time-attack run, seconds. */
@@ -167,6 +165,8 @@ export class PelliwickGame extends Game implements RunContext {
   private _shownMetres = -1;
   private _shownCoins = -1;
   private _shownCombo = -1;
+  /** A tap's point in the world's coordinates, reused. */
+  private readonly _worldPoint = new Vec2();
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
@@ -175,7 +175,6 @@ export class PelliwickGame extends Game implements RunContext {
   private _laidOutHeight = 0;
   /** The phase a pause returns to. */
   private _phaseBeforePause: RunPhase = 'running';
-  private _phase: RunPhase = 'waiting';
   /** The power-ups of this run, one state per row of their table. */
   private readonly _powerUps = new RunPowerUps();
   private readonly _star = this._powerUps.of(STAR);
@@ -186,37 +185,9 @@ export class PelliwickGame extends Game implements RunContext {
   private readonly _slowMo = this._powerUps.of(SLOW_MO);
   private readonly _ghost = this._powerUps.of(GHOST);
 
-  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
-  get phase(): RunPhase {
-    return this._phase;
-  }
-  set phase(value: RunPhase) {
-    if (value === this._phase) return;
-    this._phase = value;
-    this.onPhaseChange?.(value);
-  }
-
-  /** The run has been started by a tap (and not restarted since). */
-  get hasStarted(): boolean {
-    return this.phase !== 'waiting';
-  }
-
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-
-  /** Started, not paused, not over: the only phase in which the world moves. */
-  isRunning(): boolean {
-    return this.phase === 'running';
-  }
-
   // The power-ups' flags and timers, over their states in the table's order.
 
-  /** The star power-up is running (the player reads its `isHitInvincible` from here). */
+  /** The star power-up is running: obstacles and shots do no harm, and the figure blinks in gold. */
   get isInvincible(): boolean {
     return this._star.active;
   }
@@ -279,7 +250,7 @@ export class PelliwickGame extends Game implements RunContext {
   set slowMoTimer(value: number) {
     this._slowMo.timer = value;
   }
-  /** Ghost mode is running (the player reads its `isGhost` from here). */
+  /** Ghost mode is running: obstacles pass through, and the figure is translucent. */
   get ghostActive(): boolean {
     return this._ghost.active;
   }
@@ -347,13 +318,16 @@ export class PelliwickGame extends Game implements RunContext {
     const rise = height - this._laidOutHeight;
     this._laidOutHeight = height;
     this._placeTexts();
-    if (rise === 0) return;
-    this.player.position.y += rise;
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child instanceof Obstacle) child.position.y += rise;
+    if (rise !== 0) {
+      this.player.position.y += rise;
+      const children = this.children;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        if (child instanceof Obstacle) child.position.y += rise;
+      }
     }
+    // Also while no tick runs (paused, over): the player is on screen in the next frame.
+    this.camera.follow(this.player, height, 0);
   }
 
   /** The score line's top-right corner near the right edge, the start prompt under the centre. */
@@ -374,6 +348,7 @@ export class PelliwickGame extends Game implements RunContext {
       if ((prompt.parent === this || prompt.isAdding) && !prompt.isRemoving) this.remove(prompt);
     }
     super.update(dt);
+    this.camera.follow(this.player, this.height, dt);
     if (!this.isRunning()) return;
 
     this.playTime += dt;
@@ -394,6 +369,7 @@ export class PelliwickGame extends Game implements RunContext {
     // scrolls; a factor still applies in the tick that uses its timer up.
     const speed = this._powerUps.tick(dt, this.gameSpeed);
     this.distance += (speed * dt) / PX_PER_METRE;
+    this.tutorial.reached(this.distance);
 
     this.gameSpeed += ACCELERATION_PX_PER_SECOND_SQUARED * dt;
     if (GameSettings.hardcoreMode) this.gameSpeed += HARDCORE_EXTRA_ACCELERATION_PX_PER_SECOND_SQUARED * dt;
@@ -507,10 +483,13 @@ export class PelliwickGame extends Game implements RunContext {
   override onTapDown(point: Vec2): void {
     if (this.isPaused) return;
     // Enemies come first, whatever the run state: one still shown after game over is hit, not restarted over.
-    if (this._hitBoss(point) || this._hitMonster(point)) return;
+    // They are where the player sees them: in the world, drawn lower by the view's lift.
+    const inWorld = this._worldPoint.set(point.x, point.y - this.camera.lift);
+    if (this._hitEnemy(inWorld, Boss) || this._hitEnemy(inWorld, Monster)) return;
 
     if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
       this.player.slide();
+      if (this.player.isSliding) this.tutorial.did('slide');
       return;
     }
     if (!this.hasStarted) {
@@ -521,6 +500,7 @@ export class PelliwickGame extends Game implements RunContext {
       if (this._cancelResultHold === null) this.restartGame();
     } else {
       this.player.jump();
+      if (this.player.isJumping) this.tutorial.did('jump');
       // Also when the jump does nothing (in the air without a jump left).
       AudioManager.playJump();
     }
@@ -529,35 +509,22 @@ export class PelliwickGame extends Game implements RunContext {
   // An enemy whose removal is pending (killed by an earlier tap while no tick has run since,
   // as after game over) is no longer there to hit: hitting it again would count its kill twice.
 
-  private _hitBoss(point: Vec2): boolean {
+  /** Hits the first enemy of `kind` under the point, in tree order; false when there is none. */
+  private _hitEnemy(point: Vec2, kind: typeof Boss | typeof Monster): boolean {
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i];
-      if (child instanceof Boss && !child.isRemoving && child.containsPoint(point)) {
+      if (child instanceof kind && !child.isRemoving && child.containsPoint(point)) {
         child.takeDamage();
-        this._enemyHit();
+        AudioManager.playSFX('hit');
+        this.screenShake();
+        // A defeat's bonus metres may carry the run past the tutorial's distance.
+        this.tutorial.did('attack');
+        this.tutorial.reached(this.distance);
         return true;
       }
     }
     return false;
-  }
-
-  private _hitMonster(point: Vec2): boolean {
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child instanceof Monster && !child.isRemoving && child.containsPoint(point)) {
-        child.takeDamage();
-        this._enemyHit();
-        return true;
-      }
-    }
-    return false;
-  }
-
-  private _enemyHit(): void {
-    AudioManager.playSFX('hit');
-    this.screenShake();
   }
 
   /**
@@ -641,6 +608,7 @@ export class PelliwickGame extends Game implements RunContext {
     // It joins at the end of the tree order.
     if (this.startText.parent !== this) this.add(this.startText);
     this.player.reset();
+    this.camera.reset();
     this.resumeEngine();
     void AudioManager.playMusic();
   }
@@ -680,6 +648,16 @@ export class PelliwickGame extends Game implements RunContext {
     this.phase = 'over';
   }
 
+  /** What keeps its place on the surface when the view rises: the sky and its panels, the head-up texts and the pause button. */
+  private _onSurface(child: Component): boolean {
+    return (
+      child instanceof GradientBackground ||
+      child === this.scoreText ||
+      child === this.startText ||
+      child === this._pauseButton
+    );
+  }
+
   private _endResultHold(): void {
     this._cancelResultHold?.();
     this._cancelResultHold = null;
@@ -687,11 +665,30 @@ export class PelliwickGame extends Game implements RunContext {
 
   // ---------------------------------------------------------------- render
 
-  /** The tree shifted by the shake, then, unshifted, the icons of the running power-ups. */
+  /**
+   * The tree shifted by the shake, the world in it also lowered by the view's lift (the sky with its
+   * panels and the head-up texts and button stay on the surface); then, unshifted, the icons of the
+   * running power-ups.
+   */
   override render(canvas: Canvas): void {
     canvas.save();
     canvas.translate(this.shakeOffset.x, this.shakeOffset.y);
-    this.renderChildren(canvas);
+    const lift = this.camera.lift;
+    if (lift === 0) {
+      this.renderChildren(canvas);
+    } else {
+      const children = this.children;
+      let lowered = false;
+      for (let i = 0; i < children.length; i++) {
+        const child = children[i];
+        const world = !this._onSurface(child);
+        if (world !== lowered) {
+          canvas.translate(0, world ? lift : -lift);
+          lowered = world;
+        }
+        child.renderTree(canvas);
+      }
+    }
     canvas.restore();
 
     this._powerUps.renderIcons(canvas, this.height);

@@ -178,16 +178,9 @@ describe('player movement', () => {
     const driver = runningGame();
     const { player } = driver.game;
     player.slide();
-    player.isGhost = true;
-    player.setInvincible(true);
     driver.tick(0.2);
     player.reset();
-    expect([player.isSliding, player.isGhost, player.isHitInvincible, player.isJumping]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([player.isSliding, player.isJumping]).toEqual([false, false]);
     expect([player.size.x, player.size.y, player.position.x, player.position.y]).toEqual([
       50,
       50,
@@ -209,7 +202,7 @@ describe('player movement', () => {
     const driver = runningGame();
     const { player } = driver.game;
     driver.tick(0.25);
-    player.setInvincible(true);
+    Object.assign(driver.game, { isInvincible: true, invincibleTimer: 1 });
     driver.tick(0.5);
     expect([player.blinkTime, player.animTime]).toEqual([0.5, 0.75]);
   });
@@ -285,21 +278,19 @@ describe('player collisions', () => {
       const { game } = driver;
       if (protection === 'ghost') Object.assign(game, { ghostActive: true, ghostTimer: 0.015 });
       else Object.assign(game, { isInvincible: true, invincibleTimer: 0.015 });
-      game.player.isGhost = protection === 'ghost';
-      game.player.isHitInvincible = protection === 'star';
       driver.tick(0.01);
       expect(game.isGameOver).toBe(false);
       expect(particles(game)).toHaveLength(0);
       driver.tick(0.01); // the protection runs out at the end of this tick
       expect(game.isGameOver).toBe(false);
-      expect([game.player.isGhost, game.player.isHitInvincible]).toEqual([false, false]);
+      expect([game.ghostActive, game.isInvincible]).toEqual([false, false]);
       driver.tick(0.01);
       expect(game.isGameOver).toBe(true);
     },
   );
 
   it.each([
-    ['the star', PowerUp, 0xffffeb3b, (g: PelliwickGame) => g.isInvincible && g.player.isHitInvincible, []],
+    ['the star', PowerUp, 0xffffeb3b, (g: PelliwickGame) => g.isInvincible, []],
     [
       'a speed boost',
       SpeedBoostPowerUp,
@@ -317,13 +308,7 @@ describe('player collisions', () => {
     ],
     ['a shield', ShieldPowerUp, 0xff00bcd4, (g: PelliwickGame) => g.shieldActive, ['sfx/powerup.mp3']],
     ['slow motion', SlowMoPowerUp, 0xff9c27b0, (g: PelliwickGame) => g.slowMoActive, ['sfx/powerup.mp3']],
-    [
-      'ghost mode',
-      GhostPowerUp,
-      0xff9e9e9e,
-      (g: PelliwickGame) => g.ghostActive && g.player.isGhost,
-      ['sfx/powerup.mp3'],
-    ],
+    ['ghost mode', GhostPowerUp, 0xff9e9e9e, (g: PelliwickGame) => g.ghostActive, ['sfx/powerup.mp3']],
   ])('%s is taken at the first contact with its burst', (_name, Kind, color, active, sounds) => {
     const driver = runningGame();
     const { game } = driver;

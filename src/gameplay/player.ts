@@ -3,7 +3,12 @@ import type { Component } from '../platform/engine/component';
 import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
 import { Vec2 } from '../platform/engine/vec2';
-import { GROUND_LINE_ABOVE_BOTTOM_PX } from '../presentation/layout';
+import {
+  GROUND_LINE_ABOVE_BOTTOM_PX,
+  PLAYER_FIGURE_ABOVE_BOX_PX,
+  PLAYER_FIGURE_BELOW_BOX_PX,
+} from '../presentation/layout';
+import type { FigureInFlight } from '../presentation/camera';
 import { drawPlayer } from '../presentation/player-drawing';
 import { GameData } from '../progress/game-data';
 import { Coin } from '../world/coin';
@@ -43,10 +48,10 @@ export interface PlayerRun extends RunContext {
   readonly doubleJumpActive: boolean;
   /** Jumps left in the current airtime while double jump is granted. */
   jumpsRemaining: number;
-  /** The star's state, which the player's `isHitInvincible` reads and writes. */
-  isInvincible: boolean;
-  /** Ghost mode's state, which the player's `isGhost` reads and writes. */
-  ghostActive: boolean;
+  /** The star: obstacles and shots do no harm; the figure blinks in gold. */
+  readonly isInvincible: boolean;
+  /** Ghost mode: obstacles pass through; the figure is translucent. */
+  readonly ghostActive: boolean;
   /** A shield is held: the next blow only uses it up. */
   readonly shieldActive: boolean;
   collectCoin(): void;
@@ -58,7 +63,7 @@ export interface PlayerRun extends RunContext {
  * moves vertically: gravity, landing on the ground line, jump and double jump, and
  * the slide. Its position is the centre of its box.
  */
-export class Player extends PositionComponent {
+export class Player extends PositionComponent implements FigureInFlight {
   /** The run it plays in, given by the game that creates it. */
   readonly game: PlayerRun;
   /** Vertical velocity, px/s, positive downwards. */
@@ -67,7 +72,7 @@ export class Player extends PositionComponent {
   gravity = BASE_GRAVITY_PX_PER_SECOND_SQUARED;
   /** Airborne after a jump; cleared on landing. */
   isJumping = false;
-  /** Running time accumulated while `isHitInvincible` is set, seconds; drives the blinking. */
+  /** Running time accumulated while the star is running, seconds; drives the blinking. */
   blinkTime = 0;
   /** Running time, seconds; drives the running animation. */
   animTime = 0;
@@ -84,20 +89,14 @@ export class Player extends PositionComponent {
     this.game = game;
   }
 
-  /** Invincible against hits (the star); makes the figure blink. The game holds the star's state. */
-  get isHitInvincible(): boolean {
-    return this.game.isInvincible;
-  }
-  set isHitInvincible(value: boolean) {
-    this.game.isInvincible = value;
+  /** Top of the drawn figure, px: the head reaches above the box. */
+  get figureTop(): number {
+    return this.top - PLAYER_FIGURE_ABOVE_BOX_PX;
   }
 
-  /** Ghost mode: obstacles pass through; drawn translucent. The game holds the ghost's state. */
-  get isGhost(): boolean {
-    return this.game.ghostActive;
-  }
-  set isGhost(value: boolean) {
-    this.game.ghostActive = value;
+  /** Bottom of the drawn figure: the feet, drawn from the box's top whatever its height. */
+  get figureBottom(): number {
+    return this.top + STANDING_HEIGHT_PX + PLAYER_FIGURE_BELOW_BOX_PX;
   }
 
   override onLoad(): void {
@@ -138,12 +137,12 @@ export class Player extends PositionComponent {
       if (this.game.doubleJumpActive) this.game.jumpsRemaining = 2;
     }
 
-    if (this.isHitInvincible) this.blinkTime += dt;
+    if (this.game.isInvincible) this.blinkTime += dt;
     this.animTime += dt;
   }
 
   override render(canvas: Canvas): void {
-    drawPlayer(canvas, this);
+    drawPlayer(canvas, this, this.game);
   }
 
   /** A jump from the ground, or a double jump in the air while one is left. */
@@ -171,19 +170,13 @@ export class Player extends PositionComponent {
     this.position.y += SLIDE_SHIFT_PX;
   }
 
-  /** Back on the ground line, standing, without protections; for a restart. */
+  /** Back on the ground line, standing; for a restart (which switches the protections off itself). */
   reset(): void {
     this.position.y = this._groundY();
     this.velocityY = 0;
     this.isJumping = false;
-    this.isHitInvincible = false;
-    this.isGhost = false;
     this.isSliding = false;
     this.size.set(PLAYER_WIDTH_PX, STANDING_HEIGHT_PX);
-  }
-
-  setInvincible(value: boolean): void {
-    this.isHitInvincible = value;
   }
 
   /**
@@ -194,7 +187,7 @@ export class Player extends PositionComponent {
   override onCollision(other: Component): void {
     const game = this.game;
     if (other instanceof Obstacle) {
-      if (this.isHitInvincible || this.isGhost) return;
+      if (game.isInvincible || game.ghostActive) return;
       const shielded = game.shieldActive;
       ParticleEmitter.emitHitParticles(game, this.position);
       game.triggerGameOver();

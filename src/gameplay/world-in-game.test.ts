@@ -136,8 +136,7 @@ describe('a boss shot hitting the player', () => {
   });
 
   it('against a ghost: the run ends and the shot is spent', () => {
-    const { driver, game, player, shot } = shotAtPlayer();
-    player.isGhost = true;
+    const { driver, game, shot } = shotAtPlayer();
     game.ghostActive = true;
     driver.tick(0.001);
     expect(game.isGameOver).toBe(true);

@@ -16,7 +16,7 @@ const PORTRAIT_QUERY = '(orientation: portrait)';
  * Portrait as the browser's media query tells it: the viewport taller than wide. A browser
  * without media queries reads as landscape always, so it never hides the game.
  */
-export function browserOrientation(host: MediaHost = globalThis as unknown as MediaHost): OrientationWatch {
+export function browserOrientation(host: MediaHost = globalThis): OrientationWatch {
   let query: MediaQueryList | undefined;
   try {
     query = host.matchMedia?.(PORTRAIT_QUERY);

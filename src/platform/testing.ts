@@ -6,7 +6,7 @@ import { MemoryPreferences } from './store/memory-preferences';
 /** One call made to a recording audio player. */
 export interface AudioCall {
   player: number;
-  op: 'setLoop' | 'setVolume' | 'play' | 'resume' | 'pause';
+  op: 'setLoop' | 'setVolume' | 'play' | 'preload' | 'resume' | 'pause';
   arg?: string | number | boolean;
 }
 
@@ -27,6 +27,7 @@ export class RecordingAudioService implements AudioService {
       setLoop: (loop) => record('setLoop', loop),
       setVolume: (volume) => record('setVolume', volume),
       play: (path) => record('play', path),
+      preload: (path) => record('preload', path),
       resume: () => record('resume'),
       pause: () => record('pause'),
     };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Biome, BiomeData } from './biome';
+import { contrastRatio, skyAt } from './contrast';
 
 describe('biomes', () => {
   it.each([
@@ -17,7 +18,7 @@ describe('biomes', () => {
   });
 
   it('records go by ordinal, and any ordinal past the last is space', () => {
-    expect([0, 1, 2, 3, 4, 5, 9].map((o) => BiomeData.get(o as Biome).label)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, 9].map((o) => BiomeData.get(o).label)).toEqual([
       'Plains',
       'Desert',
       'Forest',
@@ -31,6 +32,18 @@ describe('biomes', () => {
       groundColor: 0xff228b22,
       obstacleColor: 0xff006400,
       label: 'Forest',
+      edgeColor: 0xff1c1c1c,
     });
   });
+
+  it.each([0, 1, 2, 3, 4])(
+    'biome %i: the edge colour stands out at least 3:1 from every height of the sky',
+    (b) => {
+      const { skyColors, edgeColor } = BiomeData.get(b);
+      let lowest = Infinity;
+      for (let i = 0; i <= 64; i++)
+        lowest = Math.min(lowest, contrastRatio(edgeColor, skyAt(skyColors, i / 64)));
+      expect(lowest).toBeGreaterThanOrEqual(3);
+    },
+  );
 });

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
-import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
-import { provideRunView, type RunPhase, type RunView } from './run-view';
+import { provideRunView, RunGame, type RunView } from './run-view';
 
 /** A run holding only the background, so each frame shows exactly what the background draws. */
-class StageGame extends EngineGame implements RunView {
-  phase: RunPhase = 'waiting';
+class StageGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
   currentBiome: Biome = Biome.plains;
@@ -26,18 +24,6 @@ class StageGame extends EngineGame implements RunView {
     provideRunView(this);
   }
 
-  get hasStarted(): boolean {
-    return this.phase !== 'waiting';
-  }
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-  isRunning(): boolean {
-    return this.phase === 'running';
-  }
   togglePause(): void {}
 }
 
@@ -59,7 +45,9 @@ const waiting = (_g: Game) => {};
 const running = (g: Game) => {
   g.phase = 'running';
 };
+/** Paused in a run, as a pause always is: the run's start began its tutorial. */
 const paused = (g: Game) => {
+  g.phase = 'running';
   g.phase = 'paused';
   g.showPauseMenu = true;
 };
@@ -282,27 +270,47 @@ describe('tutorial', () => {
     expect(GameSettings.tutorialSeen).toBe(false);
   });
 
-  it('is still drawn at exactly 300 m and gone for the launch once past it', () => {
+  it.each([
+    ['nothing done', [], ['👆 TAP HERE', '👇 TAP HERE', '👾 TAP on MONSTERS to ATTACK'], 2],
+    ['jumped', ['jump'], ['👇 TAP HERE', '👾 TAP on MONSTERS to ATTACK'], 1],
+    ['slid', ['slide'], ['👆 TAP HERE', '👾 TAP on MONSTERS to ATTACK'], 1],
+    ['jumped and slid', ['jump', 'slide'], ['👾 TAP on MONSTERS to ATTACK'], 0],
+    ['attacked', ['attack'], ['👆 TAP HERE', '👇 TAP HERE'], 2],
+  ] as const)(
+    '%s: the dim and the title with the hints left, each zone tinted with its hint',
+    (_n, done, hints, tints) => {
+      const { game, frame } = stage();
+      running(game);
+      for (const hint of done) game.tutorial.did(hint);
+      const f = frame();
+      const texts = f.texts();
+      expect(texts.slice(0, 1)).toEqual(['🎮 HOW TO PLAY']);
+      expect(texts.filter((t) => t.includes('TAP'))).toEqual(hints);
+      const colors = f.draws('rect').map((o) => (o as { color: number }).color);
+      expect(colors.filter((c) => c === 0x4d4caf50 || c === 0x4d2196f3)).toHaveLength(tints);
+      expect(colors).toContain(0xb3000000);
+    },
+  );
+
+  it.each([
+    ['once every hint is done', false, ['jump', 'slide', 'attack'] as const],
+    ['in a run that started with it seen', true, [] as const],
+  ])('draws nothing %s', (_name, seen, done) => {
+    GameSettings.tutorialSeen = seen;
     const { game, frame } = stage();
     running(game);
-    game.distance = 300;
-    expect(frame().texts()).toContain('🎮 HOW TO PLAY');
-    expect(GameSettings.tutorialSeen).toBe(false);
-
-    game.distance = 300.01;
+    for (const hint of done) game.tutorial.did(hint);
     expect(frame().texts()).toEqual(['Plains']);
-    game.update(0.01); // the tick records it as seen; the drawing only reads it
-    expect(GameSettings.tutorialSeen).toBe(true);
-
-    game.distance = 0; // a restarted run
-    expect(frame().texts()).toEqual(['Plains']);
+    expect(bare(frame().draws('rect'))).toEqual([]);
   });
 
-  it('a run that ends before 300 m leaves it to be shown in the next run', () => {
+  it('drawing it changes nothing: the frames read the tutorial, the run tells it', () => {
     const { game, frame } = stage();
-    over(game);
-    game.distance = 250;
-    expect(frame().texts()).not.toContain('🎮 HOW TO PLAY');
+    running(game);
+    game.distance = 5000;
+    frame();
+    game.update(0.01);
+    expect(game.tutorial.shows('jump')).toBe(true);
     expect(GameSettings.tutorialSeen).toBe(false);
   });
 

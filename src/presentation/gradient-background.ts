@@ -9,7 +9,6 @@ import type {
 } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
-import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData, type BiomeRecord } from './biome';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
 import { runViewOf, type RunView } from './run-view';
@@ -57,8 +56,6 @@ const COUNTDOWN_RED: TextStyle = {
 const COUNTDOWN_Y_PX = 70;
 
 // Tutorial.
-/** Past this distance in metres the tutorial is done for the launch. */
-const TUTORIAL_METRES = 300;
 const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
 const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
 const SLIDE_ZONE_PAINT: Paint = { color: withOpacity(0xff2196f3, 0.3) };
@@ -217,7 +214,7 @@ export class GradientBackground extends Component {
   private _panelScore = NaN;
   private _panelCoins = NaN;
   private _panelMonsters = NaN;
-  private _panelBiome = NaN;
+  private _panelBiome: Biome | undefined = undefined;
   private _panelNewBest = false;
 
   private static readonly _tutorialPicture: SpriteDrawer<GradientBackground> = {
@@ -234,14 +231,6 @@ export class GradientBackground extends Component {
     this.game = runViewOf(this);
   }
 
-  /** The tutorial is seen for the launch once a run in progress has passed its distance. */
-  override update(): void {
-    const game = this.game;
-    if (game.hasStarted && !game.isGameOver && !GameSettings.tutorialSeen && this._tutorialDone()) {
-      GameSettings.tutorialSeen = true;
-    }
-  }
-
   override render(canvas: Canvas): void {
     const game = this.game;
     const w = game.width;
@@ -253,9 +242,9 @@ export class GradientBackground extends Component {
     canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, biome.skyColors);
 
     // The status texts come after the tutorial, so that its dim and tints leave them as they are.
-    if (game.hasStarted && !GameSettings.tutorialSeen && !game.isGameOver && !this._tutorialDone()) {
+    if (game.tutorial.showing) {
       this._tutorialLayout();
-      canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey, this);
+      canvas.layer(GradientBackground._tutorialPicture, this._tutorialPictureKey(), this);
       if (this._shakeFrozen()) this._tutorialMargin(canvas);
     }
 
@@ -310,9 +299,10 @@ export class GradientBackground extends Component {
     const h = this.game.height;
     const m = SHAKE_REACH_PX;
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+    const tutorial = this.game.tutorial;
     this._margin(canvas, TUTORIAL_DIM, 0, h);
-    this._margin(canvas, JUMP_ZONE_PAINT, 0, boundary);
-    this._margin(canvas, SLIDE_ZONE_PAINT, boundary, h);
+    if (tutorial.shows('jump')) this._margin(canvas, JUMP_ZONE_PAINT, 0, boundary);
+    if (tutorial.shows('slide')) this._margin(canvas, SLIDE_ZONE_PAINT, boundary, h);
     canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
     canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
@@ -373,9 +363,14 @@ export class GradientBackground extends Component {
     return this._tutorial;
   }
 
-  /** Past the tutorial's distance it is no longer drawn, even before the next tick records it as seen. */
-  private _tutorialDone(): boolean {
-    return this.game.distance > TUTORIAL_METRES;
+  /** The number naming the tutorial's picture: its layout's, and which hints are left. */
+  private _tutorialPictureKey(): number {
+    const tutorial = this.game.tutorial;
+    let hints = 0;
+    if (tutorial.shows('jump')) hints |= 1;
+    if (tutorial.shows('slide')) hints |= 2;
+    if (tutorial.shows('attack')) hints |= 4;
+    return this._tutorialKey * 8 + hints;
   }
 
   private _drawTutorial(canvas: Canvas): void {
@@ -385,17 +380,23 @@ export class GradientBackground extends Component {
     const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
 
     const at = this._tutorial;
+    const tutorial = this.game.tutorial;
 
+    // Each zone's tint goes with its hint; the dim, the title and the zone line stay to the end.
     const m = SHAKE_REACH_PX;
     dimSurface(canvas, w, h, TUTORIAL_DIM);
     canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
-    canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
-    canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
-    canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
-    canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
-    canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
-    canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
-    canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
+    if (tutorial.shows('jump')) {
+      canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
+      canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
+      canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
+    }
+    if (tutorial.shows('slide')) {
+      canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
+      canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
+      canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
+    }
+    if (tutorial.shows('attack')) canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
     canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
   }
 

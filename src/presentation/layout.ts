@@ -15,3 +15,18 @@ export const ENTRY_BEYOND_RIGHT_EDGE_PX = 50;
  * shake moves the scene either way, so that a shake uncovers no edge.
  */
 export const SHAKE_REACH_PX = 5;
+
+/**
+ * The view rises with a high jump so that the player's whole figure stays this far below the top
+ * edge, px. On a surface where the jump fits, the view never moves.
+ */
+export const PLAYER_TOP_MARGIN_PX = 10;
+
+/**
+ * The player's figure reaches this far above its box, px: the head 3 px, its edge and the star's
+ * glow 6.5 px more. The view keeps it on screen.
+ */
+export const PLAYER_FIGURE_ABOVE_BOX_PX = 10;
+
+/** The figure reaches this far below the bottom of its standing box: the feet 5 px, edge and glow 6.5 more. */
+export const PLAYER_FIGURE_BELOW_BOX_PX = 12;

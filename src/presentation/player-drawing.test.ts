@@ -1,30 +1,52 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { GameData } from '../progress/game-data';
-import { drawPlayer, skinColor, type PlayerPose } from './player-drawing';
+import { Biome, BiomeData } from './biome';
+import { contrastRatio, skyAt } from './contrast';
+import { drawPlayer, skinColor, type PlayerPose, type PlayerProtections } from './player-drawing';
 
-function pose(overrides: Partial<PlayerPose> = {}): PlayerPose {
+/** The player's pose and the run's protections, in one object. */
+type Look = PlayerPose & PlayerProtections;
+
+function pose(overrides: Partial<Look> = {}): Look {
   return {
-    isHitInvincible: false,
+    isInvincible: false,
     blinkTime: 0,
-    isGhost: false,
+    ghostActive: false,
     animTime: 0,
     isJumping: false,
     isSliding: false,
+    currentBiome: Biome.plains,
     ...overrides,
   };
 }
 
-/** The circles and ovals drawn, as [kind, x, y, radius or box, colour]. */
-function shapes(player: PlayerPose, skin = 'default'): [string, number, number, number | string, number][] {
+/** The circles and ovals filled (the edge's strokes aside), as [kind, x, y, radius or box, colour]. */
+function shapes(player: Look, skin = 'default'): [string, number, number, number | string, number][] {
   GameData.selectedSkin = skin;
   const canvas = new RecordingCanvas();
-  drawPlayer(canvas, player);
-  return canvas.ops.map((o) => {
-    if (o.op === 'circle') return ['circle', o.x, o.y, o.r, o.color];
-    if (o.op === 'oval') return ['oval', o.x, o.y, `${o.w}x${o.h}`, o.color];
-    throw new Error(`unexpected ${o.op}`);
-  });
+  drawPlayer(canvas, player, player);
+  return canvas.ops
+    .filter((o) => !('style' in o) || o.style === 'fill')
+    .map((o) => {
+      if (o.op === 'circle') return ['circle', o.x, o.y, o.r, o.color];
+      if (o.op === 'oval') return ['oval', o.x, o.y, `${o.w}x${o.h}`, o.color];
+      throw new Error(`unexpected ${o.op}`);
+    });
+}
+
+/** The edge's strokes drawn, as [kind, x, y, stroke width, colour]. */
+function strokes(player: Look, skin = 'default'): [string, number, number, number, number][] {
+  GameData.selectedSkin = skin;
+  const canvas = new RecordingCanvas();
+  drawPlayer(canvas, player, player);
+  return canvas
+    .draws()
+    .flatMap((o) =>
+      'style' in o && o.style === 'stroke' && (o.op === 'circle' || o.op === 'oval')
+        ? [[o.op, o.x, o.y, o.strokeWidth, o.color] as [string, number, number, number, number]]
+        : [],
+    );
 }
 
 afterEach(() => {
@@ -46,11 +68,28 @@ describe('skin colours', () => {
 });
 
 describe('the figure', () => {
-  it('is an oval body, a head, two ears, eyes, a nose and two feet, all filled', () => {
+  it('wears a skin given by name instead of the equipped one (the shop preview), the face unchanged', () => {
     GameData.selectedSkin = 'default';
     const canvas = new RecordingCanvas();
-    drawPlayer(canvas, pose());
-    expect(canvas.ops.every((o) => 'style' in o && o.style === 'fill')).toBe(true);
+    drawPlayer(canvas, pose(), pose(), 'robot');
+    const colors = canvas.ops.map((o) => ('color' in o ? o.color : undefined));
+    expect(colors).toContain(0xff808080);
+    expect(colors).toContain(0xff000000);
+    expect(colors).not.toContain(0xffff8c42);
+  });
+
+  it('is an oval body, a head, two ears, eyes, a nose and two feet, filled over their edge', () => {
+    GameData.selectedSkin = 'default';
+    const canvas = new RecordingCanvas();
+    drawPlayer(canvas, pose(), pose());
+    // The edge's strokes come first, so the fills cover their inner halves.
+    const firstFill = canvas.draws().findIndex((o) => 'style' in o && o.style === 'fill');
+    expect(
+      canvas
+        .draws()
+        .slice(firstFill)
+        .every((o) => 'style' in o && o.style === 'fill'),
+    ).toBe(true);
     expect(shapes(pose())).toEqual([
       ['oval', 5, 7.5, '40x45', 0xffff8c42],
       ['circle', 25, 15, 18, 0xffff8c42],
@@ -65,7 +104,7 @@ describe('the figure', () => {
   });
 
   it('in ghost mode is half transparent, with ears and feet at their own set alphas and an opaque face', () => {
-    const colors = shapes(pose({ isGhost: true }), 'robot').map((s) => s[4]);
+    const colors = shapes(pose({ ghostActive: true }), 'robot').map((s) => s[4]);
     expect(colors).toEqual([
       0x80808080, 0x80808080, 0xb4808080, 0xb4808080, 0xff000000, 0xff000000, 0xff000000, 0xc8808080,
       0xc8808080,
@@ -81,7 +120,7 @@ describe('the figure', () => {
   ])(
     'while invincible with the %s skin at blinkTime %s: drawn %s, and then in gold',
     (skin, blinkTime, drawn) => {
-      const drawnShapes = shapes(pose({ isHitInvincible: true, blinkTime }), skin);
+      const drawnShapes = shapes(pose({ isInvincible: true, blinkTime }), skin);
       if (!drawn) {
         expect(drawnShapes).toEqual([]);
         return;
@@ -94,8 +133,8 @@ describe('the figure', () => {
   );
 
   it('invincible and ghost at once blinks and is opaque gold on its visible frames', () => {
-    expect(shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.05 }))).toEqual([]);
-    const body = shapes(pose({ isHitInvincible: true, isGhost: true, blinkTime: 0.15 }))[0];
+    expect(shapes(pose({ isInvincible: true, ghostActive: true, blinkTime: 0.05 }))).toEqual([]);
+    const body = shapes(pose({ isInvincible: true, ghostActive: true, blinkTime: 0.15 }))[0];
     expect(body[4]).toBe(0xffffd700);
   });
 
@@ -120,6 +159,50 @@ describe('the figure', () => {
   });
 });
 
+describe('the edge', () => {
+  const SKINS = ['default', 'golden', 'ninja', 'robot', 'alien'];
+  const LOOKS: [string, Partial<Look>][] = [
+    ['plain', {}],
+    ['ghost', { ghostActive: true }],
+    ['star', { isInvincible: true, blinkTime: 0.15 }],
+    ['in the air', { isJumping: true }],
+  ];
+
+  it.each([Biome.plains, Biome.desert, Biome.forest, Biome.mountain, Biome.space])(
+    'in biome %i rings every skin and look in the biome edge colour, at least 3:1 from the sky',
+    (biome) => {
+      const { edgeColor, skyColors } = BiomeData.get(biome);
+      for (const skin of SKINS) {
+        for (const [, look] of LOOKS) {
+          const drawn = strokes(pose({ ...look, currentBiome: biome }), skin);
+          // The widest strokes reach farthest out: the figure's outermost pixels.
+          const widest = Math.max(...drawn.map((d) => d[3]));
+          const outer = drawn.filter((d) => d[3] === widest);
+          expect(outer.length).toBeGreaterThanOrEqual(4);
+          expect(new Set(outer.map((d) => d[4]))).toEqual(new Set([edgeColor]));
+        }
+      }
+      for (const t of [0, 0.25, 0.5, 0.75, 1]) {
+        expect(contrastRatio(edgeColor, skyAt(skyColors, t))).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
+  it('under the star glows yellow between two edges, so a golden figure without the star looks otherwise', () => {
+    const glowWidths = (p: Look) =>
+      strokes(p, 'golden')
+        .filter((d) => d[4] === 0xffffeb3b)
+        .map((d) => d[3]);
+    expect(glowWidths(pose())).toEqual([]);
+    const star = pose({ isInvincible: true, blinkTime: 0.15 });
+    // Body, head, two ears and two feet: the glow 3 px beyond the 2 px edge, closed by 1.5 px more.
+    expect(glowWidths(star)).toEqual([10, 10, 10, 10, 10, 10]);
+    expect(Math.max(...strokes(star, 'golden').map((d) => d[3]))).toBe(13);
+    // The bodies are the same gold: the glow is what tells them apart.
+    expect(shapes(pose(), 'golden')[0][4]).toBe(shapes(star, 'golden')[0][4]);
+  });
+});
+
 describe('cached pictures', () => {
   it('every skin, pose, ghost and gold figure has a picture key of its own', () => {
     // The recording canvas throws when one key names two different pictures.
@@ -129,23 +212,27 @@ describe('cached pictures', () => {
       pose({ animTime: 0.13 }),
       pose({ isJumping: true }),
       pose({ isSliding: true }),
-      pose({ isGhost: true }),
-      pose({ isGhost: true, animTime: 0.13 }),
-      pose({ isHitInvincible: true, blinkTime: 0.15 }),
-      pose({ isHitInvincible: true, blinkTime: 0.15, isJumping: true }),
+      pose({ ghostActive: true }),
+      pose({ ghostActive: true, animTime: 0.13 }),
+      pose({ isInvincible: true, blinkTime: 0.15 }),
+      pose({ isInvincible: true, blinkTime: 0.15, isJumping: true }),
     ];
     const keys = new Set<unknown>();
-    for (const skin of ['default', 'golden', 'ninja', 'robot', 'alien']) {
-      GameData.selectedSkin = skin;
-      for (const p of poses) {
-        canvas.clear();
-        drawPlayer(canvas, p);
-        expect(canvas.cached).toHaveLength(1);
-        keys.add(canvas.cached[0].key);
+    for (const biome of [Biome.plains, Biome.space]) {
+      for (const skin of ['default', 'golden', 'ninja', 'robot', 'alien']) {
+        GameData.selectedSkin = skin;
+        for (const p of poses) {
+          canvas.clear();
+          const inBiome = { ...p, currentBiome: biome };
+          drawPlayer(canvas, inBiome, inBiome);
+          expect(canvas.cached).toHaveLength(1);
+          keys.add(canvas.cached[0].key);
+        }
       }
     }
     // Per skin: feet down, feet up, no feet (jumping and sliding alike), and ghost with either foot
-    // down. Gold is the same whatever the skin, and the golden skin's own colour.
-    expect(keys.size).toBe(5 * 5);
+    // down; the star's gold (whatever the skin) glows, standing and in the air: two more. Each
+    // again with the other edge colour.
+    expect(keys.size).toBe(2 * (5 * 5 + 2));
   });
 });

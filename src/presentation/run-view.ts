@@ -1,6 +1,8 @@
 import type { Component } from '../platform/engine/component';
+import { Game } from '../platform/engine/game';
 import type { RunOutcome } from '../progress/game-data';
 import type { Biome } from './biome';
+import { TutorialState } from './tutorial-state';
 
 /**
  * Where a run stands. Waiting: before the first tap (and after a restart); running: the
@@ -34,9 +36,57 @@ export interface RunView {
   readonly timeRemaining: number;
   /** What the last finished run changed in the stored progress; null before one ends. */
   readonly lastRunOutcome?: Readonly<Pick<RunOutcome, 'newBest'>> | null;
+  /** The tutorial of this run: whether it shows, and which of its hints. */
+  readonly tutorial: TutorialState;
   /** How far the scene is drawn moved by a screen shake this frame, px; none when omitted. */
   readonly shakeOffset?: { readonly x: number; readonly y: number };
   togglePause(): void;
+}
+
+/**
+ * An engine game that holds the phase of a run and answers the questions derived from it,
+ * with the tutorial that a start begins and an end finishes; the game and every stand-in for
+ * it in tests share this one reading of the phase.
+ */
+export class RunGame extends Game {
+  readonly tutorial = new TutorialState();
+  /**
+   * Told of every change of `phase`, right as it happens: inside a tap or a tick, never
+   * while drawing. The page hosting the game shows its own controls from it.
+   */
+  onPhaseChange: ((phase: RunPhase) => void) | null = null;
+  private _phase: RunPhase = 'waiting';
+
+  /** Where the run stands; `hasStarted`, `isPaused` and `isGameOver` are read from it. */
+  get phase(): RunPhase {
+    return this._phase;
+  }
+  set phase(value: RunPhase) {
+    if (value === this._phase) return;
+    const before = this._phase;
+    this._phase = value;
+    if (before === 'waiting' && value === 'running') this.tutorial.begin();
+    else if (value === 'over') this.tutorial.end();
+    this.onPhaseChange?.(value);
+  }
+
+  /** The run has been started by a tap (and not restarted since). */
+  get hasStarted(): boolean {
+    return this._phase !== 'waiting';
+  }
+
+  get isPaused(): boolean {
+    return this._phase === 'paused';
+  }
+
+  get isGameOver(): boolean {
+    return this._phase === 'over';
+  }
+
+  /** Started, not paused, not over: the only phase in which the world moves. */
+  isRunning(): boolean {
+    return this._phase === 'running';
+  }
 }
 
 const views = new WeakMap<Component, RunView>();

@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
-import { Game as EngineGame } from '../platform/engine/game';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
 import { GROUND_LINE_ABOVE_BOTTOM_PX } from './layout';
-import { provideRunView, type RunPhase, type RunView } from './run-view';
+import { provideRunView, RunGame, type RunView } from './run-view';
 
 /** A run in its first metres, holding only the background. */
-class TutorialGame extends EngineGame implements RunView {
-  phase: RunPhase = 'running';
+class TutorialGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
   currentBiome = Biome.plains;
@@ -20,19 +18,8 @@ class TutorialGame extends EngineGame implements RunView {
   timeRemaining = 60;
   constructor(readonly isTimeAttack: boolean) {
     super();
+    this.phase = 'running';
     provideRunView(this);
-  }
-  get hasStarted(): boolean {
-    return true;
-  }
-  get isPaused(): boolean {
-    return false;
-  }
-  get isGameOver(): boolean {
-    return false;
-  }
-  isRunning(): boolean {
-    return true;
   }
   togglePause(): void {}
 }

@@ -982,7 +982,7 @@ describe('a refused save', () => {
     constructor(private readonly _refused: string) {
       super();
     }
-    protected override _write(key: string, value: Parameters<MemoryPreferences['putRaw']>[2] & object) {
+    protected override _write(key: string, value: object) {
       if (this.full && key === this._refused) return Promise.reject(new Error('storage is full'));
       return super._write(key, value as never);
     }

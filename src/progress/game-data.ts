@@ -2,6 +2,7 @@ import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
+import { ACHIEVEMENTS, isReached } from './achievements';
 import { SETTING_KEYS, STORED_KEYS, defaultValues, rowOf } from './progress-schema';
 import {
   CHALLENGE_REWARD,
@@ -634,15 +635,10 @@ export class GameData {
 
   /** Unlocks the achievements reached by one run's figures, then saves. Nothing is ever locked again. */
   static checkAchievements(distance: number, coins: number, monsters: number): void {
-    const d = wholeCount(distance);
-    const c = wholeCount(coins);
-    const m = wholeCount(monsters);
-    const a = GameData.achievements;
-    if (a.firstRun !== true) a.firstRun = true;
-    if (c >= 100 && a.coin100 !== true) a.coin100 = true;
-    if (d >= 5000 && a.distance5000 !== true) a.distance5000 = true;
-    if (m >= 10 && a.monster10 !== true) a.monster10 = true;
-    if (m >= 50 && a.monster50 !== true) a.monster50 = true;
+    const run = { distance: wholeCount(distance), coins: wholeCount(coins), monsters: wholeCount(monsters) };
+    for (const achievement of ACHIEVEMENTS) {
+      if (isReached(achievement, run)) GameData.achievements[achievement.id] = true;
+    }
     void GameData.save();
   }
 
@@ -713,7 +709,7 @@ function parseNote(text: string): Note | undefined {
       }
       return readValues(source).values;
     };
-    return { seq: note.seq, base: asValues(note.base!), mine: asValues(note.mine!) };
+    return { seq: note.seq, base: asValues(note.base), mine: asValues(note.mine) };
   } catch {
     return undefined;
   }

@@ -210,7 +210,7 @@ export const SCHEMA = {
   totalTime: count('the time you have played'),
   ...upgradeRows(),
   ...achievementRows(),
-  lastChallengeDate: text('the day the daily challenge was drawn', 'challenge', '' as string),
+  lastChallengeDate: text<string>('the day the daily challenge was drawn', 'challenge', ''),
   challengeType: text<ChallengeKind>("the challenge's kind", 'challenge', 'distance', isChallengeKind),
   // A target below 1 would complete at once and pay the reward for nothing.
   challengeTarget: count("the challenge's target", 'challenge', 1, STORED_CHALLENGE_DEFAULT_TARGET),
@@ -235,7 +235,7 @@ export const STORED_KEYS = Object.keys(SCHEMA) as StoredKey[];
 
 /** The row of `key`, typed loosely for the code that works on every row alike. */
 export function rowOf(key: StoredKey): Row<unknown> {
-  return SCHEMA[key] as Row<unknown>;
+  return SCHEMA[key];
 }
 
 /** The keys of the player's settings, which a reset keeps. */

@@ -145,6 +145,31 @@ describe('the menu', () => {
   });
 
   it.each([
+    [0, '💰 0 coins'],
+    [1, '💰 1 coin'],
+    [2, '💰 2 coins'],
+  ])('writes a wallet of %i as "%s"', async (coins, line) => {
+    await world.platform.store.setInt('totalCoins', coins);
+    await renderLoadedApp(world);
+    expect(screen.getByText(shownText(line))).toBeTruthy();
+  });
+
+  it.each([
+    ['default', '🦊', 0xffff8c42],
+    ['ninja', '🥷', 0xff000000],
+    ['alien', '👽', 0xff00ff00],
+    // An id this version does not know wears the Classic look, as the game draws it.
+    ['pirate', '🦊', 0xffff8c42],
+  ])('dresses the avatar in the equipped skin "%s"', async (skin, emoji, color) => {
+    await world.platform.store.setStringList('unlockedSkins', ['default', skin]);
+    await world.platform.store.setString('selectedSkin', skin);
+    await renderLoadedApp(world);
+    const avatar = document.querySelector<HTMLElement>('.pw-avatar')!;
+    expect(avatar.textContent).toBe(emoji);
+    expect(avatar.style.background).toBe(domColor(color));
+  });
+
+  it.each([
     ['Terms of Service', 'TERMS OF SERVICE'],
     ['Privacy Policy', 'PRIVACY POLICY'],
   ])('opens "%s" from its footer link', async (title, heading) => {

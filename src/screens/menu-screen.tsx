@@ -9,12 +9,13 @@ import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
+import { skinOrDefault } from '../progress/skins';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
 import { LegalScreen } from './legal-screen';
 import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
-import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
+import { coinsText } from './screen-parts';
 import { SettingsScreen } from './settings-screen';
 import { ShopScreen } from './shop-screen';
 import { StatsScreen } from './stats-screen';
@@ -90,12 +91,10 @@ export function MenuScreen(): JSX.Element {
     <main class="pw-menu" style={{ background }} aria-label="Pelliwick">
       <div class="pw-menu-scroll">
         <div class="pw-menu-column">
-          <div class="pw-avatar" aria-hidden="true">
-            <EmojiText text={PLAYER_EMOJI} />
-          </div>
+          {_buildAvatar(GameData.selectedSkin)}
           <h1 class="pw-title">PELLIWICK</h1>
           <p class="pw-coins">
-            <EmojiText text={`💰 ${GameData.totalCoins} coins`} />
+            <EmojiText text={`💰 ${coinsText(GameData.totalCoins)}`} />
           </p>
           {_buildChallenge(GameData.dailyChallenge, challengeTaskId)}
           <nav aria-label="Menu">
@@ -133,7 +132,18 @@ export function MenuScreen(): JSX.Element {
 /** Progress first, then the audio; the menu's buttons appear once both have completed. */
 async function _initGame(): Promise<void> {
   await GameData.init();
-  await AudioManager.init();
+  AudioManager.init();
+}
+
+/** The bouncing disc: the player character in the equipped skin, its emoji on the skin's colour. */
+function _buildAvatar(skinId: string): JSX.Element {
+  // An id the table does not know wears the Classic look, as the game draws it.
+  const skin = skinOrDefault(skinId);
+  return (
+    <div class="pw-avatar" aria-hidden="true" style={{ background: toHex(skin.color) }}>
+      <EmojiText text={skin.emoji} />
+    </div>
+  );
 }
 
 function _buildMenuButton(label: string, color: number, action: () => void): JSX.Element {
@@ -152,7 +162,7 @@ export function challengeTask(challenge: Pick<DailyChallenge, 'type' | 'target'>
     case 'distance':
       return `Run ${challenge.target} m in one run`;
     case 'coins':
-      return `Collect ${challenge.target} coins`;
+      return `Collect ${coinsText(challenge.target)}`;
     case 'monsters':
       return `Defeat ${challenge.target} monsters`;
   }

@@ -60,3 +60,8 @@ export function TopBar({ title, titleSize, children }: TopBarProps): JSX.Element
     </header>
   );
 }
+
+/** A number of coins in words: "1 coin", "0 coins", "1500 coins". */
+export function coinsText(count: number): string {
+  return count === 1 ? '1 coin' : `${count} coins`;
+}

@@ -34,7 +34,7 @@ function shownText(text: string) {
 }
 
 function slider(name: string): HTMLInputElement {
-  return screen.getByRole('slider', { name }) as HTMLInputElement;
+  return screen.getByRole<HTMLInputElement>('slider', { name });
 }
 
 /** The percentage shown beside a slider's label. */
@@ -273,7 +273,7 @@ describe('reset of all data', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'RESET ALL' }));
     await act(() => GameData.whenSaved());
     await waitFor(() =>
-      expect((within(dialog).getByRole('button', { name: 'RESET ALL' }) as HTMLButtonElement).disabled).toBe(
+      expect(within(dialog).getByRole<HTMLButtonElement>('button', { name: 'RESET ALL' }).disabled).toBe(
         false,
       ),
     );

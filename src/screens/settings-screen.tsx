@@ -7,11 +7,12 @@ import { BACKUP_MIME_TYPE, checkBackup, exportBackup, type BackupSummary } from 
 import { GameData } from '../progress/game-data';
 import type { ProgressValues } from '../progress/progress-values';
 import { GameSettings } from '../progress/game-settings';
+import { skinOf } from '../progress/skins';
 import { EmojiText } from './emoji-text';
+import { ConfirmDialog } from './confirm-dialog';
 import { DeleteForeverIcon, WarningIcon } from './icons';
 import { SaveNotice } from './save-notice';
 import { Screen, TopBar } from './screen-parts';
-import { skinCatalog } from './shop-screen';
 import './settings-screen.css';
 
 const RESET_DONE_GREEN = 0xff4caf50;
@@ -38,7 +39,7 @@ export function resetWarningText(coins: number): string {
 
 /** The lines telling what a backup holds, before it replaces the progress. */
 export function importSummaryText(summary: BackupSummary): string {
-  const skins = summary.skins.map((id) => skinCatalog.get(id)?.name ?? id).join(', ');
+  const skins = summary.skins.map((id) => skinOf(id)?.name ?? id).join(', ');
   return [
     'This file holds:',
     '',
@@ -309,82 +310,6 @@ function VolumeSlider({ label, value, onChanged }: VolumeSliderProps): JSX.Eleme
         style={{ '--pw-fill': `${value * 100}%` }}
         onInput={onInput}
       />
-    </div>
-  );
-}
-
-interface ConfirmDialogProps {
-  title: ComponentChildren;
-  body: string;
-  /** The confirming button's label and its class (its colour). */
-  confirmLabel: string;
-  confirmClass: string;
-  busy: boolean;
-  onCancel: () => void;
-  onConfirm: () => void;
-}
-
-/**
- * A question before something that cannot be undone: CANCEL has the focus, and a tap outside
- * the dialog or Escape cancels, as CANCEL does.
- */
-function ConfirmDialog(props: ConfirmDialogProps): JSX.Element {
-  const { busy, onCancel, onConfirm } = props;
-  const titleId = useId();
-  const bodyId = useId();
-  const cancel = useRef<HTMLButtonElement>(null);
-  const confirm = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onCancel();
-    } else if (event.key === 'Tab') {
-      // Focus stays on the dialog's two buttons while it is open.
-      event.preventDefault();
-      (event.target === cancel.current ? confirm : cancel).current?.focus();
-    }
-  };
-
-  return (
-    <div class="pw-dialog-backdrop" onClick={onCancel}>
-      <div
-        class="pw-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={bodyId}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={onKeyDown}
-      >
-        <h2 id={titleId} class="pw-dialog-title">
-          {props.title}
-        </h2>
-        <p id={bodyId} class="pw-dialog-body">
-          {props.body}
-        </p>
-        <div class="pw-dialog-actions">
-          <button
-            ref={cancel}
-            type="button"
-            class="pw-text-button pw-cancel"
-            disabled={busy}
-            onClick={onCancel}
-          >
-            CANCEL
-          </button>
-          <button
-            ref={confirm}
-            type="button"
-            class={'pw-text-button ' + props.confirmClass}
-            disabled={busy}
-            onClick={onConfirm}
-          >
-            {props.confirmLabel}
-          </button>
-        </div>
-      </div>
     </div>
   );
 }

@@ -29,12 +29,23 @@ function cardButton(name: string): HTMLElement | null {
   return within(card(name)).queryByRole('button');
 }
 
-/** Presses a card's button and waits for the purchase, which is decided on the stored progress. */
-async function buy(name: string): Promise<void> {
+/** Lets a purchase, decided on the stored progress, come to its answer. */
+async function settled(press: () => void): Promise<void> {
   await act(async () => {
-    fireEvent.click(cardButton(name)!);
+    press();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
+}
+
+async function buy(name: string): Promise<void> {
+  await settled(() => fireEvent.click(cardButton(name)!));
+}
+
+/** Answers the purchase question with the button of that label. */
+async function answer(label: 'BUY' | 'CANCEL'): Promise<void> {
+  await settled(() =>
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: label })),
+  );
 }
 
 function wallet(): string {
@@ -69,6 +80,7 @@ describe('skins', () => {
   it('buys a skin with exactly its price, leaving 0 coins, and equips it', async () => {
     await openShop(500);
     await buy('Golden');
+    await answer('BUY');
     expect(GameData.totalCoins).toBe(0);
     expect(GameData.unlockedSkins).toEqual(['default', 'golden']);
     expect(GameData.selectedSkin).toBe('golden');
@@ -82,6 +94,56 @@ describe('skins', () => {
     await GameData.whenSaved();
     expect(world.platform.store.getInt('totalCoins')).toBe(0);
     expect(world.platform.store.getStringList('unlockedSkins')).toEqual(['default', 'golden']);
+  });
+
+  describe('the purchase question', () => {
+    it('names the skin, its price and the wallet after, shows the figure, and spends nothing until BUY', async () => {
+      await openShop(1200);
+      await buy('Ninja');
+      const dialog = screen.getByRole('alertdialog', { name: 'Buy Ninja?' });
+      expect(dialog.querySelector('.pw-dialog-body')?.textContent?.split('\n')).toEqual([
+        'Price: 💰 1000 coins',
+        'Your coins: 💰 1200 → 200',
+      ]);
+      expect(within(dialog).getByRole('img', { name: 'Ninja skin' }).dataset.skin).toBe('ninja');
+      // The shop behind it is out of reach while it asks.
+      expect(document.querySelector('.pw-safe')?.hasAttribute('inert')).toBe(true);
+      expect(GameData.totalCoins).toBe(1200);
+      expect(notificationText()).toBeNull();
+
+      await answer('BUY');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(GameData.totalCoins).toBe(200);
+      expect(GameData.selectedSkin).toBe('ninja');
+      expect(notificationText()).toBe('Skin purchased and equipped!');
+    });
+
+    it.each([
+      ['CANCEL', () => answer('CANCEL')],
+      ['Escape', () => fireEvent.keyDown(screen.getByRole('alertdialog'), { key: 'Escape' })],
+    ])('is let go by %s: nothing bought, nothing saved, the shop still open', async (_how, cancel) => {
+      await openShop(2000);
+      await buy('Alien');
+      await cancel();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByRole('main', { name: 'Shop' })).toBeTruthy();
+      expect(GameData.totalCoins).toBe(2000);
+      expect(GameData.unlockedSkins).toEqual(['default']);
+      expect(cardButton('Alien')?.textContent).toBe('BUY');
+      await GameData.whenSaved();
+      expect(world.platform.store.writeLog).toEqual([]);
+    });
+
+    it('is not asked for a skin already owned, nor for one the wallet cannot pay', async () => {
+      await world.platform.store.setStringList('unlockedSkins', ['default', 'robot']);
+      await openShop(10);
+      await buy('Robot');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(notificationText()).toBe('Skin equipped!');
+      await buy('Golden');
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(notificationText()).toBe('Not enough coins!');
+    });
   });
 
   it('refuses Golden with 499 coins and changes nothing, not even the store', async () => {
@@ -121,7 +183,7 @@ describe('upgrades', () => {
     await openShop(4500);
     const costs: string[] = [];
     for (let i = 0; i < 5; i++) {
-      costs.push(cardButton('Coin Magnet')!.textContent!);
+      costs.push(cardButton('Coin Magnet')!.textContent);
       await buy('Coin Magnet');
       expect(notificationText()).toBe('Upgrade purchased!');
     }

@@ -1,73 +1,17 @@
 import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
 import { useNavigator } from '../app/navigation';
 import { toHex } from '../platform/canvas/color';
 import { GameData } from '../progress/game-data';
-import {
-  SKIN_PRICES,
-  UPGRADE_RULES,
-  buySkin,
-  buyUpgrade,
-  upgradeCost as ruleCost,
-  type SkinOutcome,
-  type UpgradeOutcome,
-} from '../progress/shop';
-import type { UpgradeId } from '../progress/stored-keys';
+import { buySkin, buyUpgrade, type SkinOutcome, type UpgradeOutcome } from '../progress/shop';
+import { SKINS, skinOf, type Skin } from '../progress/skins';
+import { UPGRADES, upgradeCost, type Upgrade, type UpgradeId } from '../progress/upgrades';
+import { ConfirmDialog } from './confirm-dialog';
 import { EmojiText } from './emoji-text';
-import { PLAYER_EMOJI } from './player-emoji';
 import { SaveNotice } from './save-notice';
-import { Screen, TopBar } from './screen-parts';
+import { Screen, TopBar, coinsText } from './screen-parts';
+import { SkinPreview } from './skin-preview';
 import './shop-screen.css';
-
-export interface SkinEntry {
-  name: string;
-  /** Price in coins. */
-  price: number;
-  emoji: string;
-}
-
-export interface UpgradeEntry {
-  name: string;
-  description: string;
-  maxLevel: number;
-  /** Cost of the first level; level L + 1 costs this × (L + 1). */
-  baseCost: number;
-  icon: string;
-}
-
-/** Skin id to its card, in shop order. */
-export const skinCatalog: ReadonlyMap<string, SkinEntry> = new Map([
-  ['default', { name: 'Classic', price: SKIN_PRICES.default, emoji: PLAYER_EMOJI }],
-  ['golden', { name: 'Golden', price: SKIN_PRICES.golden, emoji: '✨' }],
-  ['ninja', { name: 'Ninja', price: SKIN_PRICES.ninja, emoji: '🥷' }],
-  ['robot', { name: 'Robot', price: SKIN_PRICES.robot, emoji: '🤖' }],
-  ['alien', { name: 'Alien', price: SKIN_PRICES.alien, emoji: '👽' }],
-]);
-
-/** Upgrade id to its card, in shop order. */
-export const upgradeCatalog: ReadonlyMap<UpgradeId, UpgradeEntry> = new Map<UpgradeId, UpgradeEntry>([
-  [
-    'jumpBoost',
-    { name: 'Jump Boost', description: 'Jump 10% higher', ...UPGRADE_RULES.jumpBoost, icon: '🦘' },
-  ],
-  [
-    'coinMagnet',
-    { name: 'Coin Magnet', description: 'Wider magnet range', ...UPGRADE_RULES.coinMagnet, icon: '🧲' },
-  ],
-  [
-    'powerupDuration',
-    {
-      name: 'Power Duration',
-      description: 'Powerups last 20% longer',
-      ...UPGRADE_RULES.powerupDuration,
-      icon: '⏱️',
-    },
-  ],
-]);
-
-/** Coins to raise an upgrade from `level` to the next. */
-export function upgradeCost(entry: UpgradeEntry, level: number): number {
-  return ruleCost(entry, level);
-}
 
 /** What the shop says after each outcome of a skin's button; an unknown skin says nothing. */
 const SKIN_MESSAGES: Record<SkinOutcome, string | undefined> = {
@@ -105,7 +49,8 @@ function skinState(id: string): SkinState {
  */
 export function ShopScreen(): JSX.Element {
   const nav = useNavigator();
-  // The purchase rules live with the progress; a change of it renders the shop again.
+  /** The skin the player is being asked about before it is bought; null while nothing is asked. */
+  const [asking, setAsking] = useState<string | null>(null);
 
   // A purchase is decided on the latest stored progress, which takes a moment to read.
   const _buySkin = (id: string): void => {
@@ -115,27 +60,63 @@ export function ShopScreen(): JSX.Element {
     });
   };
 
+  // A skin not owned is bought only once the player has seen it and its price and said yes;
+  // one the wallet cannot pay for is refused at once, as nothing would be spent.
+  const _chooseSkin = (id: string): void => {
+    const skin = skinOf(id);
+    if (skinState(id) === 'locked' && skin !== undefined && GameData.totalCoins >= skin.price) setAsking(id);
+    else _buySkin(id);
+  };
+
+  const asked = asking === null ? undefined : skinOf(asking);
+
   const _buyUpgrade = (id: UpgradeId): void => {
     void buyUpgrade(id).then((outcome) => nav.notify(UPGRADE_MESSAGES[outcome]));
   };
 
   return (
-    <Screen label="Shop">
+    <Screen
+      label="Shop"
+      inert={asked !== undefined}
+      overlay={
+        asking !== null &&
+        asked !== undefined && (
+          <ConfirmDialog
+            title={`Buy ${asked.name}?`}
+            picture={<SkinPreview skin={asking} label={`${asked.name} skin`} />}
+            body={<EmojiText text={purchaseQuestionText(asked.price, GameData.totalCoins)} />}
+            confirmLabel="BUY"
+            confirmClass="pw-buy-confirm"
+            busy={false}
+            onCancel={() => setAsking(null)}
+            onConfirm={() => {
+              setAsking(null);
+              _buySkin(asking);
+            }}
+          />
+        )
+      }
+    >
       <TopBar title="🏪 SHOP" titleSize={28}>
-        <div class="pw-wallet" aria-label={`Wallet: ${GameData.totalCoins} coins`}>
+        <div class="pw-wallet" aria-label={`Wallet: ${coinsText(GameData.totalCoins)}`}>
           <EmojiText text={`💰 ${GameData.totalCoins}`} />
         </div>
       </TopBar>
       <div class="pw-scroll">
         {_buildSectionTitle('🎨 SKINS')}
-        {[...skinCatalog].map(([id, skin]) => _buildSkinItem(id, skin, _buySkin))}
+        {SKINS.map((skin) => _buildSkinItem(skin, _chooseSkin))}
         <div class="pw-shop-section-gap" />
         {_buildSectionTitle('⬆️ UPGRADES')}
-        {[...upgradeCatalog].map(([id, entry]) => _buildUpgradeItem(id, entry, _buyUpgrade))}
+        {UPGRADES.map((upgrade) => _buildUpgradeItem(upgrade.id, upgrade, _buyUpgrade))}
       </div>
       <SaveNotice />
     </Screen>
   );
+}
+
+/** The lines of the purchase question: the price, and the wallet before and after. */
+export function purchaseQuestionText(price: number, wallet: number): string {
+  return [`Price: 💰 ${coinsText(price)}`, `Your coins: 💰 ${wallet} → ${wallet - price}`].join('\n');
 }
 
 function _buildSectionTitle(title: string): JSX.Element {
@@ -146,7 +127,8 @@ function _buildSectionTitle(title: string): JSX.Element {
   );
 }
 
-function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void): JSX.Element {
+function _buildSkinItem(skin: Skin, buy: (id: string) => void): JSX.Element {
+  const id = skin.id;
   const state = skinState(id);
   const button = SKIN_BUTTONS[state];
   return (
@@ -163,7 +145,7 @@ function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void):
         <span class="pw-card-name">{skin.name}</span>
         {state === 'locked' && (
           <span class="pw-skin-price">
-            <EmojiText text={`💰 ${skin.price} coins`} />
+            <EmojiText text={`💰 ${coinsText(skin.price)}`} />
           </span>
         )}
       </div>
@@ -180,7 +162,7 @@ function _buildSkinItem(id: string, skin: SkinEntry, buy: (id: string) => void):
   );
 }
 
-function _buildUpgradeItem(id: UpgradeId, entry: UpgradeEntry, buy: (id: UpgradeId) => void): JSX.Element {
+function _buildUpgradeItem(id: UpgradeId, entry: Upgrade, buy: (id: UpgradeId) => void): JSX.Element {
   const level = GameData.upgrades[id];
   return (
     <div key={id} class="pw-card pw-upgrade" role="group" aria-label={entry.name}>

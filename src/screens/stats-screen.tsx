@@ -1,18 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { GameData } from '../progress/game-data';
-import type { AchievementId } from '../progress/stored-keys';
+import { LISTED_ACHIEVEMENTS } from '../progress/achievements';
 import { EmojiText } from './emoji-text';
 import { Screen, TopBar } from './screen-parts';
 import './stats-screen.css';
-
-/** The achievements shown, in order; "perfectRun" is never earned, so it is not listed. */
-export const listedAchievements: readonly { id: AchievementId; title: string; emoji: string }[] = [
-  { id: 'firstRun', title: 'First Run', emoji: '🏃' },
-  { id: 'coin100', title: '100 Coins', emoji: '💰' },
-  { id: 'distance5000', title: '5000m Distance', emoji: '🚀' },
-  { id: 'monster10', title: '10 Monsters', emoji: '👾' },
-  { id: 'monster50', title: '50 Monsters', emoji: '🔥' },
-];
 
 const MEDALS = ['🥇', '🥈', '🥉'];
 /** Rank labels below the podium keep the medals' width. */
@@ -55,7 +46,7 @@ export function StatsScreen(): JSX.Element {
         {_buildSection(
           '🎯 ACHIEVEMENTS',
           <ul class="pw-list">
-            {listedAchievements.map((a) =>
+            {LISTED_ACHIEVEMENTS.map((a) =>
               _buildAchievement(a.title, a.emoji, GameData.achievements[a.id] === true),
             )}
           </ul>,

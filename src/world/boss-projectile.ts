@@ -39,7 +39,7 @@ export class BossProjectile extends PositionComponent {
   override onCollision(other: Component): void {
     const player = this.game.player;
     if (other !== player) return;
-    if (player.isHitInvincible) return;
+    if (this.game.isInvincible) return;
     this.game.triggerGameOver();
     this.removeFromParent();
   }

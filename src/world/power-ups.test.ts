@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingCanvas, type Matrix } from '../platform/canvas/recording-canvas';
 import { CircleHitbox } from '../platform/engine/hitbox';
 import { Vec2 } from '../platform/engine/vec2';
+import { Biome, BiomeData } from '../presentation/biome';
 import { Coin } from './coin';
 import {
   DoubleJumpPowerUp,
@@ -30,13 +31,25 @@ function apply(m: Matrix, x: number, y: number): [number, number] {
   return [m[0] * x + m[2] * y + m[4], m[1] * x + m[3] * y + m[5]];
 }
 
-/** Draws one pickup at (100, 50) with the given phase. */
-function draw(pickup: Pickup, phase: number): RecordingCanvas {
+/** The plains' edge colour, under every pickup. */
+const EDGE = 0xff1c1c1c;
+
+/** Draws one pickup at (100, 50) with the given phase, in a run in the given biome. */
+function draw(pickup: Pickup, phase: number, biome = Biome.plains): RecordingCanvas {
+  const world = mountWorld();
+  world.game.currentBiome = biome;
+  world.game.add(pickup);
+  world.game.processLifecycle();
   pickup.position.set(100, 50);
   pickup.phase = phase;
   const canvas = new RecordingCanvas();
   pickup.renderTree(canvas);
   return canvas;
+}
+
+/** The drawing ops of the pickup itself, its edge left out. */
+function ownOps(canvas: RecordingCanvas) {
+  return canvas.draws().filter((o) => !('color' in o) || o.color !== EDGE);
 }
 
 describe('pickup kinds', () => {
@@ -65,7 +78,7 @@ describe('pickup kinds', () => {
 describe('pickup drawings', () => {
   it('star: ten vertices alternating 15 and 7 px from the centre, from straight up, turned by the phase', () => {
     const canvas = draw(new PowerUp(new Vec2()), Math.PI / 2);
-    const [star, core] = canvas.draws();
+    const [star, core] = ownOps(canvas);
     if (star.op !== 'path') throw new Error('expected the star path first');
     const points = star.commands.filter((c) => c.op !== 'close') as { op: string; x: number; y: number }[];
     expect(points.map((p) => p.op)).toEqual(['moveTo', ...Array<string>(9).fill('lineTo')]);
@@ -91,7 +104,7 @@ describe('pickup drawings', () => {
       'bolt',
       new SpeedBoostPowerUp(new Vec2()),
       1.2,
-      [20, 5, 15, 17, 22, 17, 12, 30, 18, 18, 13, 18],
+      [23, 3, 9, 19, 16.5, 19, 12, 32, 26.5, 14.5, 19, 14.5],
       0xff00bfff,
     ],
     [
@@ -103,7 +116,7 @@ describe('pickup drawings', () => {
     ],
   ] as const)('%s: pulses by its factor about the centre', (_name, pickup, scale, vertices, color) => {
     const canvas = draw(pickup, Math.PI / 2);
-    const [first] = canvas.draws('path');
+    const [first] = canvas.draws('path').filter((p) => p.color === color);
     expect(
       first.commands.filter((c) => c.op !== 'close').flatMap((c) => ('x' in c ? [c.x, c.y] : [])),
     ).toEqual(vertices);
@@ -116,7 +129,7 @@ describe('pickup drawings', () => {
   });
 
   it('shield: stroked 3 px in cyan, then the same path filled in cyan at opacity 0.3', () => {
-    const [outline, fill] = draw(new ShieldPowerUp(new Vec2()), 0).draws();
+    const [outline, fill] = ownOps(draw(new ShieldPowerUp(new Vec2()), 0));
     expect(outline).toMatchObject({ op: 'path', color: 0xff00ffff, style: 'stroke', strokeWidth: 3 });
     expect(fill).toMatchObject({ op: 'path', color: 0x4d00ffff, style: 'fill' });
     if (outline.op !== 'path' || fill.op !== 'path') throw new Error('expected paths');
@@ -124,7 +137,9 @@ describe('pickup drawings', () => {
   });
 
   it('magnet: two legs and a top bar in red, turned by the phase', () => {
-    const rects = draw(new MagnetPowerUp(new Vec2()), Math.PI).draws('rect');
+    const rects = draw(new MagnetPowerUp(new Vec2()), Math.PI)
+      .draws('rect')
+      .filter((r) => r.color !== EDGE);
     expect(rects.map(({ x, y, w, h, color }) => [x, y, w, h, color])).toEqual([
       [8, 10, 8, 15, 0xffff0000],
       [19, 10, 8, 15, 0xffff0000],
@@ -142,18 +157,20 @@ describe('pickup drawings', () => {
     [(3 * Math.PI) / 2, 5],
     [Math.PI / 6, 2.5],
   ])('double jump: two green arrowheads risen by |5 sin(phase)| (phase %f, rise %f)', (phase, rise) => {
-    const paths = draw(new DoubleJumpPowerUp(new Vec2()), phase).draws('path');
+    const paths = draw(new DoubleJumpPowerUp(new Vec2()), phase)
+      .draws('path')
+      .filter((p) => p.color !== EDGE);
     expect(paths.map((p) => p.commands)).toEqual([
       [
-        { op: 'moveTo', x: 17.5, y: 8 },
-        { op: 'lineTo', x: 12, y: 15 },
-        { op: 'lineTo', x: 23, y: 15 },
+        { op: 'moveTo', x: 17.5, y: 5 },
+        { op: 'lineTo', x: 8, y: 15 },
+        { op: 'lineTo', x: 27, y: 15 },
         { op: 'close' },
       ],
       [
         { op: 'moveTo', x: 17.5, y: 15 },
-        { op: 'lineTo', x: 12, y: 22 },
-        { op: 'lineTo', x: 23, y: 22 },
+        { op: 'lineTo', x: 8, y: 25 },
+        { op: 'lineTo', x: 27, y: 25 },
         { op: 'close' },
       ],
     ]);
@@ -165,7 +182,7 @@ describe('pickup drawings', () => {
   });
 
   it('clock: stroked rim, hub and two 2 px hands in purple, turned by the phase', () => {
-    const ops = draw(new SlowMoPowerUp(new Vec2()), 0.7).draws();
+    const ops = ownOps(draw(new SlowMoPowerUp(new Vec2()), 0.7));
     expect(ops.map((o) => o.op)).toEqual(['circle', 'circle', 'line', 'line']);
     expect(ops[0]).toMatchObject({
       x: 17.5,
@@ -183,7 +200,7 @@ describe('pickup drawings', () => {
   });
 
   it('ghost: head, body and a hem of four quadratic curves in white at 0.7, black eyes, all bobbing by 3 sin(phase)', () => {
-    const ops = draw(new GhostPowerUp(new Vec2()), Math.PI / 2).draws();
+    const ops = ownOps(draw(new GhostPowerUp(new Vec2()), Math.PI / 2));
     const bob = 3;
     expect(ops.map((o) => o.op)).toEqual(['circle', 'rect', 'path', 'circle', 'circle']);
     const [head, body, hem, leftEye, rightEye] = ops;
@@ -208,7 +225,10 @@ describe('pickup drawings', () => {
   });
 
   it('builds every path once: two frames draw the very same path objects', () => {
+    const world = mountWorld();
     const pickups = KINDS.map(([Kind]) => new Kind(new Vec2()));
+    for (const p of pickups) world.game.add(p);
+    world.game.processLifecycle();
     const pathsOf = (phase: number) => {
       const seen: unknown[] = [];
       const canvas = new RecordingCanvas();
@@ -228,4 +248,27 @@ describe('pickup drawings', () => {
     expect(first.length).toBeGreaterThan(0);
     first.forEach((obj, i) => expect(second[i]).toBe(obj));
   });
+
+  it.each(
+    KINDS.flatMap(([Kind]) => [Biome.plains, Biome.mountain, Biome.space].map((b) => [Kind, b] as const)),
+  )(
+    '%o in biome %i: edged all round in the biome edge colour, under the shape (over the see-through ghost)',
+    (Kind, biome) => {
+      const edge = BiomeData.get(biome).edgeColor;
+      const ops = draw(new Kind(new Vec2()), 0.4, biome).draws();
+      const edged = ops.filter((o) => 'color' in o && o.color === edge);
+      expect(edged.length).toBeGreaterThanOrEqual(1);
+      // Each edge op reaches outside the shape it edges: a copy moved out, or a wider stroke.
+      const outward = edged.every(
+        (o) =>
+          ('style' in o && o.style === 'stroke' && o.strokeWidth >= 3) ||
+          (o.op === 'line' && o.width >= 4) ||
+          Math.hypot(o.m[4] - ops[ops.length - 1].m[4], o.m[5] - ops[ops.length - 1].m[5]) > 0,
+      );
+      expect(outward).toBe(true);
+      const first = ops.findIndex((o) => 'color' in o && o.color === edge);
+      if (Kind === GhostPowerUp) expect(first).toBe(3);
+      else expect(first).toBe(0);
+    },
+  );
 });

@@ -5,11 +5,8 @@ import { provideRunView, type RunView } from '../presentation/run-view';
 
 export type { RunPhase } from '../presentation/run-view';
 
-/** What the world reads of the player character: its box and its protection from shots. */
-export interface RunPlayer extends PositionComponent {
-  /** The star's invincibility. */
-  readonly isHitInvincible: boolean;
-}
+/** What the world reads of the player character: its box. */
+export type RunPlayer = PositionComponent;
 
 /**
  * What the world's components read and call on their run: the root of their tree. The
@@ -28,6 +25,8 @@ export interface RunContext extends RunView {
   /** A boss's defeat adds to it. */
   coinsCollected: number;
   readonly magnetActive: boolean;
+  /** The star: a shot that touches the player flies on. */
+  readonly isInvincible: boolean;
   /** A monster's defeat: its kill and a combo step. */
   killMonster(): void;
   /** The one way a run ends (a held shield absorbs it). */

@@ -1,6 +1,5 @@
 // Shared set-up of the world's tests: a small stand-in for the run, holding only what a test adds to it.
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
-import { Game } from '../platform/engine/game';
 import { mountHeadless, type HeadlessGame } from '../platform/engine/headless';
 import { RectangleHitbox } from '../platform/engine/hitbox';
 import { PositionComponent } from '../platform/engine/position-component';
@@ -8,15 +7,15 @@ import { ScriptedRandom } from '../platform/engine/random';
 import { Vec2 } from '../platform/engine/vec2';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { Biome } from '../presentation/biome';
-import { provideRunContext, type RunContext, type RunPhase, type RunPlayer } from './run-context';
+import { RunGame } from '../presentation/run-view';
+import { provideRunContext, type RunContext, type RunPlayer } from './run-context';
 
 /**
  * The run as the world sees it, with no logic of its own: each tick is the engine's alone
  * (lifecycle, updates, collisions), so distance, speed and flags stay exactly where a test
  * puts them. Ending the run and a kill are only recorded.
  */
-export class FakeRun extends Game implements RunContext {
-  phase: RunPhase = 'waiting';
+export class FakeRun extends RunGame implements RunContext {
   showGameOver = false;
   showPauseMenu = false;
   gameSpeed = 200;
@@ -25,6 +24,7 @@ export class FakeRun extends Game implements RunContext {
   monstersKilled = 0;
   currentBiome: Biome = Biome.plains;
   magnetActive = false;
+  isInvincible = false;
   isTimeAttack = false;
   timeRemaining = 60;
   player!: RunPlayer;
@@ -41,18 +41,6 @@ export class FakeRun extends Game implements RunContext {
     provideRunContext(this);
   }
 
-  get hasStarted(): boolean {
-    return this.phase !== 'waiting';
-  }
-  get isPaused(): boolean {
-    return this.phase === 'paused';
-  }
-  get isGameOver(): boolean {
-    return this.phase === 'over';
-  }
-  isRunning(): boolean {
-    return this.phase === 'running';
-  }
   killMonster(): void {
     this.monstersKilled += 1;
   }
@@ -84,8 +72,6 @@ export function mountWorld(randomValues: readonly number[] = [], width = 800, he
 
 /** The player's box as the world meets it: 50 × 50 about its centre, with its 40 × 45 collision rectangle. */
 export class StandInPlayer extends PositionComponent implements RunPlayer {
-  isHitInvincible = false;
-
   constructor(centre: Vec2) {
     super({ position: centre, size: new Vec2(50, 50), anchor: 'center' });
     this.add(new RectangleHitbox(new Vec2(5, 5), new Vec2(40, 45)));

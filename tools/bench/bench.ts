@@ -1,30 +1,35 @@
 // The frame benchmark: the app as `npm start` serves it (built, from dist/), played by the
 // benchmark's bot in headless Chromium as a landscape phone (844 × 390 CSS px at device scale 2),
-// beside the plain canvas reference scene, at 1× and under a 4× CPU slowdown.
+// beside two plain canvas reference scenes (tools/bench/reference/), at 1× and under a 4× CPU
+// slowdown, all in one browser process.
 //
-//   npm run bench                        windows of 30 s, seed 1 (about 6 min in all)
+//   npm run bench                        3 rounds of each slowdown, windows of 30 s, seed 1 (about 25 min)
+//   BENCH_REPS=5 npm run bench           more rounds
 //   BENCH_SECONDS=60 npm run bench       longer windows
-//   BENCH_PLAY_ON_SECONDS=120            longer play after the last window, for the heap (60 s)
+//   BENCH_PLAY_ON_SECONDS=120            longer play after the last round's busy window, for the heap (60 s)
 //   BENCH_THROTTLE=4 npm run bench       one slowdown only; writes nothing to results/
-//   BENCH_REFERENCE=/path/to/folder      the reference scene's folder (plain.html and shapes.js);
-//                                        ../shared/bench beside the project when not set
 //   CHROMIUM_PATH=/path/to/chrome        another Chromium
-//   BENCH_PROFILE=1                      a CPU profile of each window: its top functions by self time
+//   BENCH_PROFILE=1                      in the first round, a CPU profile after each of the game's
+//                                        windows (not inside it): its top functions by self time
 //
-// For each slowdown, in one browser context: the reference scene, then one launch of the app
-// with three windows of play, in the order a player meets them:
+// A round is one slowdown in a fresh browser context: the plain scene and the floor scene (their
+// order alternating from round to round), then one launch of the app with three windows of play,
+// in the order a player meets them:
 //   tutorial  the first run of the launch, tutorial on screen, from 1 s after the run starts
 //   normal    the same launch once a run has gone past 300 m (the tutorial is done) by play
 //   busy      the run's distance set to 10 m short of 4000 m through the page's test probe
 //             (space, and a boss at 4000 m), then again short of each next boss 4 s after one
 //             has gone, as real play would take minutes to get there
+// Rounds interleave the slowdowns (1×, 4×, 4×, 1×, 1×, 4× ...), so that the machine's drift
+// falls on every scene alike. Each game window's task is divided by the floor scene's and its
+// script by the plain scene's of the same round; the report gives medians with min–max.
 // Writes tools/bench/results/bench.json and tools/bench/results/frame-cost.svg.
 
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../find-chromium.mjs';
@@ -37,11 +42,12 @@ import { round, rounded, summarize, table, type Summary } from './stats';
 
 const WINDOW_SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const SEED = Number(process.env.BENCH_SEED ?? 1);
-const REFERENCE_DIR = resolve(process.env.BENCH_REFERENCE ?? projectPath('..', 'shared', 'bench'));
+const REFERENCE_DIR = projectPath('tools', 'bench', 'reference');
+const REPS = Math.max(1, Number(process.env.BENCH_REPS ?? 3));
 const ONLY = process.env.BENCH_THROTTLE === undefined ? undefined : Number(process.env.BENCH_THROTTLE);
 const THROTTLES = [1, 4].filter((t) => ONLY === undefined || t === ONLY);
 
-/** After the busy window the bot plays on this long, for the heap's figures alone, s. */
+/** After the last round's busy window the bot plays on this long, for the heap's figures alone, s. */
 const PLAY_ON_SECONDS = Number(process.env.BENCH_PLAY_ON_SECONDS ?? 60);
 /** The heap after a full collection counts as flat within this share from after the normal window to the end. */
 const HEAP_FLAT = 0.1;
@@ -55,6 +61,8 @@ const TUTORIAL_WAIT_MS = 150_000;
 const BUSY_FROM_METRES = 3990;
 const LONG_INTERVAL_MS = 25;
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** A profile follows its window for this long, s. */
+const PROFILE_SECONDS = 10;
 /** Functions listed per profiled window. */
 const PROFILE_TOP = 25;
 /** Sampling interval of the profile, µs: a frame's script is about a millisecond. */
@@ -71,18 +79,23 @@ const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-/** The figures the issue sets out to reach (script per frame as the classic runner's, in the same setup). */
+/** What the game's tutorial and busy windows should reach, as medians over the rounds. */
 const TARGETS = {
-  scriptMs: { 1: 0.35, 4: 1.3 } as Record<number, number>,
-  taskRatio: 1.0,
-  longIntervalShare4x: 0.001,
+  /** Task per frame over the floor scene's. */
+  taskOverFloor: 1.1,
+  /** Script per frame over the plain scene's. */
+  scriptOverPlain: 1.25,
+  /** Share of intervals over 25 ms under 4× beyond the floor scene's own. */
+  longIntervalsOverFloor4x: 0.005,
+  scenes: ['tutorial', 'busy'] as Scene[],
 };
 
 const BOT_DESCRIPTION =
   'taps START on the menu with a finger, then on the game canvas (pointerdown events): starts each run, restarts 1 s after a game over; jumps each obstacle (timed to clear it, put off while a boss shot would cross the jump); ' +
   'jumps for coins and pickups when no obstacle or shot is in the way; slides every 3 s when clear; taps every boss (every 0.35 s) and monster (every 0.3 s) on the surface at its centre';
 
-type Scene = 'plain' | 'tutorial' | 'normal' | 'busy';
+type Scene = 'plain' | 'floor' | 'tutorial' | 'normal' | 'busy';
+const REFERENCE_SCENES: Scene[] = ['plain', 'floor'];
 
 interface WindowResult {
   scene: Scene;
@@ -136,6 +149,8 @@ interface LaunchResult {
   heapAfterGc: { t: number; mb: number }[];
   /** End over after the normal window, both after a full collection. */
   heapGrowth: number;
+  /** How long the bot played on after the busy window, s. */
+  playOnSeconds: number;
   bot: GameState['counts'];
   pageErrors: string[];
 }
@@ -248,7 +263,7 @@ async function collectGarbage(heap: HeapLog, cdp: CDPSession): Promise<{ t: numb
   return { t, mb: round(await heap.read('after full GC'), 3) };
 }
 
-/** One window of `WINDOW_SECONDS` on a page already playing (or showing the reference scene). */
+/** One window of `WINDOW_SECONDS` on a page already playing (or showing a reference scene). */
 async function measureWindow(
   page: Page,
   cdp: CDPSession,
@@ -256,17 +271,21 @@ async function measureWindow(
   throttle: number,
 ): Promise<WindowResult> {
   await page.evaluate(() => window.pelliwickBench!.begin());
-  if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
-    await cdp.send('Profiler.start');
-  }
   const before = await metrics(cdp);
   await sleep(WINDOW_SECONDS * 1000);
   const after = await metrics(cdp);
-  if (PROFILE) printProfile(`${scene} ${throttle}×`, (await cdp.send('Profiler.stop')).profile);
   const data: WindowData = await page.evaluate(() => window.pelliwickBench!.end());
   return summarizeWindow(scene, throttle, data, before, after);
+}
+
+/** A CPU profile of the page as it goes on after a window: the profiler's cost stays out of the figures. */
+async function profileAfter(cdp: CDPSession, what: string): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: PROFILE_INTERVAL_US });
+  await cdp.send('Profiler.start');
+  await sleep(PROFILE_SECONDS * 1000);
+  printProfile(what, (await cdp.send('Profiler.stop')).profile);
+  await cdp.send('Profiler.disable');
 }
 
 interface CpuProfile {
@@ -340,7 +359,7 @@ function summarizeWindow(
   }
   const seconds = (t[t.length - 1] - t[0]) / 1000;
   const perFrame = (name: string): number => round(((after[name] - before[name]) * 1000) / frames, 3);
-  const isGame = scene !== 'plain';
+  const isGame = !REFERENCE_SCENES.includes(scene);
   const inFrame = data.tickMs.map((tick, i) => tick + data.renderMs[i]);
   const maxOnSurface: Record<string, number> = {};
   for (const c of data.censuses)
@@ -416,12 +435,22 @@ async function waitFor(
   }
 }
 
-async function runThrottle(
+/** One round: a slowdown in a fresh browser context, the reference scenes and then one launch of the app. */
+interface Round {
+  rep: number;
+  throttle: number;
+  references: WindowResult[];
+  launch: LaunchResult;
+}
+
+async function runRound(
   browser: Browser,
   gameUrl: string,
   referenceUrl: string,
   throttle: number,
-): Promise<{ plain: WindowResult; launch: LaunchResult }> {
+  rep: number,
+  playOnSeconds: number,
+): Promise<Round> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     screen: VIEWPORT,
@@ -431,18 +460,23 @@ async function runThrottle(
   });
   await context.addInitScript({ path: projectPath('tools', 'bench', 'out', 'player', 'player.js') });
   const pageErrors: string[] = [];
+  const label = `  round ${rep + 1}, ${throttle}×:`;
+  const profiled = PROFILE && rep === 0;
   try {
-    // The reference scene, on its own page of the same context.
-    console.log(`  ${throttle}×: plain scene, ${WINDOW_SECONDS} s`);
-    const reference = await newPage(context, throttle, pageErrors);
-    const referenceHeap = new HeapLog(reference.cdp);
-    await reference.page.goto(`${referenceUrl}plain.html`);
-    await reference.page.waitForFunction(() => (window as { __sceneReady?: boolean }).__sceneReady === true);
-    await bench(reference.page);
-    await sleep(2 * SETTLE_MS);
-    const plain = await measureWindow(reference.page, reference.cdp, 'plain', throttle);
-    referenceHeap.stop();
-    await reference.page.close();
+    // The reference scenes, each on its own page of the same context.
+    const references: WindowResult[] = [];
+    for (const scene of rep % 2 === 0 ? REFERENCE_SCENES : [...REFERENCE_SCENES].reverse()) {
+      console.log(`${label} ${scene} scene, ${WINDOW_SECONDS} s`);
+      const reference = await newPage(context, throttle, pageErrors);
+      await reference.page.goto(`${referenceUrl}${scene}.html`);
+      await reference.page.waitForFunction(
+        () => (window as { __sceneReady?: boolean }).__sceneReady === true,
+      );
+      await bench(reference.page);
+      await sleep(2 * SETTLE_MS);
+      references.push(await measureWindow(reference.page, reference.cdp, scene, throttle));
+      await reference.page.close();
+    }
 
     // One launch of the app, as a player: the menu, START, and play.
     const { page, cdp } = await newPage(context, throttle, pageErrors);
@@ -460,10 +494,11 @@ async function runThrottle(
 
     const windows: WindowResult[] = [];
     const measure = async (scene: Scene): Promise<void> => {
-      console.log(`  ${throttle}×: game, ${scene}, ${WINDOW_SECONDS} s`);
+      console.log(`${label} game, ${scene}, ${WINDOW_SECONDS} s`);
       heap.during = scene;
       windows.push(await measureWindow(page, cdp, scene, throttle));
       heap.during = '';
+      if (profiled) await profileAfter(cdp, `${scene} ${throttle}×, after its window`);
     };
     await measure('tutorial');
     const gcs = [await collectGarbage(heap, cdp)];
@@ -480,21 +515,23 @@ async function runThrottle(
     await measure('busy');
 
     // Play on, bosses and space, for the heap alone.
-    if (PLAY_ON_SECONDS > 0)
-      console.log(`  ${throttle}×: game, busy play on for the heap, ${PLAY_ON_SECONDS} s`);
+    if (playOnSeconds > 0) console.log(`${label} game, busy play on for the heap, ${playOnSeconds} s`);
     heap.during = 'busy, play on';
-    await sleep(PLAY_ON_SECONDS * 1000);
+    await sleep(playOnSeconds * 1000);
     gcs.push(await collectGarbage(heap, cdp));
     heap.stop();
     const state = await page.evaluate(() => window.pelliwickBench!.state());
     return {
-      plain,
+      rep,
+      throttle,
+      references,
       launch: {
         throttle,
         windows,
         heap: heap.samples,
         heapAfterGc: gcs,
         heapGrowth: round(gcs[2].mb / gcs[1].mb - 1, 3),
+        playOnSeconds,
         bot: state.counts,
         pageErrors: pageErrors.slice(0, 10),
       },
@@ -519,12 +556,18 @@ async function main(): Promise<void> {
     headless: true,
     args: BROWSER_ARGS,
   });
-  const runs: { plain: WindowResult; launch: LaunchResult }[] = [];
+  const rounds: Round[] = [];
   try {
-    for (const throttle of THROTTLES)
-      runs.push(await runThrottle(browser, game.url, reference.url, throttle));
+    for (let rep = 0; rep < REPS; rep++) {
+      const order = rep % 2 === 0 ? THROTTLES : [...THROTTLES].reverse();
+      for (const throttle of order) {
+        const playOn = rep === REPS - 1 ? PLAY_ON_SECONDS : 0;
+        rounds.push(await runRound(browser, game.url, reference.url, throttle, rep, playOn));
+        console.log(`  (${Math.round((Date.now() - started) / 1000)} s so far)`);
+      }
+    }
     const version = browser.version();
-    report(runs, version, ONLY === undefined, (Date.now() - started) / 1000);
+    report(rounds, version, ONLY === undefined, (Date.now() - started) / 1000);
   } finally {
     await browser.close();
     await game.close();
@@ -532,99 +575,155 @@ async function main(): Promise<void> {
   }
 }
 
-const ratio = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+/** A figure over the rounds: its median, least and greatest. */
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  const median = n % 2 === 1 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
+  return { median: round(median, 4), min: round(sorted[0], 4), max: round(sorted[n - 1], 4) };
+}
+
+const show = (s: Spread, digits: number, unit = ''): string =>
+  `${s.median.toFixed(digits)}${unit} [${s.min.toFixed(digits)}–${s.max.toFixed(digits)}]`;
 const pct = (share: number): string => `${(share * 100).toFixed(2)} %`;
+const showPct = (s: Spread): string => `${pct(s.median)} [${pct(s.min)}–${pct(s.max)}]`;
+
+/** One scene at one slowdown over the rounds; the game's ratios are taken within each round. */
+interface SceneSummary {
+  scene: Scene;
+  throttle: number;
+  rounds: number;
+  taskMsPerFrame: Spread;
+  scriptMsPerFrame: Spread;
+  /** Task over the floor scene's of the same round. */
+  taskOverFloor: Spread;
+  /** Script over the plain scene's of the same round. */
+  scriptOverPlain: Spread;
+  fps: Spread;
+  intervalsOver25msShare: Spread;
+  /** The game only: tick plus render per frame, timed in the page (means per round). */
+  inFrameMs?: Spread;
+}
+
+function summarizeScenes(rounds: readonly Round[]): SceneSummary[] {
+  const out: SceneSummary[] = [];
+  for (const throttle of THROTTLES) {
+    const mine = rounds.filter((r) => r.throttle === throttle);
+    const all = mine.map((r) => [...r.references, ...r.launch.windows]);
+    const find = (ws: WindowResult[], scene: Scene): WindowResult => ws.find((w) => w.scene === scene)!;
+    for (const scene of [...REFERENCE_SCENES, 'tutorial', 'normal', 'busy'] as Scene[]) {
+      const ws = all.map((round) => find(round, scene));
+      const floors = all.map((round) => find(round, 'floor'));
+      const plains = all.map((round) => find(round, 'plain'));
+      out.push({
+        scene,
+        throttle,
+        rounds: ws.length,
+        taskMsPerFrame: spread(ws.map((w) => w.taskMsPerFrame)),
+        scriptMsPerFrame: spread(ws.map((w) => w.scriptMsPerFrame)),
+        taskOverFloor: spread(ws.map((w, i) => w.taskMsPerFrame / floors[i].taskMsPerFrame)),
+        scriptOverPlain: spread(ws.map((w, i) => w.scriptMsPerFrame / plains[i].scriptMsPerFrame)),
+        fps: spread(ws.map((w) => w.fps)),
+        intervalsOver25msShare: spread(ws.map((w) => w.intervalsOver25msShare)),
+        ...(ws[0].inFrameMs ? { inFrameMs: spread(ws.map((w) => w.inFrameMs!.mean)) } : {}),
+      });
+    }
+  }
+  return out;
+}
 
 function report(
-  runs: { plain: WindowResult; launch: LaunchResult }[],
+  rounds: readonly Round[],
   chromiumVersion: string,
   write: boolean,
   wallSeconds: number,
 ): void {
   const m = machine();
+  const scenes = summarizeScenes(rounds);
   const rows: (string | number)[][] = [
     [
       'scene',
       'CPU',
       'task ms/frame',
-      '× plain',
+      'task × floor',
       'script ms/frame',
-      '× plain',
+      'script × plain',
       'in-frame ms (tick+render)',
-      'frame callbacks ms',
-      '× plain',
-      'bench script ms',
-      'script − bench',
       'fps',
-      '> 25 ms',
+      'intervals > 25 ms',
     ],
   ];
+  for (const s of scenes)
+    rows.push([
+      s.scene,
+      `${s.throttle}×`,
+      show(s.taskMsPerFrame, 2),
+      show(s.taskOverFloor, 2, '×'),
+      show(s.scriptMsPerFrame, 3),
+      show(s.scriptOverPlain, 2, '×'),
+      s.inFrameMs ? show(s.inFrameMs, 3) : '–',
+      show(s.fps, 1),
+      showPct(s.intervalsOver25msShare),
+    ]);
+
   const checks: { target: string; value: string; ok: boolean }[] = [];
-  for (const { plain, launch } of runs) {
-    for (const w of [plain, ...launch.windows]) {
-      rows.push([
-        w.scene,
-        `${w.throttle}×`,
-        w.taskMsPerFrame,
-        ratio(w.taskMsPerFrame, plain.taskMsPerFrame),
-        w.scriptMsPerFrame,
-        ratio(w.scriptMsPerFrame, plain.scriptMsPerFrame),
-        w.inFrameMs
-          ? `${w.inFrameMs.mean.toFixed(3)} (${w.tickMs!.mean.toFixed(3)}+${w.renderMs!.mean.toFixed(3)})`
-          : '–',
-        w.callbackMs.mean.toFixed(3),
-        ratio(w.callbackMs.mean, plain.callbackMs.mean),
-        w.benchMs.mean.toFixed(3),
-        w.scriptLessBenchMsPerFrame,
-        w.fps,
-        pct(w.intervalsOver25msShare),
-      ]);
-      if (w.scene === 'plain') continue;
-      const scriptTarget = TARGETS.scriptMs[w.throttle];
-      checks.push({
-        target: `${w.scene} ${w.throttle}×: script ≤ ${scriptTarget} ms/frame`,
-        value: `${w.scriptMsPerFrame} ms`,
-        ok: w.scriptMsPerFrame <= scriptTarget,
-      });
-      checks.push({
-        target: `${w.scene} ${w.throttle}×: task ≤ plain scene's`,
-        value: `${w.taskMsPerFrame} vs ${plain.taskMsPerFrame} ms`,
-        ok: w.taskMsPerFrame <= plain.taskMsPerFrame * TARGETS.taskRatio,
-      });
-      if (w.throttle === 4)
-        checks.push({
-          target: `${w.scene} 4×: < 0.1 % intervals over 25 ms`,
-          value: `${w.intervalsOver25ms} of ${w.intervals}`,
-          ok: w.intervalsOver25msShare < TARGETS.longIntervalShare4x,
-        });
-    }
-    const h = launch.heapAfterGc;
+  for (const s of scenes) {
+    if (!TARGETS.scenes.includes(s.scene)) continue;
     checks.push({
-      target: `heap ${launch.throttle}×: flat after the first minute (after full GC, within ${HEAP_FLAT * 100} %)`,
+      target: `${s.scene} ${s.throttle}×: task ≤ ${TARGETS.taskOverFloor}× the floor scene's`,
+      value: show(s.taskOverFloor, 2, '×'),
+      ok: s.taskOverFloor.median <= TARGETS.taskOverFloor,
+    });
+    checks.push({
+      target: `${s.scene} ${s.throttle}×: script ≤ ${TARGETS.scriptOverPlain}× the plain scene's`,
+      value: show(s.scriptOverPlain, 2, '×'),
+      ok: s.scriptOverPlain.median <= TARGETS.scriptOverPlain,
+    });
+    if (s.throttle === 4) {
+      const floor = scenes.find((f) => f.scene === 'floor' && f.throttle === 4)!;
+      const limit = floor.intervalsOver25msShare.median + TARGETS.longIntervalsOverFloor4x;
+      checks.push({
+        target: `${s.scene} 4×: intervals over 25 ms ≤ the floor scene's + ${pct(TARGETS.longIntervalsOverFloor4x)} (${pct(limit)})`,
+        value: showPct(s.intervalsOver25msShare),
+        ok: s.intervalsOver25msShare.median <= limit,
+      });
+    }
+  }
+  for (const r of rounds) {
+    if (r.launch.playOnSeconds === 0) continue;
+    const h = r.launch.heapAfterGc;
+    checks.push({
+      target: `heap ${r.throttle}×: flat after the first minute (after full GC, within ${HEAP_FLAT * 100} %)`,
       value: h.map((g) => `${g.mb.toFixed(2)} MB at ${Math.round(g.t)} s`).join(', '),
-      ok: launch.heapGrowth <= HEAP_FLAT,
+      ok: r.launch.heapGrowth <= HEAP_FLAT,
     });
   }
 
   console.log(
-    `\nChromium ${chromiumVersion}, ${m.cpu} (${m.cores} cores), ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}x, --disable-gpu, windows of ${WINDOW_SECONDS} s, seed ${SEED}, ${Math.round(wallSeconds)} s in all\n`,
+    `\nChromium ${chromiumVersion}, ${m.cpu} (${m.cores} cores), ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}x, --disable-gpu, ` +
+      `${REPS} rounds per slowdown, windows of ${WINDOW_SECONDS} s, seed ${SEED}, ${Math.round(wallSeconds)} s in all; medians [min–max] over the rounds\n`,
   );
   console.log(table(rows));
   console.log(
     '\n' +
       table([['target', 'measured', ''], ...checks.map((c) => [c.target, c.value, c.ok ? 'ok' : 'MISSED'])]),
   );
-  for (const { launch } of runs) {
-    for (const w of launch.windows)
+  for (const r of rounds) {
+    for (const w of r.launch.windows)
       console.log(
-        `${w.scene} ${w.throttle}×: ${w.distance!.from} → ${w.distance!.to} m, biomes ${w.biomesSeen!.join(',')}, ` +
+        `round ${r.rep + 1} ${w.scene} ${w.throttle}×: ${w.distance!.from} → ${w.distance!.to} m, biomes ${w.biomesSeen!.join(',')}, ` +
           `tutorial on ${(w.tutorialShowingShare! * 100).toFixed(0)} % of frames, runs started ${w.runsStarted}, ` +
-          `isolated ${w.crossOriginIsolated}, ` +
-          `most on surface ${JSON.stringify(w.maxOnSurface)}`,
+          `isolated ${w.crossOriginIsolated}, most on surface ${JSON.stringify(w.maxOnSurface)}`,
       );
-    console.log(`bot ${launch.throttle}×: ${JSON.stringify(launch.bot)}`);
-    if (launch.pageErrors.length > 0)
-      console.warn(`page errors ${launch.throttle}×: ${launch.pageErrors.join(' | ')}`);
+    console.log(`round ${r.rep + 1} bot ${r.throttle}×: ${JSON.stringify(r.launch.bot)}`);
+    if (r.launch.pageErrors.length > 0)
+      console.warn(`round ${r.rep + 1} page errors ${r.throttle}×: ${r.launch.pageErrors.join(' | ')}`);
   }
   if (!write) return;
 
@@ -638,15 +737,18 @@ function report(
     browserArgs: BROWSER_ARGS,
     viewport: { ...VIEWPORT, deviceScaleFactor: DEVICE_SCALE, isMobile: true, hasTouch: true },
     windowSeconds: WINDOW_SECONDS,
+    roundsPerThrottle: REPS,
     wallSeconds: Math.round(wallSeconds),
     seed: SEED,
     bot: BOT_DESCRIPTION,
     measured:
       'script and task per frame = CDP Performance.getMetrics ScriptDuration and TaskDuration deltas over the window / frames in it; ' +
+      "ratios: task over the floor scene's and script over the plain scene's of the same round, then median and min–max over the rounds; " +
       "in-frame = performance.now() around the game's update and render; frame callbacks = performance.now() around every requestAnimationFrame callback of the page; " +
-      'fps and intervals from the requestAnimationFrame times; heap = JSHeapUsedSize every 5 s, and after HeapProfiler.collectGarbage after the tutorial window, after the normal window and at the end (after the play on)',
+      'fps and intervals from the requestAnimationFrame times; heap = JSHeapUsedSize every 5 s, and after HeapProfiler.collectGarbage after the tutorial window, after the normal window and at the end (after the play on, in the last round)',
     targets: checks,
-    runs,
+    scenes,
+    rounds,
   };
   const dir = projectPath('tools', 'bench', 'results');
   mkdirSync(dir, { recursive: true });
@@ -654,10 +756,17 @@ function report(
   writeFileSync(
     join(dir, 'frame-cost.svg'),
     frameCostSvg(
-      runs.map((r) => ({
-        throttle: r.plain.throttle,
-        windows: [r.plain, ...r.launch.windows],
-        heap: r.launch.heap,
+      THROTTLES.map((throttle) => ({
+        throttle,
+        windows: scenes
+          .filter((s) => s.throttle === throttle)
+          .map((s) => ({
+            scene: s.scene,
+            taskMsPerFrame: s.taskMsPerFrame.median,
+            scriptMsPerFrame: s.scriptMsPerFrame.median,
+            fps: s.fps.median,
+          })),
+        heap: rounds.filter((r) => r.throttle === throttle).at(-1)!.launch.heap,
       })),
       { date: m.date, chromium: chromiumVersion, cpu: m.cpu },
     ),

@@ -232,7 +232,9 @@ export class Bot {
     if (this.clock >= this._nextEnemyTap) {
       const target = boss ?? monster;
       if (target !== null) {
-        this._tap(target.position.x + target.size.x / 2, target.position.y + target.size.y / 2);
+        // Where it is drawn: lower by the view's lift while a high jump has raised the view.
+        const drawnY = target.position.y + target.size.y / 2 + game.camera.lift;
+        this._tap(target.position.x + target.size.x / 2, drawnY);
         if (target === boss) this.counts.bossTaps++;
         else this.counts.monsterTaps++;
         this._nextEnemyTap = this.clock + (target === boss ? BOSS_TAP_GAP_S : MONSTER_TAP_GAP_S);

@@ -6,7 +6,8 @@ export interface SvgRun {
 }
 
 // Two bar panels (1× and 4×): per scene, Chromium's task time per frame with its script time
-// inside, the plain scene's task time as a line across; then the heap over each launch.
+// inside (medians over the rounds), the floor scene's task time as a line across; then the heap
+// over the last round's launch.
 const WIDTH = 720;
 const HEIGHT = 460;
 const TOP = 40;
@@ -44,7 +45,7 @@ export function frameCostSvg(
       );
     }
     const slot = PANEL_W / run.windows.length;
-    const plain = run.windows.find((w) => w.scene === 'plain');
+    const floor = run.windows.find((w) => w.scene === 'floor');
     run.windows.forEach((w, i) => {
       const x = x0 + i * slot + slot * 0.15;
       const bw = slot * 0.7;
@@ -57,9 +58,9 @@ export function frameCostSvg(
         `<text x="${f(x + bw / 2)}" y="${TOP + BAR_H + 27}" text-anchor="middle" fill="#666">${w.fps} fps</text>`,
       );
     });
-    if (plain)
+    if (floor)
       parts.push(
-        `<line x1="${x0}" y1="${f(yOf(plain.taskMsPerFrame))}" x2="${x0 + PANEL_W}" y2="${f(yOf(plain.taskMsPerFrame))}" stroke="#666" stroke-dasharray="4 3"/>`,
+        `<line x1="${x0}" y1="${f(yOf(floor.taskMsPerFrame))}" x2="${x0 + PANEL_W}" y2="${f(yOf(floor.taskMsPerFrame))}" stroke="#666" stroke-dasharray="4 3"/>`,
       );
     parts.push(`<rect x="${x0}" y="${TOP}" width="${PANEL_W}" height="${BAR_H}" fill="none" stroke="#999"/>`);
   });
@@ -89,7 +90,7 @@ export function frameCostSvg(
     });
   }
   parts.push(
-    `<text x="${LEFT}" y="${HEIGHT - 24}" fill="#666">bars: light task, dark script (ms per frame); dashed: the plain scene's task</text>`,
+    `<text x="${LEFT}" y="${HEIGHT - 24}" fill="#666">bars: light task, dark script (ms per frame, medians over the rounds); dashed: the floor scene's task</text>`,
     `<text x="${LEFT}" y="${HEIGHT - 10}" fill="#666">${escape(meta.date)}, Chromium ${escape(meta.chromium)} headless --disable-gpu, ${escape(meta.cpu)}, 844×390 @2x</text>`,
     '</svg>',
   );

@@ -1,18 +1,23 @@
 // Runs in the browser page of tools/icons/generate.mjs: draws an icon with the game's own
 // figure code (the player in its default skin) on the menu's light gradient.
-import { BrowserCanvas, type Context2D } from '../../src/platform/canvas/browser-canvas';
-import { drawPlayer, type PlayerPose } from '../../src/presentation/player-drawing';
+import { BrowserCanvas } from '../../src/platform/canvas/browser-canvas';
+import { Biome } from '../../src/presentation/biome';
+import { drawPlayer, type PlayerPose, type PlayerProtections } from '../../src/presentation/player-drawing';
 
 /** The menu's light gradient, top to bottom. */
 const MENU_GRADIENT = [0xffffe5b4, 0xffffd700, 0xffffa500];
 /** Standing on the ground, feet level, no power-up. */
 const STANDING: PlayerPose = {
-  isHitInvincible: false,
   blinkTime: 0,
-  isGhost: false,
   animTime: 0,
   isJumping: false,
   isSliding: false,
+};
+/** Edged as on the light skies, which the menu's gradient is like. */
+const UNPROTECTED: PlayerProtections = {
+  isInvincible: false,
+  ghostActive: false,
+  currentBiome: Biome.desert,
 };
 /** The figure's extent in its own coordinates: ears and head at the top, feet at the bottom. */
 const FIGURE_TOP = -3;
@@ -30,7 +35,7 @@ export function drawIcon(target: HTMLCanvasElement, size: number, figureShare: n
   target.height = size;
   const ctx = target.getContext('2d');
   if (ctx === null) throw new Error('no 2D context');
-  const canvas = new BrowserCanvas(ctx as Context2D);
+  const canvas = new BrowserCanvas(ctx);
   canvas.gradientRect(0, 0, size, size, 0, 0, 0, size, MENU_GRADIENT);
 
   const scale = (size * figureShare) / (FIGURE_BOTTOM - FIGURE_TOP);
@@ -41,6 +46,6 @@ export function drawIcon(target: HTMLCanvasElement, size: number, figureShare: n
   canvas.oval(FIGURE_CENTER_X - SHADOW.width / 2, SHADOW.y, SHADOW.width, SHADOW.height, {
     color: SHADOW.color,
   });
-  drawPlayer(canvas, STANDING);
+  drawPlayer(canvas, STANDING, UNPROTECTED);
   canvas.restore();
 }

@@ -5,7 +5,10 @@
 //
 //   npm run size
 //
-// Writes tools/size/results.json.
+//   npm run size -- --check   the same figures and verdict, writing nothing (`npm test` runs this)
+//
+// Writes tools/size/results.json, and fails (exit code 1) when the first screen or the
+// precache weighs more than its budget.
 
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +19,10 @@ import { machine } from '../bench/machine';
 import { projectPath } from '../bench/paths';
 import { table } from '../bench/stats';
 
-const FIRST_SCREEN_TARGET_BYTES = 40 * 1024;
+/** The menu's JavaScript and CSS, gzipped: the canvas engine and the game come later, with the game page. */
+const FIRST_SCREEN_TARGET_BYTES = 30 * 1024;
 const PRECACHE_TARGET_BYTES = 1024 * 1024;
+const CHECK_ONLY = process.argv.includes('--check');
 /** Files a server sends compressed; the rest (audio, images) go as they are. */
 const COMPRESSED_TYPES = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt']);
 
@@ -231,7 +236,8 @@ async function main(): Promise<void> {
       },
       serviceWorker: { files: workerFiles, gzipBytes: workerFiles.reduce((sum, f) => sum + f.gzip, 0) },
     };
-    writeFileSync(projectPath('tools', 'size', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+    if (!CHECK_ONLY)
+      writeFileSync(projectPath('tools', 'size', 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
     console.log(`First screen (index.html's script, its static imports and stylesheets), gzipped:`);
     console.log(table([['file', 'bytes', 'gzip'], ...firstFiles.map((f) => [f.file, f.bytes, f.gzip])]));
@@ -273,7 +279,11 @@ async function main(): Promise<void> {
         `Service worker and its Workbox runtime: ${workerFiles.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')} gzipped`,
       );
     }
-    console.log('wrote tools/size/results.json');
+    if (!CHECK_ONLY) console.log('wrote tools/size/results.json');
+    if (!results.firstScreen.withinTarget || !results.precache.withinTarget) {
+      console.error('size: over budget');
+      process.exitCode = 1;
+    }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -15,6 +15,11 @@ export interface AudioPlayer {
   /** Loads the asset and plays it from the start. */
   play(path: string): void;
   /**
+   * Fetches and decodes the asset without playing it, so that its first `play` sounds at
+   * once; the player's current sound goes on.
+   */
+  preload(path: string): void;
+  /**
    * Continues from where `pause` left off. When the last `play` never got to sound (its file
    * failed to load or the browser refused it), plays that asset again from the start.
    */

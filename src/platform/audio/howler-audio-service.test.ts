@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AudioOutput, HowlLike, PageEvents } from './howler-audio-service';
 
 // A fresh module for every test: failures are logged once per kind per launch.
@@ -67,7 +67,7 @@ function setup() {
   return { player: service.createPlayer(), service, howls, howl };
 }
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(async () => {
   vi.resetModules();
   ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } =
@@ -120,6 +120,19 @@ describe('Howl player', () => {
     const { player, howls } = setup();
     for (const path of ['sfx/jump.mp3', 'sfx/coin.mp3', 'sfx/jump.mp3', 'sfx/jump.mp3']) player.play(path);
     expect(howls.map((h) => h.path)).toEqual(['sfx/jump.mp3', 'sfx/coin.mp3']);
+  });
+
+  it('preloads a path into its Howl without a sound, leaving the current one, and plays it from there later', () => {
+    const { player, howls, howl } = setup();
+    player.play('sfx/jump.mp3');
+    player.preload('sfx/coin.mp3');
+    player.preload('sfx/coin.mp3');
+    expect(howls.map((h) => h.path)).toEqual(['sfx/jump.mp3', 'sfx/coin.mp3']);
+    expect(howl('sfx/coin.mp3').calls).toEqual([]);
+    expect(howl('sfx/jump.mp3').calls).not.toContain('stop#1');
+    player.play('sfx/coin.mp3');
+    expect(howls).toHaveLength(2);
+    expect(howl('sfx/coin.mp3').calls).toContain('start#1');
   });
 
   it('pauses and resumes the current sound by its id, and resume without a pause does nothing', () => {
@@ -239,12 +252,15 @@ describe('audio engine loaded on demand', () => {
     const sfx = world.service.createPlayer();
     music.setLoop(true);
     music.setVolume(0.4);
+    sfx.preload('sfx/hit.mp3');
     sfx.play('sfx/jump.mp3');
     sfx.play('sfx/coin.mp3');
     expect(world.howls).toHaveLength(0);
 
     world.arrive();
     await settle();
+    expect(world.howls[0].path).toBe('sfx/hit.mp3');
+    expect(world.howl('sfx/hit.mp3').calls).toEqual([]);
     // The later effect replaced the earlier one, as if both had been asked of a loaded player.
     expect(world.howl('sfx/jump.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1', 'stop#1']);
     expect(world.howl('sfx/coin.mp3').calls).toEqual(['loop false', 'volume 1', 'start#1']);
@@ -305,7 +321,7 @@ describe('audio lifecycle', () => {
     };
     const mutes: boolean[] = [];
     const output: AudioOutput = {
-      context: () => ctx as unknown as AudioContext,
+      context: () => ctx,
       mute: (m) => void mutes.push(m),
     };
     return { page, ctx, mutes, output, listeners };

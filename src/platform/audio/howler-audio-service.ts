@@ -32,6 +32,8 @@ export function logAudioFailure(kind: FailureKind, error: unknown): void {
 function asError(error: unknown, fallback: string): Error {
   if (error instanceof Error) return error;
   return new Error(
+    // Howler reports a code or a message; whatever else comes is shown as it converts.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
     error === undefined || error === null || error === '' ? fallback : `${fallback}: ${String(error)}`,
   );
 }
@@ -97,6 +99,15 @@ export class HowlPlayer implements AudioPlayer {
     this._howl = howl;
     this._id = id;
     this._paused = false;
+  }
+
+  preload(path: string): void {
+    // A Howl is made with `preload`: making it fetches and decodes the file.
+    try {
+      this._howlFor(path);
+    } catch (error) {
+      throw asError(error, `cannot load ${path}`);
+    }
   }
 
   resume(): void {
@@ -345,6 +356,11 @@ class DeferredPlayer implements AudioPlayer {
   play(path: string): void {
     if (this._player !== undefined) this._player.play(path);
     else this._kept?.push({ kind: 'play', run: (p) => p.play(path) });
+  }
+
+  preload(path: string): void {
+    if (this._player !== undefined) this._player.preload(path);
+    else this._kept?.push({ kind: 'control', run: (p) => p.preload(path) });
   }
 
   resume(): void {

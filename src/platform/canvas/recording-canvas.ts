@@ -227,7 +227,7 @@ export class RecordingCanvas implements Canvas {
   ): void {
     this.cached.push({
       kind: 'sprite',
-      drawer: drawer as SpriteDrawer<never>,
+      drawer,
       key,
       x,
       y,
@@ -242,7 +242,7 @@ export class RecordingCanvas implements Canvas {
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
     this.cached.push({
       kind: 'layer',
-      drawer: drawer as SpriteDrawer<never>,
+      drawer,
       key,
       x: 0,
       y: 0,

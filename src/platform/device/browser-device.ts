@@ -44,7 +44,7 @@ export class BrowserDevice implements Device {
   /** The browser's live answer to the reduced-motion query, asked for once; null where there is none. */
   private _reducedMotion: { readonly matches: boolean } | null | undefined;
 
-  constructor(host: DeviceHost = globalThis as unknown as DeviceHost) {
+  constructor(host: DeviceHost = globalThis) {
     this._host = host;
     this.urlOpener = {
       canLaunch: (url) => Promise.resolve(isLaunchableUrl(url)),

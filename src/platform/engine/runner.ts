@@ -1,4 +1,7 @@
 import type { Canvas } from '../canvas/canvas';
+import { animationFrames, type FrameScheduler } from './frames';
+
+export { animationFrames, type FrameScheduler } from './frames';
 
 /** What the runner drives: the public face of `Game`. */
 export interface RunnableGame {
@@ -6,15 +9,6 @@ export interface RunnableGame {
   readonly engineRunning: boolean;
   update(dt: number): void;
   render(canvas: Canvas): void;
-}
-
-/**
- * Calls back once per display frame with the frame's time in milliseconds; this is the
- * runner's clock. `requestAnimationFrame` in the browser, a hand-driven fake in tests.
- */
-export interface FrameScheduler {
-  request(callback: (timeMs: number) => void): number;
-  cancel(handle: number): void;
 }
 
 /** Whether the page can be seen, and word when that changes. */
@@ -32,11 +26,6 @@ export interface RunnerOptions {
   /** Where an error thrown by a frame goes; logged once by default, and the loop goes on. */
   onError?: (error: unknown) => void;
 }
-
-export const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
 
 export const documentVisibility: PageVisibility = {
   isHidden: () => document.visibilityState === 'hidden',

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Canvas } from '../canvas/canvas';
 import { Game } from './game';
 import type { FrameScheduler, PageVisibility } from './runner';
 import { mountGameSurface } from './surface';
@@ -37,8 +38,10 @@ class TapGame extends Game {
   override keyDown(key: string): void {
     this.keys.push(key);
   }
-  override render(): void {
+  override render(canvas: Canvas): void {
     this.renders++;
+    // A drawing, for the canvas to give the context its transform.
+    canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
   }
 }
 
@@ -72,7 +75,8 @@ function mount(ratio: number) {
 
 beforeEach(() => {
   box = { left: 0, top: 0, width: 844, height: 390 };
-  transforms = [];
+  // A new context is on device pixels.
+  transforms = [[1, 0, 0, 1, 0, 0]];
   clears = 0;
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
     () =>
@@ -91,6 +95,7 @@ beforeEach(() => {
         clearRect: () => {
           clears++;
         },
+        fillRect: () => undefined,
       }) as unknown as CanvasRenderingContext2D,
   );
 });

@@ -1,4 +1,5 @@
-import { BrowserCanvas, warmTextRendering, type Context2D } from '../canvas/browser-canvas';
+import { BrowserCanvas } from '../canvas/browser-canvas';
+import { warmTextRendering } from '../canvas/warm-text';
 import type { EmojiSource } from '../canvas/canvas';
 import type { Game } from './game';
 import { GameRunner, type FrameScheduler, type PageVisibility } from './runner';
@@ -56,7 +57,7 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     canvas.remove();
     throw new Error('this browser cannot draw on a canvas');
   }
-  const drawing = new BrowserCanvas(ctx as Context2D, {
+  const drawing = new BrowserCanvas(ctx, {
     caching: options.caching ?? true,
     emoji: options.emoji ?? null,
   });

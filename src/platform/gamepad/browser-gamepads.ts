@@ -1,5 +1,5 @@
 import { logFailure } from '../log';
-import { animationFrames } from '../engine/runner';
+import { animationFrames } from '../engine/frames';
 import { GamepadPoller, type GamepadSource } from './gamepad-poller';
 import { gamepadPresses } from './gamepad-presses';
 

@@ -1,4 +1,4 @@
-import type { FrameScheduler } from '../engine/runner';
+import type { FrameScheduler } from '../engine/frames';
 
 /** The buttons of the standard mapping that the app acts on. */
 export type PadButton = 'a' | 'b' | 'select' | 'start' | 'up' | 'down' | 'left' | 'right';

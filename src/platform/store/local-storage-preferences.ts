@@ -103,7 +103,7 @@ function decode(raw: string | null): Stored | undefined {
     case 'string':
       return typeof v === 'string' ? { t, v } : damaged;
     case 'list':
-      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v: v as string[] } : damaged;
+      return Array.isArray(v) && v.every((s) => typeof s === 'string') ? { t, v } : damaged;
     default:
       return damaged;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest';
-import { startServer } from '../tools/serve.mjs';
+import { startServer } from '../../tools/serve.mjs';
+import { baseUrl } from '../harness';
 import {
   canvasDigest,
   canvasLooks,
@@ -9,20 +10,19 @@ import {
   openMenu,
   PAUSE,
   pngSize,
+  runIntoAnObstacle,
   runState,
   startGame,
   storedInt,
   tapButton,
   waitForMenu,
   type Ink,
-} from './engines/app';
-import { enginesUnderTest, PHONE, type EngineName, type EnginePage } from './engines/engine';
-import { engineSession } from './engines/launch';
-import { baseUrl } from './harness';
+} from './app';
+import { enginesUnderTest, PHONE, type EngineName, type EnginePage } from './engine';
+import { launchEngine, engineSession } from './launch';
 
-// The game in each browser engine: Chromium, Firefox and WebKit (E2E_ENGINE picks some).
-
-const ENGINES = enginesUnderTest();
+// The game in one browser engine, the same tests in each: every engine has a test file of its
+// own (engines-<name>.test.ts), so the three run side by side and none holds up the others.
 
 /** The colour of the score line and the start prompt. */
 const HUD_TEXT: [number, number, number] = [0x53, 0x53, 0x53];
@@ -36,8 +36,19 @@ const promptBox = (width: number, height: number) => ({
   height: 50,
 });
 
-/** Where each engine drew the two texts, for the comparison across engines. */
-const inks = new Map<EngineName, { score: Ink; prompt: Ink }>();
+/** Where an engine drew the score line and the start prompt. */
+interface TextInks {
+  score: Ink;
+  prompt: Ink;
+}
+
+/** A few frames into a game, before the first tap (the two texts stand still), where they are. */
+async function textInks(page: EnginePage): Promise<{ score: Ink | null; prompt: Ink | null }> {
+  return {
+    score: await inkOf(page, scoreBox(PHONE.width), HUD_TEXT, 24),
+    prompt: await inkOf(page, promptBox(PHONE.width, PHONE.height), HUD_TEXT, 24),
+  };
+}
 
 /** The stats screen's value for a row. */
 function statValue(page: EnginePage, label: string): Promise<string | null> {
@@ -55,8 +66,21 @@ const AUDIO_FILES = [
   ...['jump', 'coin', 'powerup', 'hit', 'gameover'].map((n) => `sfx/${n}.mp3`),
 ];
 
-describe.each(ENGINES)('the game in %s', (name) => {
+/**
+ * The tests of the game in the engine `name`, skipped when E2E_ENGINE leaves it out (an unknown
+ * name there fails the run). An engine other than Chromium also draws the texts on Chromium's
+ * pixel rows.
+ */
+export function engineSuite(name: EngineName): void {
+  describe.runIf(enginesUnderTest().includes(name))(`the game in ${name}`, () => {
+    engineTests(name);
+  });
+}
+
+function engineTests(name: EngineName): void {
   const session = engineSession(name);
+  /** Where this engine drew the two texts, kept for the comparison with Chromium. */
+  let drawn: TextInks | undefined;
 
   async function noErrors(): Promise<void> {
     expect(await session.errorsOfTest()).toEqual([]);
@@ -77,7 +101,8 @@ describe.each(ENGINES)('the game in %s', (name) => {
     });
     await page.tap(JUMP.x, JUMP.y);
     await expect.poll(() => runState(page)).toMatchObject({ hasStarted: true });
-    await expect.poll(() => storedInt(page, 'totalGames'), { timeout: 45_000, interval: 250 }).toBe(1);
+    await runIntoAnObstacle(page);
+    await expect.poll(() => storedInt(page, 'totalGames')).toBe(1);
     expect(await runState(page)).toMatchObject({ isGameOver: true });
     const high = await storedInt(page, 'highScore');
     expect(high).toBeGreaterThan(0);
@@ -131,11 +156,10 @@ describe.each(ENGINES)('the game in %s', (name) => {
     const shot = pngSize(await page.screenshot());
     expect(shot.width / shot.height).toBeCloseTo(PHONE.width / PHONE.height, 1);
 
-    const score = await inkOf(page, scoreBox(PHONE.width), HUD_TEXT, 24);
-    const prompt = await inkOf(page, promptBox(PHONE.width, PHONE.height), HUD_TEXT, 24);
+    const { score, prompt } = await textInks(page);
     expect(score).not.toBeNull();
     expect(prompt).not.toBeNull();
-    inks.set(name, { score: score!, prompt: prompt! });
+    drawn = { score: score!, prompt: prompt! };
     // The score line hangs from y 40 and ends at 20 px from the right edge (less the glyphs'
     // own side bearing); the prompt is centred.
     expect(score!.top).toBeGreaterThanOrEqual(40);
@@ -194,20 +218,29 @@ describe.each(ENGINES)('the game in %s', (name) => {
     }
     await noErrors();
   });
-});
 
-describe('text across engines', () => {
-  it.runIf(ENGINES.length > 1)(
-    'puts the score line and the prompt on the same pixel rows, within 1 px',
-    () => {
-      expect([...inks.keys()].sort()).toEqual([...ENGINES].sort());
-      const [first, ...others] = [...inks.values()];
-      for (const other of others) {
-        for (const text of ['score', 'prompt'] as const) {
-          expect(Math.abs(other[text].top - first[text].top), `${text} top`).toBeLessThanOrEqual(1);
-          expect(Math.abs(other[text].bottom - first[text].bottom), `${text} bottom`).toBeLessThanOrEqual(1);
-        }
+  it.runIf(name !== 'chromium')(
+    'puts the score line and the prompt on the same pixel rows as Chromium, within 1 px',
+    async () => {
+      expect(drawn, 'the texts were measured by the drawing test above').toBeDefined();
+      const chromium = await launchEngine('chromium');
+      let reference: { score: Ink | null; prompt: Ink | null };
+      try {
+        const page = await chromium.newPage();
+        await openMenu(page, baseUrl());
+        await startGame(page);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        reference = await textInks(page);
+      } finally {
+        await chromium.close();
+      }
+      for (const text of ['score', 'prompt'] as const) {
+        expect(reference[text], `Chromium's ${text}`).not.toBeNull();
+        expect(Math.abs(drawn![text].top - reference[text]!.top), `${text} top`).toBeLessThanOrEqual(1);
+        expect(Math.abs(drawn![text].bottom - reference[text]!.bottom), `${text} bottom`).toBeLessThanOrEqual(
+          1,
+        );
       }
     },
   );
-});
+}

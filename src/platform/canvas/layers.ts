@@ -1,0 +1,150 @@
+import type { Bitmap } from './bitmap-cache';
+import type { SpriteDrawer, SpriteKey } from './canvas';
+import { closeImage } from './offscreen';
+import { near, type Placement } from './placement';
+
+/** A layer not drawn for this many frames (2 s at 60 Hz) gives its memory back. */
+export const LAYER_IDLE_FRAMES = 120;
+
+/** What the layers need of the canvas they are shown on. */
+export interface LayerHost {
+  /** Draws a layer's picture into a surface-sized bitmap at a placement; null where none can be made. */
+  renderLayer(drawer: SpriteDrawer<never>, state: never, at: Placement): Bitmap | null;
+  /** Whether a bitmap that shows an emoji as a glyph can now have its picture. */
+  arrived(bitmap: Bitmap): boolean;
+}
+
+/** A layer's one picture, with the frame it was last drawn in. */
+interface LayerSlot {
+  drawer: SpriteDrawer<never>;
+  key: SpriteKey;
+  bitmap: Bitmap;
+  frame: number;
+  /** The sub-pixel step its bitmap is drawn at, and the step it was last asked for at. */
+  phase: number;
+  seenPhase: number;
+  /**
+   * The bitmap it had before it was drawn again at another step, and that step (a shake that came
+   * to rest at a new place before it went back home); null when none.
+   */
+  spare: Bitmap | null;
+  sparePhase: number;
+}
+
+/**
+ * The surface-sized pictures of layers, one per drawer. A layer holds one picture, at one
+ * sub-pixel step. Moved to another step (a shake) it is drawn directly, and drawn again into its
+ * bitmap only once it stays at a new step for two frames in a row, so a shake costs no
+ * full-surface bitmaps and shows the exact picture throughout.
+ */
+export class Layers {
+  private readonly _slots: LayerSlot[] = [];
+  private readonly _host: LayerHost;
+
+  constructor(host: LayerHost) {
+    this._host = host;
+  }
+
+  get count(): number {
+    return this._slots.length;
+  }
+
+  /**
+   * The bitmap to show for `drawer`'s picture under `key` at `at` in frame `frame`, drawn first if
+   * need be; null when the picture is to be drawn directly this frame.
+   */
+  show<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, at: Placement, frame: number): Bitmap | null {
+    const slots = this._slots;
+    let slot: LayerSlot | undefined;
+    for (let i = 0; i < slots.length; i++) if (slots[i].drawer === drawer) slot = slots[i];
+    if (slot === undefined) {
+      const drawn = this._host.renderLayer(drawer, state as never, at);
+      if (drawn === null) return null;
+      slots.push({
+        drawer,
+        key,
+        bitmap: drawn,
+        frame,
+        phase: at.phase,
+        seenPhase: at.phase,
+        spare: null,
+        sparePhase: 0,
+      });
+      return drawn;
+    }
+    slot.frame = frame;
+    const stale =
+      slot.key !== key ||
+      !near(slot.bitmap.resX, at.resX) ||
+      !near(slot.bitmap.resY, at.resY) ||
+      this._host.arrived(slot.bitmap);
+    if (stale) {
+      if (slot.spare !== null) closeImage(slot.spare.image);
+      slot.spare = null;
+      slot.seenPhase = at.phase;
+      return this._redraw(slot, drawer, key, state, at, true);
+    }
+    // Back at the step of its bitmap before the last: that one is shown again.
+    if (slot.phase !== at.phase && slot.spare !== null && slot.sparePhase === at.phase) {
+      const back = slot.spare;
+      slot.spare = slot.bitmap;
+      slot.sparePhase = slot.phase;
+      slot.bitmap = back;
+      slot.phase = at.phase;
+    }
+    const moved = slot.phase !== at.phase;
+    const steady = slot.seenPhase === at.phase;
+    slot.seenPhase = at.phase;
+    if (!moved) return slot.bitmap;
+    return steady ? this._redraw(slot, drawer, key, state, at, false) : null;
+  }
+
+  /** Lets go of the layers not drawn for `LAYER_IDLE_FRAMES` before `frame`. */
+  expire(frame: number): void {
+    const slots = this._slots;
+    for (let i = slots.length - 1; i >= 0; i--) {
+      if (frame - slots[i].frame > LAYER_IDLE_FRAMES) {
+        closeSlot(slots[i]);
+        slots.splice(i, 1);
+      }
+    }
+  }
+
+  clear(): void {
+    for (let i = 0; i < this._slots.length; i++) closeSlot(this._slots[i]);
+    this._slots.length = 0;
+  }
+
+  private _redraw<S>(
+    slot: LayerSlot,
+    drawer: SpriteDrawer<S>,
+    key: SpriteKey,
+    state: S,
+    at: Placement,
+    stale: boolean,
+  ): Bitmap | null {
+    const drawn = this._host.renderLayer(drawer, state as never, at);
+    if (drawn === null) {
+      closeSlot(slot);
+      this._slots.splice(this._slots.indexOf(slot), 1);
+      return null;
+    }
+    if (stale) closeImage(slot.bitmap.image);
+    else {
+      // Moved: the picture at its old step is kept for the way back.
+      if (slot.spare !== null) closeImage(slot.spare.image);
+      slot.spare = slot.bitmap;
+      slot.sparePhase = slot.phase;
+    }
+    slot.key = key;
+    slot.bitmap = drawn;
+    slot.phase = at.phase;
+    return drawn;
+  }
+}
+
+function closeSlot(slot: LayerSlot): void {
+  closeImage(slot.bitmap.image);
+  if (slot.spare !== null) closeImage(slot.spare.image);
+  slot.spare = null;
+}
