@@ -319,22 +319,23 @@ describe('tabs racing each other', () => {
             await page.bringToFront();
             await touch(page, button(page, '🏪 SHOP'));
           }
-          const at = Date.now() + 200;
+          // Each tab's purchase question is open; BUY is pressed in both at one instant.
+          for (const [i, page] of tabs.entries()) {
+            await page.bringToFront();
+            await touch(page, page.getByRole('group', { name: skins[i] }).getByRole('button'));
+            await page.getByRole('alertdialog').waitFor();
+          }
+          const at = Date.now() + 1000;
           await Promise.all(
-            tabs.map((page, i) =>
-              page.evaluate(
-                ([name, when]) =>
-                  new Promise<void>((resolve) =>
-                    setTimeout(() => {
-                      const group = [...document.querySelectorAll('[role="group"]')].find(
-                        (g) => g.getAttribute('aria-label') === name,
-                      );
-                      (group?.querySelector('button') as HTMLButtonElement).click();
-                      resolve();
-                    }, when - Date.now()),
-                  ),
-                [skins[i], at] as const,
-              ),
+            tabs.map((page) =>
+              page.evaluate((when) => {
+                const dialog = document.querySelector('[role="alertdialog"]')!;
+                const buy = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'BUY')!;
+                while (Date.now() < when) {
+                  // waiting for the instant
+                }
+                buy.click();
+              }, at),
             ),
           );
           await new Promise((resolve) => setTimeout(resolve, 500));
@@ -347,6 +348,10 @@ describe('tabs racing each other', () => {
           results.push(`${wallet}: ${owned.join('+')} left ${String(stored.totalCoins.v)}`);
           expect(stored.totalCoins.v).toBe(wallet - spent);
           expect(new Set(owned).size).toBe(owned.length);
+          // One purchase went through; the other was refused or, for the same skin, only equipped.
+          expect(owned).toHaveLength(2);
+          const told = await Promise.all(tabs.map((page) => page.locator('.pw-notification').innerText()));
+          results.push(`told: ${told.join(' / ')}`);
           await tabs[0].context().close();
         }
       }
