@@ -36,17 +36,19 @@ export async function readStoredValues(): Promise<Record<string, StoredEntry>> {
     const request = indexedDB.open('pelliwick', 1);
     request.onupgradeneeded = () => request.result.createObjectStore('values');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(new Error(String(request.error)));
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
   try {
     const store = db.transaction('values', 'readonly').objectStore('values');
     const read = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(new Error(String(r.error)));
+        r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
       });
     const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
-    return Object.fromEntries(keys.map((k, i) => [k as string, values[i] as StoredEntry]));
+    return Object.fromEntries(
+      keys.map((k, i) => [typeof k === 'string' ? k : JSON.stringify(k), values[i] as StoredEntry]),
+    );
   } finally {
     db.close();
   }
@@ -67,13 +69,13 @@ export function putStored(page: Page, entries: Record<string, StoredEntry>): Pro
       const request = indexedDB.open('pelliwick', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('values');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new Error(String(request.error)));
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('values', 'readwrite');
       for (const [key, value] of Object.entries(e)) tx.objectStore('values').put(value, key);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(new Error(String(tx.error)));
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB request failed'));
     });
     db.close();
     new BroadcastChannel('pelliwick-progress').postMessage('changed');

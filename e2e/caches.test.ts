@@ -135,14 +135,41 @@ describe('the comparison', () => {
   );
 });
 
+describe('the picture caches draw the score line and the ground as direct drawing does', () => {
+  // The score line is drawn glyph by glyph and the ground's dashes slide as one strip: each new
+  // distance and each slide must land where the direct drawing puts them.
+  it.each<[number, number]>([
+    [1234, 0],
+    [56789, 7.3],
+    [100000, 13.87],
+  ])('at %s m, the dashes slid %s px', async (metres, slid) => {
+    await expectSamePicture('plains', async () => {
+      await page.evaluate(
+        ([metres, slid]) => {
+          const game = window.__pelliwickE2e!.game!;
+          game.distance = metres;
+          const ground = game.children.find(
+            (c) => typeof (c as { scrollOffset?: unknown }).scrollOffset === 'number',
+          );
+          if (!ground) throw new Error('no ground on the page');
+          (ground as unknown as { scrollOffset: number }).scrollOffset = slid;
+          game.update(0);
+        },
+        [metres, slid],
+      );
+    });
+  });
+});
+
 describe('the picture caches draw the panels as direct drawing does', () => {
   it.each<SceneName>(['pause', 'gameOver'])('%s', async (scene) => {
     await expectSamePicture(scene);
   });
 });
 
-async function expectSamePicture(scene: SceneName): Promise<void> {
+async function expectSamePicture(scene: SceneName, then?: () => Promise<void>): Promise<void> {
   await showScene(page, scene);
+  await then?.();
   const result = await compareCaching(page);
   expect(result.mean).toBeLessThan(MEAN_LIMIT);
   expect(result.worstBlock, `worst block at CSS px ${result.worstAt.join(', ')}`).toBeLessThan(BLOCK_LIMIT);

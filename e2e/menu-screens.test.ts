@@ -439,7 +439,7 @@ describe('the purchase question', () => {
       'Price: 💰 500 coins\nYour coins: 💰 1200 → 700',
     );
     // The chest, below the head and between the feet, in the skin's gold; the corner left clear.
-    await expect.poll(() => previewPixel(page, 0.5, 88 / 120)).toEqual([255, 215, 0, 255]);
+    await expect.poll(() => previewPixel(page, 0.5, 92 / 128)).toEqual([255, 215, 0, 255]);
     expect((await previewPixel(page, 0.02, 0.02))[3]).toBe(0);
     // Wholly on the screen, its buttons on top.
     for (const label of ['CANCEL', 'BUY']) {
@@ -469,5 +469,31 @@ describe('the purchase question', () => {
     expect(await page.locator('.pw-avatar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
       'rgb(255, 215, 0)',
     );
+  });
+});
+
+describe('the screens above the menu', () => {
+  it('come after the first screen; a screen opened before their code arrives shows once it does', async () => {
+    const context = await browser.context();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await context.route(/screens-chunk[^/]*\.js$/, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await openMenu(page, baseUrl());
+    // The menu is up without them, and has already asked for them (the offline cache may too).
+    expect(asked.length).toBeGreaterThan(0);
+    await touch(page, button(page, '🏆 STATS'));
+    const stats = page.locator('.pw-page[data-page="stats"]:not([hidden])');
+    await stats.waitFor();
+    // The screens' gradient while their code is held back.
+    expect(await stats.locator('[aria-busy="true"]').count()).toBe(1);
+    release();
+    await stats.getByRole('heading', { name: '🏆 STATISTICS' }).waitFor();
+    expect(await stats.locator('[aria-busy="true"]').count()).toBe(0);
   });
 });

@@ -5,14 +5,15 @@
  * moved to 2 px before the player's hitbox, or, with none ahead, the spawner makes one on its next
  * tick. The next frames run it into the player through the game's own contacts, so the run ends
  * the way a player's does (a shield spent on it breaks it; a star or ghost lets it pass) and the
- * caller polls again. True once the run is over.
+ * caller polls again. The run has gone two metres by then, so it scores. True once the run is over.
  */
 export function runIntoObstacle(): boolean {
   const game = window.__pelliwickE2e?.game;
   if (!game) throw new Error('no game on the page (is ?e2e in the address?)');
   if (game.isGameOver) return true;
   const player = game.player;
-  if (!game.hasStarted || game.isPaused || player.isJumping) return false;
+  // Two metres (a second at the start speed) first, so the run leaves a score.
+  if (!game.hasStarted || game.isPaused || player.isJumping || game.distance < 2) return false;
   /** The player's box spans 75-125 px (its centre at x = 100); its hitbox ends at 120 px. */
   const playerRight = player.position.x + player.size.x / 2;
   let nearest: { position: { x: number } } | undefined;

@@ -248,3 +248,43 @@ export function edgePixels(page: Page) {
 export function cachingDifference(page: Page) {
   return page.evaluate(() => window.__surfaceProbe!.cachingDifference());
 }
+
+/** What `installFrameReader` puts on the page. */
+export interface FrameReader {
+  readonly canvas: HTMLCanvasElement;
+  /** The surface's pixels after the next frames are drawn. */
+  read(): Promise<Uint8ClampedArray>;
+  /** WCAG relative luminance of the pixel at byte offset `i`. */
+  luminance(pixels: Uint8ClampedArray, i: number): number;
+}
+
+declare global {
+  interface Window {
+    __frameReader?: FrameReader;
+  }
+}
+
+/** Puts a reader of the game surface's drawn pixels on the page (the game must be on it). */
+export async function installFrameReader(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const canvas = document.querySelector('.pw-game canvas') as HTMLCanvasElement;
+    const context = canvas.getContext('2d')!;
+    const frames = (n: number) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--n <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      });
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    window.__frameReader = {
+      canvas,
+      async read() {
+        await frames(3);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      },
+      luminance: (d, i) => 0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]),
+    };
+  });
+}

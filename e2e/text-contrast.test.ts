@@ -103,6 +103,8 @@ describe('text on the game surface', () => {
         game.triggerGameOver();
       });
       await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.showGameOver)).toBe(true);
+      // "TAP TO RESTART" shows once a tap would restart: 1.0 s after the end.
+      await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.tapRestarts)).toBe(true);
       await measure(page, `${name} game over`, GAME_OVER, rows);
       await page.close();
     }

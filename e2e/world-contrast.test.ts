@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openMenu, startGame } from './app-probe';
 import { baseUrl, browserSession } from './harness';
 import { freezeWorld } from './scenes';
+import { installFrameReader } from './surface-probe';
 
 // The player's figure in every skin and look, and every pickup, against every biome's sky, measured
 // on the real drawn pixels as the text-contrast test measures texts: the frame drawn with the thing
@@ -39,23 +40,10 @@ interface Row extends Edge {
 /** Puts `measureEdge(index)` on the page: the thing is the game's child at that index, or the player for -1. */
 async function installEdgeProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const element = document.querySelector('.pw-game canvas') as HTMLCanvasElement;
-    const context = element.getContext('2d')!;
-    const frames = (n: number) =>
-      new Promise<void>((resolve) => {
-        const step = () => (--n <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      });
-    const read = async () => {
-      await frames(3);
-      return context.getImageData(0, 0, element.width, element.height).data;
-    };
-    const channel = (c: number) => {
-      const s = c / 255;
-      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    const luminance = (d: Uint8ClampedArray, i: number) =>
-      0.2126 * channel(d[i]) + 0.7152 * channel(d[i + 1]) + 0.0722 * channel(d[i + 2]);
+    const reader = window.__frameReader!;
+    const element = reader.canvas;
+    const read = () => reader.read();
+    const luminance = reader.luminance;
     const RING = 2;
     (window as unknown as { measureEdge: (thing: { render: unknown }) => Promise<unknown> }).measureEdge =
       async (thing) => {
@@ -132,6 +120,7 @@ async function openFrozenRun(page: Page): Promise<void> {
   await page.evaluate(() => window.__pelliwickE2e!.game!.tapDown(10, 5));
   await page.waitForTimeout(100);
   await freezeWorld(page);
+  await installFrameReader(page);
   await installEdgeProbe(page);
 }
 
@@ -160,8 +149,8 @@ describe('edges against the sky', () => {
       await openFrozenRun(page);
       for (let biome = 0; biome < BIOMES.length; biome++) {
         for (const [look, fields] of LOOKS) {
-          const edge = (await page.evaluate(
-            ({ biome, fields }) => {
+          const edge = await page.evaluate(
+            ({ biome, fields }): Promise<Edge> => {
               const game = window.__pelliwickE2e!.game!;
               // Past the tutorial, in the biome's distances.
               game.distance = 1000 * biome + 500;
@@ -179,7 +168,7 @@ describe('edges against the sky', () => {
               );
             },
             { biome, fields },
-          )) as Edge;
+          );
           rows.push({ biome: BIOMES[biome], what: `${skin} ${look}`, ...edge });
         }
       }
@@ -205,8 +194,8 @@ describe('edges against the sky', () => {
     const rows: Row[] = [];
     for (let biome = 0; biome < BIOMES.length; biome++) {
       for (let k = 0; k < PICKUPS.length; k++) {
-        const edge = (await page.evaluate(
-          ({ biome, k }) => {
+        const edge = await page.evaluate(
+          ({ biome, k }): Promise<Edge> => {
             const game = window.__pelliwickE2e!.game!;
             game.distance = 1000 * biome + 500;
             const scene = (
@@ -226,7 +215,7 @@ describe('edges against the sky', () => {
             return (window as unknown as { measureEdge: (t: unknown) => Promise<Edge> }).measureEdge(pickup);
           },
           { biome, k },
-        )) as Edge;
+        );
         rows.push({ biome: BIOMES[biome], what: PICKUPS[k], ...edge });
       }
     }

@@ -105,12 +105,12 @@ export function storedInt(page: EnginePage, key: string): Promise<number | null>
       const request = indexedDB.open('pelliwick', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('values');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(new Error(String(request.error)));
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
     const value = await new Promise<unknown>((resolve, reject) => {
       const r = db.transaction('values', 'readonly').objectStore('values').get(k);
       r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(new Error(String(r.error)));
+      r.onerror = () => reject(r.error ?? new Error('IndexedDB request failed'));
     });
     db.close();
     return value === undefined ? null : (value as { v: number }).v;

@@ -194,6 +194,42 @@ function engineTests(name: EngineName): void {
     }
   });
 
+  it('shows the whole menu on a landscape phone with no scrollbar strip anywhere', async () => {
+    const page = await session.page();
+    await openMenu(page, baseUrl());
+    for (const size of [PHONE, { width: 640, height: 320 }]) {
+      await page.resize(size);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const strips = await page.evaluate(() => {
+        const found: string[] = [];
+        for (const e of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+          const style = getComputedStyle(e);
+          const borders = (a: string, b: string) => parseFloat(a) + parseFloat(b);
+          // What the box gives up beside its borders is a scrollbar's gutter.
+          const across =
+            e.offsetWidth - e.clientWidth - borders(style.borderLeftWidth, style.borderRightWidth);
+          const down =
+            e.offsetHeight - e.clientHeight - borders(style.borderTopWidth, style.borderBottomWidth);
+          if (e.clientWidth > 0 && (across > 0.5 || down > 0.5))
+            found.push(`${e.className || e.tagName} ${across}x${down}`);
+        }
+        const scroller = document.querySelector('.pw-menu-scroll') as HTMLElement;
+        const buttons = Array.from(document.querySelectorAll('.pw-menu-button')).map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return {
+          found,
+          scrolls: scroller.scrollHeight > scroller.clientHeight,
+          inside: buttons.every(
+            (r) => r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth,
+          ),
+        };
+      });
+      expect(strips, `${size.width} x ${size.height}`).toEqual({ found: [], scrolls: false, inside: true });
+    }
+    await noErrors();
+  });
+
   it('decodes every audio file of the game', async () => {
     const page = await session.page();
     await page.goto(baseUrl());

@@ -1,29 +1,14 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { platform } from '../platform/services';
+import { DeferredPage, LazyPage } from './deferred-page';
 import type { Navigator } from './navigation';
 
-type GamePageModule = typeof import('./game-page');
-
-/** The game page's code, once it has arrived; it is a chunk of its own, fetched after the menu. */
-let loaded: GamePageModule | undefined;
-let loading: Promise<GamePageModule> | undefined;
-
-/** Fetches the game page's code once; a failed fetch is tried again on the next call. */
-export function loadGamePage(): Promise<GamePageModule> {
-  loading ??= import('./game-page').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The game page's code: a chunk of its own, fetched after the menu. */
+const gamePage = new LazyPage('game', () => import('./game-page'));
 
 /** Starts fetching the game page's code so that START finds it ready; the menu calls it once it is shown. */
 export function prefetchGamePage(): void {
-  loadGamePage().catch((error: unknown) => console.error('The game could not be loaded:', error));
+  gamePage.prefetch();
 }
 
 /** START: a page hosting a new game, created as the page is built. */
@@ -39,26 +24,13 @@ export function startTimeAttack(nav: Navigator): void {
   nav.push({ kind: 'game', content: <DeferredGamePage timeAttack={true} /> });
 }
 
-/**
- * The game page, built at once when its code is here; otherwise a black page until the
- * code arrives, and the game is created then.
- */
+/** The game page, built at once when its code is here; otherwise a black page until the code arrives. */
 function DeferredGamePage({ timeAttack }: { timeAttack: boolean }): JSX.Element {
-  const [module, setModule] = useState(loaded);
-  useEffect(() => {
-    if (module) return;
-    let left = false;
-    loadGamePage().then(
-      (arrived) => {
-        if (!left) setModule(arrived);
-      },
-      // The page stays black; the platform's back still leaves it.
-      (error: unknown) => console.error('The game could not be loaded:', error),
-    );
-    return () => {
-      left = true;
-    };
-  }, [module]);
-  if (!module) return <div class="pw-game" />;
-  return <module.GamePage timeAttack={timeAttack} />;
+  return (
+    <DeferredPage
+      page={gamePage}
+      placeholderClass="pw-game"
+      render={(module) => <module.GamePage timeAttack={timeAttack} />}
+    />
+  );
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { PelliwickApp } from './pelliwick-app';
-import { loadGamePage } from './start-run';
+import { loadLazyPages } from './deferred-page';
 import type { SurfaceMount } from './navigation';
 import { AudioManager } from '../audio/audio-manager';
 import type { Game } from '../platform/engine/game';
@@ -48,11 +48,11 @@ export function renderApp(fixture: AppFixture): void {
   fixture.container = render(<PelliwickApp mountSurface={fixture.surfaces.mount} />).container;
 }
 
-/** Renders the app over `fixture` and waits for the menu to finish loading and the game's code to arrive. */
+/** Renders the app over `fixture` and waits for the menu to finish loading and the later pages' code to arrive. */
 export async function renderLoadedApp(fixture: AppFixture): Promise<void> {
   renderApp(fixture);
   await screen.findByRole('button', { name: '🎮 START' });
-  await loadGamePage();
+  await loadLazyPages();
 }
 
 /** The visible page's element (`data-page` names its kind). */

@@ -1,6 +1,7 @@
 import { AudioManager } from '../audio/audio-manager';
 import type { Canvas, Paint, SpriteDrawer, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
+import { drawTimeLeftRing } from '../presentation/power-up-ring';
 import { GameData } from '../progress/game-data';
 import { POWER_UPS, type PickupTarget, type PowerUpKind } from '../world/power-up-kinds';
 
@@ -34,6 +35,8 @@ const ICON_PICTURE_MARGIN_PX = ICON_DISC_RADIUS_PX - ICON_DISC_OFFSET_PX;
 const ICON_PICTURE_SIDE_PX = ICON_DISC_OFFSET_PX + ICON_DISC_RADIUS_PX + ICON_PICTURE_MARGIN_PX;
 /** Places in the row: one per row of the table at most. */
 const ICON_SLOTS = POWER_UPS.length;
+/** Keys of the pictures tell rows at different heights apart by multiples of this, beyond any left inset. */
+const ICON_ROW_KEY_SPAN = 4099;
 
 /** Which icon a picture shows, and where its top-left corner is. */
 interface IconLook {
@@ -82,9 +85,7 @@ export class RunPowerUps {
   activate(kind: PowerUpKind, target: PickupTarget): void {
     const state = this.of(kind);
     state.active = true;
-    if (kind.baseSeconds > 0) {
-      state.timer = kind.baseSeconds * (1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration);
-    }
+    if (kind.baseSeconds > 0) state.timer = fullSeconds(kind);
     kind.onPickup?.(target);
     if (kind.playsSound) AudioManager.playPowerUp();
   }
@@ -112,10 +113,15 @@ export class RunPowerUps {
     for (let i = 0; i < this.states.length; i++) this.states[i].active = false;
   }
 
-  /** A translucent disc in its colour with its emoji over it, for each running power-up, left to right. */
-  renderIcons(canvas: Canvas, surfaceHeight: number): void {
-    const y = surfaceHeight - ICON_ROW_ABOVE_BOTTOM_PX;
-    let x = ICON_FIRST_X_PX;
+  /**
+   * A translucent disc in its colour with its emoji over it, for each running power-up, left to
+   * right from the bottom-left corner of the safe area; around a timed one, a ring of the time it
+   * has left.
+   */
+  renderIcons(canvas: Canvas, surfaceHeight: number, safeLeft = 0, safeBottom = 0): void {
+    const y = surfaceHeight - safeBottom - ICON_ROW_ABOVE_BOTTOM_PX;
+    const first = safeLeft + ICON_FIRST_X_PX;
+    let x = first;
     let slot = 0;
     const states = this.states;
     const look = iconLook;
@@ -126,10 +132,20 @@ export class RunPowerUps {
       look.y = y;
       const m = ICON_PICTURE_MARGIN_PX;
       const side = ICON_PICTURE_SIDE_PX;
-      const key = (y * ICON_SLOTS + slot) * ICON_SLOTS + i;
+      const key = ((y * ICON_ROW_KEY_SPAN + first) * ICON_SLOTS + slot) * ICON_SLOTS + i;
       canvas.sprite(ICON_PICTURE, key, look, x - m, y - m, side, side);
+      const kind = states[i].kind;
+      if (kind.baseSeconds > 0) {
+        const c = ICON_DISC_OFFSET_PX;
+        drawTimeLeftRing(canvas, x + c, y + c, states[i].timer / fullSeconds(kind), kind.color);
+      }
       x += ICON_STEP_X_PX;
       slot++;
     }
   }
+}
+
+/** A timed power-up's whole duration at the current upgrade level, seconds (the level holds through a run). */
+function fullSeconds(kind: PowerUpKind): number {
+  return kind.baseSeconds * (1 + DURATION_PER_LEVEL * GameData.upgrades.powerupDuration);
 }

@@ -2,7 +2,7 @@ import type { Component } from '../platform/engine/component';
 import { Game } from '../platform/engine/game';
 import type { RunOutcome } from '../progress/game-data';
 import type { Biome } from './biome';
-import { TutorialState } from './tutorial-state';
+import { TutorialState, type TutorialView } from './tutorial-state';
 
 /**
  * Where a run stands. Waiting: before the first tap (and after a restart); running: the
@@ -15,6 +15,13 @@ export interface RunView {
   /** Surface size, logical px. */
   readonly width: number;
   readonly height: number;
+  /** The surface's safe-area insets, px, which the head-up display keeps clear of; none when omitted. */
+  readonly safeArea?: {
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+    readonly left: number;
+  };
   readonly phase: RunPhase;
   /** Derived from the phase: not waiting. */
   readonly hasStarted: boolean;
@@ -26,6 +33,8 @@ export interface RunView {
   readonly showGameOver: boolean;
   /** The pause panel is shown. */
   readonly showPauseMenu: boolean;
+  /** After the end of a run, a tap on the scene would start the next one. */
+  readonly tapRestarts: boolean;
   readonly currentBiome: Biome;
   /** Distance run, metres. */
   readonly distance: number;
@@ -37,7 +46,7 @@ export interface RunView {
   /** What the last finished run changed in the stored progress; null before one ends. */
   readonly lastRunOutcome?: Readonly<Pick<RunOutcome, 'newBest'>> | null;
   /** The tutorial of this run: whether it shows, and which of its hints. */
-  readonly tutorial: TutorialState;
+  readonly tutorial: TutorialView;
   /** How far the scene is drawn moved by a screen shake this frame, px; none when omitted. */
   readonly shakeOffset?: { readonly x: number; readonly y: number };
   togglePause(): void;

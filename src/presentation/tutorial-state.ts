@@ -6,6 +6,14 @@ export type TutorialHint = 'jump' | 'slide' | 'attack';
 /** Past this distance in metres the tutorial is over, whatever is left of it. */
 export const TUTORIAL_METRES = 300;
 
+/** What the drawing reads of the tutorial: it changes nothing. */
+export interface TutorialView {
+  /** The dim, the title and whichever hints are left are on screen. */
+  readonly showing: boolean;
+  /** The hint is on screen. */
+  shows(hint: TutorialHint): boolean;
+}
+
 /**
  * The tutorial of one run. A run that starts before the tutorial has been seen shows it: a dim
  * with the three hints, each of which goes once the player has done what it says; the dim goes
@@ -13,7 +21,7 @@ export const TUTORIAL_METRES = 300;
  * comes back only once "Show Tutorial" is switched on again. The game tells it what happens;
  * the drawing only reads it.
  */
-export class TutorialState {
+export class TutorialState implements TutorialView {
   /** This run shows the tutorial and not all of it is done. */
   private _active = false;
   /** Still to be done, one flag per hint. */

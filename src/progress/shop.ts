@@ -35,9 +35,8 @@ export function buySkin(id: string): Promise<SkinOutcome> {
       v.selectedSkin = id;
       return 'equipped';
     }
-    const price = skin.price;
-    if (v.totalCoins < price) return 'too-poor';
-    v.totalCoins -= price;
+    if (v.totalCoins < skin.price) return 'too-poor';
+    v.totalCoins -= skin.price;
     v.unlockedSkins.push(id);
     v.selectedSkin = id;
     return 'bought';

@@ -10,15 +10,11 @@ import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { skinOrDefault } from '../progress/skins';
+import { DeferredScreen, prefetchScreens, type ScreenName } from './deferred-screen';
 import { EmojiText } from './emoji-text';
 import { InstallOffer } from './install-offer';
-import { LegalScreen } from './legal-screen';
-import { PRIVACY_POLICY, TERMS_OF_SERVICE } from './legal-documents';
 import { SaveNotice } from './save-notice';
 import { coinsText } from './screen-parts';
-import { SettingsScreen } from './settings-screen';
-import { ShopScreen } from './shop-screen';
-import { StatsScreen } from './stats-screen';
 import './menu-screen.css';
 
 /** The community chat's invite, unless the build names another. */
@@ -60,6 +56,7 @@ export function MenuScreen(): JSX.Element {
     _initGame().then(
       () => {
         if (!removed) setIsLoading(false);
+        prefetchScreens();
         prefetchGamePage();
       },
       (error: unknown) => {
@@ -105,13 +102,13 @@ export function MenuScreen(): JSX.Element {
               {_buildMenuButton(hardcore ? '💀 HARDCORE' : '😊 NORMAL', hardcore ? RED : GREEN, switchMode)}
               {_buildMenuButton('⏱️ TIME ATTACK', RED, () => startTimeAttack(nav))}
               {_buildMenuButton('🏪 SHOP', 0xff9c27b0, () =>
-                nav.push({ kind: 'shop', content: <ShopScreen /> }),
+                nav.push({ kind: 'shop', content: <DeferredScreen name="shop" /> }),
               )}
               {_buildMenuButton('🏆 STATS', 0xffff9800, () =>
-                nav.push({ kind: 'stats', content: <StatsScreen /> }),
+                nav.push({ kind: 'stats', content: <DeferredScreen name="stats" /> }),
               )}
               {_buildMenuButton('⚙️ SETTINGS', 0xff2196f3, () =>
-                nav.push({ kind: 'settings', content: <SettingsScreen /> }),
+                nav.push({ kind: 'settings', content: <DeferredScreen name="settings" /> }),
               )}
               {_buildMenuButton('💬 DISCORD', 0xff5865f2, () => void _launchDiscord())}
             </ul>
@@ -119,9 +116,9 @@ export function MenuScreen(): JSX.Element {
         </div>
       </div>
       <footer class="pw-menu-footer">
-        {_buildLegalLink('Terms of Service', () => openLegal(nav, 'Terms of Service', TERMS_OF_SERVICE))}
+        {_buildLegalLink('Terms of Service', () => openLegal(nav, 'terms'))}
         <InstallOffer />
-        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'Privacy Policy', PRIVACY_POLICY))}
+        {_buildLegalLink('Privacy Policy', () => openLegal(nav, 'privacy'))}
       </footer>
       <UpdateBanner />
       <SaveNotice />
@@ -202,8 +199,8 @@ function _buildLegalLink(label: string, action: () => void): JSX.Element {
   );
 }
 
-function openLegal(nav: Navigator, title: string, content: string): void {
-  nav.push({ kind: 'legal', content: <LegalScreen title={title} content={content} /> });
+function openLegal(nav: Navigator, document: Extract<ScreenName, 'terms' | 'privacy'>): void {
+  nav.push({ kind: 'legal', content: <DeferredScreen name={document} /> });
 }
 
 /**

@@ -29,23 +29,20 @@ function cardButton(name: string): HTMLElement | null {
   return within(card(name)).queryByRole('button');
 }
 
-/** Lets a purchase, decided on the stored progress, come to its answer. */
-async function settled(press: () => void): Promise<void> {
+/** Presses a card's button and waits for the purchase, which is decided on the stored progress. */
+async function buy(name: string): Promise<void> {
   await act(async () => {
-    press();
+    fireEvent.click(cardButton(name)!);
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 }
 
-async function buy(name: string): Promise<void> {
-  await settled(() => fireEvent.click(cardButton(name)!));
-}
-
-/** Answers the purchase question with the button of that label. */
+/** Answers the purchase question with the button of that label, and waits for what it starts. */
 async function answer(label: 'BUY' | 'CANCEL'): Promise<void> {
-  await settled(() =>
-    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: label })),
-  );
+  await act(async () => {
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: label }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 function wallet(): string {

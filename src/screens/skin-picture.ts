@@ -12,8 +12,8 @@ const UNPROTECTED: PlayerProtections = {
   currentBiome: Biome.plains,
 };
 
-/** The top of the figure's picture box in its own px: 4 px above its box, over the head. */
-const FIGURE_TOP_PX = -4;
+/** The top of the figure's picture box in its own px: 1 px over the edge of its head, at −5. */
+const FIGURE_TOP_PX = -6;
 
 /** Paints the standing figure in `skin` on `element`, with the game's own drawing of it. */
 export function paintSkin(element: HTMLCanvasElement, skin: string): void {

@@ -1,11 +1,11 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
-// The figure's picture box is 50 x 60 px (from over the head to below the feet); the preview
-// shows it twice the size it runs at.
+// The figure with its edge spans 3 to 47 px across and −5 to 57 px down; the preview shows a
+// 50 × 64 px box around it, twice the size it runs at.
 export const PREVIEW_SCALE = 2;
 export const PREVIEW_WIDTH_PX = 50 * PREVIEW_SCALE;
-export const PREVIEW_HEIGHT_PX = 60 * PREVIEW_SCALE;
+export const PREVIEW_HEIGHT_PX = 64 * PREVIEW_SCALE;
 
 export interface SkinPreviewProps {
   /** The skin's id. */

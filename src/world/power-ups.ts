@@ -248,27 +248,20 @@ export class SlowMoPowerUp extends Pickup {
   }
 }
 
-// The wavy hem at rest; the bob is a translation, so the path is built once.
-const GHOST_HEM_PATH = new Path()
-  .moveTo(7.5, 27)
-  .quadTo(12, 24, 12.5, 27)
-  .quadTo(17.5, 30, 17.5, 27)
-  .quadTo(22.5, 24, 22.5, 27)
-  .quadTo(27.5, 30, 27.5, 27)
-  .lineTo(27.5, 12)
-  .lineTo(7.5, 12)
-  .close();
+/** The wavy hem from the bottom-left corner to the bottom-right one, then up the right side. */
+function ghostHem(): Path {
+  return new Path()
+    .moveTo(7.5, 27)
+    .quadTo(12, 24, 12.5, 27)
+    .quadTo(17.5, 30, 17.5, 27)
+    .quadTo(22.5, 24, 22.5, 27)
+    .quadTo(27.5, 30, 27.5, 27)
+    .lineTo(27.5, 12);
+}
+// The wavy hem at rest; the bob is a translation, so the paths are built once.
+const GHOST_HEM_PATH = ghostHem().lineTo(7.5, 12).close();
 /** The whole ghost's outline, for its edge: the hem, the sides and the round top (two curves). */
-const GHOST_OUTLINE_PATH = new Path()
-  .moveTo(7.5, 27)
-  .quadTo(12, 24, 12.5, 27)
-  .quadTo(17.5, 30, 17.5, 27)
-  .quadTo(22.5, 24, 22.5, 27)
-  .quadTo(27.5, 30, 27.5, 27)
-  .lineTo(27.5, 12)
-  .quadTo(27.5, 2, 17.5, 2)
-  .quadTo(7.5, 2, 7.5, 12)
-  .close();
+const GHOST_OUTLINE_PATH = ghostHem().quadTo(27.5, 2, 17.5, 2).quadTo(7.5, 2, 7.5, 12).close();
 /** The ghost's edge is stroked over its own outline: half of it outside, px. */
 const GHOST_EDGE_WIDTH_PX = 3;
 /** White at opacity 0.7; each shape is filled on its own, so overlaps look denser. */

@@ -2,7 +2,8 @@
 // Decodes the committed audio assets with `lame --decode` (which honours the LAME/Xing gapless
 // header) and checks them against freshly synthesized samples:
 //
-//   - the track decodes to exactly the length in tools/audio/music-length.json, and is aligned
+//   - the track lasts 60 to 90 s, so a player hears it turn about once a minute, not every few
+//     bars; it decodes to exactly the length in tools/audio/music-length.json, and is aligned
 //     with the synthesized loop (no leading silence, no shift);
 //   - the join, last sample into first, is no rougher than the waveform elsewhere: its
 //     second difference |x[0] − 2·x[N−1] + x[N−2]| is compared with the same measure at every
@@ -30,6 +31,9 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const ASSETS = join(HERE, '..', '..', 'public', 'assets');
 const LENGTH = JSON.parse(readFileSync(join(HERE, 'music-length.json'), 'utf8'));
 const TOLERANCE_SECONDS = 0.005;
+/** The track's length, s: long enough not to be heard going round every few bars. */
+const MUSIC_MIN_SECONDS = 60;
+const MUSIC_MAX_SECONDS = 90;
 
 let failed = false;
 function check(ok, message) {
@@ -74,6 +78,10 @@ function checkMusic(work) {
   const n = x.length;
   const seconds = n / sampleRate;
   check(sampleRate === LENGTH.sampleRate, `track sample rate ${sampleRate} Hz`);
+  check(
+    seconds >= MUSIC_MIN_SECONDS && seconds <= MUSIC_MAX_SECONDS,
+    `track lasts ${seconds.toFixed(1)} s (${MUSIC_MIN_SECONDS} to ${MUSIC_MAX_SECONDS} s)`,
+  );
   check(
     Math.abs(seconds - LENGTH.seconds) <= TOLERANCE_SECONDS,
     `track decodes to ${n} samples = ${seconds.toFixed(4)} s (intended ${LENGTH.samples} = ${LENGTH.seconds} s, ` +

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Generates the game's audio assets from code:
 //
-//   public/assets/music/background.mp3   the looping background track (19.2 s, 96 kbit/s mono)
+//   public/assets/music/background.mp3   the looping background track (76.8 s, 64 kbit/s mono)
 //   public/assets/sfx/jump.mp3, coin.mp3, powerup.mp3, hit.mp3, gameover.mp3   (80 kbit/s mono)
 //   tools/audio/music-length.json        the track's exact length, read by the browser test
 //
@@ -33,7 +33,9 @@ const ROOT = join(HERE, '..', '..');
 const ASSETS = join(ROOT, 'public', 'assets');
 const MUSIC_LENGTH_FILE = join(HERE, 'music-length.json');
 
-const MUSIC_BITRATE = 96;
+// 76.8 s at 64 kbit/s is about 600 KB, which keeps the whole offline precache within its 1 MB
+// budget (`npm run size`); the chiptune's pulse and triangle voices lose nothing audible to it.
+const MUSIC_BITRATE = 64;
 // At 64 kbit/s the coding noise leaves the first decoded sample of an effect as far as −30 dBFS from
 // zero, a faint click at its start; 80 kbit/s keeps every effect's ends within −40 dBFS.
 const SFX_BITRATE = 80;

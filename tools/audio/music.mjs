@@ -1,6 +1,9 @@
-// The background track: a 12-bar chiptune loop in C major at 150 beats per minute, 4/4.
+// The background track: a 48-bar chiptune loop in C major at 150 beats per minute, 4/4, in four
+// sections of 12 bars: the tune (A), an answer in A minor (B), a sparser bridge that builds up
+// again (C), and the tune once more over busier drums (A'), whose last bar turns back into A.
 // At 150 BPM a sixteenth note is exactly 0.1 s = 4410 samples, so every note starts on a whole
-// sample and the loop is exactly 48 beats = 19.2 s = 846 720 samples long.
+// sample and the loop is exactly 192 beats = 76.8 s = 3 386 880 samples long: heard about once
+// a minute, not three times.
 //
 // Voices: a soft pulse lead with a light echo, a triangle bass bouncing in octaves, a quiet
 // sixteenth-note arpeggio, and kick, snare and hi-hat made from a sine sweep and shaped noise.
@@ -25,17 +28,8 @@ import {
 
 export const BPM = 150;
 export const BEATS_PER_BAR = 4;
-export const BARS = 12;
-export const BEATS = BARS * BEATS_PER_BAR;
-/** Samples in one sixteenth note (0.1 s). */
-export const STEP = (SAMPLE_RATE * 60) / BPM / 4;
-export const LOOP_SAMPLES = BEATS * 4 * STEP;
-/** Fixed seed of the drum noise, so every run writes the same track. */
-const NOISE_SEED = 0x5eed_0150;
-/** Peak level of the finished track, in dBFS. */
-export const MUSIC_PEAK_DBFS = -3;
-
-const STEP_SECONDS = STEP / SAMPLE_RATE;
+/** Bars in one section; the snare roll at each section's end leads into the next. */
+const SECTION_BARS = 12;
 
 // One chord per bar: root in the bass register and the four arpeggio notes.
 const CHORDS = {
@@ -46,12 +40,11 @@ const CHORDS = {
   Dm: { root: 50, arp: [50, 53, 57, 62] },
   Em: { root: 40, arp: [52, 55, 59, 64] },
 };
-const PROGRESSION = ['C', 'G', 'Am', 'F', 'C', 'G', 'Am', 'F', 'Dm', 'Em', 'F', 'G'];
 
-// The lead, one string per bar: note name and octave (or "-" for a rest), a colon, and the length
-// in sixteenths; each bar adds up to 16. Bars 1-4 state the tune, 5-8 answer it higher, 9-12 climb
-// through Dm and Em and turn on G back to bar 1.
-const MELODY = [
+// The lead of the tune, one string per bar: note name and octave (or "-" for a rest), a colon,
+// and the length in sixteenths; each bar adds up to 16. Bars 1-4 state the tune, 5-8 answer it
+// higher, 9-12 climb through Dm and Em and turn on G back to bar 1.
+const TUNE = [
   'G4:2 C5:2 E5:2 G5:4 E5:2 C5:2 E5:2',
   '-:2  D5:2 G5:4 F5:2 E5:2 D5:2 B4:2',
   'C5:2 E5:2 A5:4 G5:2 E5:2 C5:2 E5:2',
@@ -65,6 +58,69 @@ const MELODY = [
   'C6:2 A5:2 F5:2 A5:2 C6:4 D6:2 C6:2',
   'B5:4 A5:2 G5:2 F5:2 D5:2 B4:2 D5:2',
 ];
+const TUNE_CHORDS = ['C', 'G', 'Am', 'F', 'C', 'G', 'Am', 'F', 'Dm', 'Em', 'F', 'G'];
+
+// The answer in A minor: a falling figure, then the same a step higher, and a climb to E6.
+const ANSWER = [
+  'A4:4 C5:2 E5:2 A5:4 G5:2 E5:2',
+  'F5:4 E5:2 C5:2 A4:6 -:2',
+  'G4:2 C5:2 E5:2 G5:2 C6:4 B5:2 G5:2',
+  'D5:4 B4:2 G4:2 D5:6 -:2',
+  'A4:2 C5:2 E5:2 A5:2 B5:2 C6:2 B5:2 A5:2',
+  'A5:4 F5:2 C5:2 F5:4 A5:4',
+  'B5:4 G5:2 D5:2 G5:4 B5:2 D6:2',
+  'D6:6 B5:2 G5:4 -:4',
+  'C6:2 A5:2 F5:2 A5:2 C6:4 A5:4',
+  'B5:2 G5:2 D5:2 G5:2 B5:4 D6:4',
+  'E6:4 D6:2 B5:2 G5:4 E5:4',
+  'A5:6 E5:2 C5:2 E5:2 -:4',
+];
+const ANSWER_CHORDS = ['Am', 'F', 'C', 'G', 'Am', 'F', 'G', 'G', 'F', 'G', 'Em', 'Am'];
+
+// The bridge: long notes low in the lead's range, then arpeggios climbing back up to the tune.
+const BRIDGE = [
+  'A4:8 C5:4 F5:4',
+  'D5:8 B4:4 G4:4',
+  'E5:8 C5:4 A4:4',
+  'A4:12 -:4',
+  'F4:4 A4:4 C5:4 F5:4',
+  'G5:8 F5:4 D5:4',
+  'E5:8 G5:4 C6:4',
+  'C6:12 -:4',
+  'D5:2 F5:2 A5:4 D6:4 A5:4',
+  'E5:2 G5:2 B5:4 E6:4 B5:4',
+  'F5:2 A5:2 C6:4 F6:4 C6:4',
+  'D6:4 B5:4 G5:2 A5:2 B5:2 D6:2',
+];
+const BRIDGE_CHORDS = ['F', 'G', 'Am', 'Am', 'F', 'G', 'C', 'C', 'Dm', 'Em', 'F', 'G'];
+
+/**
+ * The sections in order. `drums`: "tune" plays kick, snare and hats, adding the in-between
+ * hats over the last four bars; "bridge" keeps only a kick on each bar's first beat for its
+ * first four bars, then plays as "tune"; "busy" adds the in-between hats throughout.
+ * `sparseArp` bars play the arpeggio in eighths instead of sixteenths.
+ */
+const SECTIONS = [
+  { melody: TUNE, chords: TUNE_CHORDS, drums: 'tune', sparseArp: 0 },
+  { melody: ANSWER, chords: ANSWER_CHORDS, drums: 'tune', sparseArp: 0 },
+  { melody: BRIDGE, chords: BRIDGE_CHORDS, drums: 'bridge', sparseArp: 4 },
+  { melody: TUNE, chords: TUNE_CHORDS, drums: 'busy', sparseArp: 0 },
+];
+
+const MELODY = SECTIONS.flatMap((section) => section.melody);
+const PROGRESSION = SECTIONS.flatMap((section) => section.chords);
+
+export const BARS = SECTIONS.length * SECTION_BARS;
+export const BEATS = BARS * BEATS_PER_BAR;
+/** Samples in one sixteenth note (0.1 s). */
+export const STEP = (SAMPLE_RATE * 60) / BPM / 4;
+export const LOOP_SAMPLES = BEATS * 4 * STEP;
+/** Fixed seed of the drum noise, so every run writes the same track. */
+const NOISE_SEED = 0x5eed_0150;
+/** Peak level of the finished track, in dBFS. */
+export const MUSIC_PEAK_DBFS = -3;
+
+const STEP_SECONDS = STEP / SAMPLE_RATE;
 
 const SEMITONES = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
@@ -93,8 +149,10 @@ const HAT_GAIN = 0.05;
 /** Checks the score adds up: every bar of the lead fills exactly one bar. */
 function checkScore() {
   if (!Number.isInteger(STEP)) throw new Error(`a sixteenth must be a whole number of samples, got ${STEP}`);
-  if (MELODY.length !== BARS || PROGRESSION.length !== BARS)
-    throw new Error('score and chords must have one entry per bar');
+  for (const section of SECTIONS) {
+    if (section.melody.length !== SECTION_BARS || section.chords.length !== SECTION_BARS)
+      throw new Error(`each section must have ${SECTION_BARS} bars of lead and of chords`);
+  }
   MELODY.forEach((text, i) => {
     const steps = parseBar(text).reduce((sum, [, len]) => sum + len, 0);
     if (steps !== 16) throw new Error(`lead bar ${i + 1} lasts ${steps} sixteenths instead of 16`);
@@ -129,19 +187,28 @@ function renderDrums(buffer, random) {
 
   for (let bar = 0; bar < BARS; bar++) {
     const barStart = bar * 16 * STEP;
-    const lastBar = bar === BARS - 1;
+    const { drums } = SECTIONS[Math.floor(bar / SECTION_BARS)];
+    const inSection = bar % SECTION_BARS;
+    const lastBar = inSection === SECTION_BARS - 1;
+    // The bridge opens with a kick on each bar's first beat and nothing else.
+    const hushed = drums === 'bridge' && inSection < 4;
+    const busy = drums === 'busy' || inSection >= 8;
     for (let beat = 0; beat < 4; beat++) {
       const at = barStart + beat * 4 * STEP;
+      if (hushed) {
+        if (beat === 0) mixInto(buffer, kick, at, KICK_GAIN * 0.8, true);
+        continue;
+      }
       if (beat % 2 === 0) mixInto(buffer, kick, at, KICK_GAIN, true);
       if (beat % 2 === 1 && !(lastBar && beat === 3)) mixInto(buffer, snare, at, SNARE_GAIN, true);
       mixInto(buffer, hat, at + 2 * STEP, HAT_GAIN, true);
-      // The climb (bars 9-12) adds quieter hats on the other sixteenths.
-      if (bar >= 8) {
+      // The climbs add quieter hats on the other sixteenths.
+      if (busy) {
         mixInto(buffer, hat, at + STEP, HAT_GAIN * 0.5, true);
         mixInto(buffer, hat, at + 3 * STEP, HAT_GAIN * 0.5, true);
       }
     }
-    // The last beat is a snare roll back into bar 1.
+    // Each section's last beat is a snare roll into the next (the last one back into bar 1).
     if (lastBar) {
       const rollStart = barStart + 12 * STEP;
       [0.45, 0.6, 0.8, 1].forEach((g, k) =>
@@ -211,7 +278,8 @@ function renderArpeggio(buffer) {
   const wave = (hz) => harmonics('pulse', hz, { duty: 0.5, brightness: 1400 });
   PROGRESSION.forEach((name, bar) => {
     const notes = CHORDS[name].arp;
-    for (let s = 0; s < 16; s++) {
+    const sparse = bar % SECTION_BARS < SECTIONS[Math.floor(bar / SECTION_BARS)].sparseArp;
+    for (let s = 0; s < 16; s += sparse ? 2 : 1) {
       const hz = midiToHz(notes[s % 4]);
       const envAt = (t) => pluck(t, { attack: 0.003, tau: 0.05, length: 0.12, fade: 0.03 });
       addTone(buffer, (bar * 16 + s) * STEP, Math.ceil(0.12 * SAMPLE_RATE), {

@@ -16,7 +16,7 @@
 // order alternating from round to round), then one launch of the app with three windows of play,
 // in the order a player meets them:
 //   tutorial  the first run of the launch, tutorial on screen, from 1 s after the run starts
-//   normal    the same launch once a run has gone past 300 m (the tutorial is done) by play
+//   normal    the same launch once the tutorial is over (its hints done, 300 m or a run ended) by play
 //   busy      the run's distance set to 10 m short of 4000 m through the page's test probe
 //             (space, and a boss at 4000 m), then again short of each next boss 4 s after one
 //             has gone, as real play would take minutes to get there

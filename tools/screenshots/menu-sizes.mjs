@@ -1,7 +1,7 @@
 /* global localStorage */
 // Screenshots of the menu, and of the shop's purchase question, at landscape phone sizes.
 //
-//   npm run build && node tools/screenshots/menu-sizes.mjs OUT_DIR 640x320 667x320 740x360 844x390
+//   npm run build && node tools/screenshots/menu-sizes.mjs docs/screenshots/menu 640x320 667x320 740x360 844x390
 //
 // Serves dist/ on a free loopback port and writes menu-WxH.png and buy-WxH.png for each size
 // (scale 1, touch, reduced motion so the avatar stands still).

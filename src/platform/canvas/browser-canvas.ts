@@ -23,7 +23,7 @@ import {
   type ScratchFactory,
 } from './offscreen';
 import { near, place, type Placement } from './placement';
-import { copyStyle, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
+import { copyStyle, GlyphStyles, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
 import {
   ALIGN,
   ALIGN_SHARE,
@@ -55,6 +55,8 @@ const BLACK = 0xff000000;
 const DEFAULT_SPRITE_MEGABYTES = 24;
 /** Widest or tallest cached picture, device px (a tablet's surface at ratio 2 fits). */
 const MAX_BITMAP_PX = 4096;
+/** Room beyond a text outline's reach that keeps its antialiased edge off a neighbouring glyph, px. */
+const GLYPH_OUTLINE_CLEARANCE_PX = 1;
 
 /**
  * The game's canvas over a browser 2D context: it draws the shapes and leaves the rest to the
@@ -80,6 +82,7 @@ export class BrowserCanvas implements Canvas {
   private readonly _makeScratch: ScratchFactory = (w, h, opaque) => this._surface(w, h, opaque);
   private readonly _bitmaps: BitmapCache;
   private readonly _textChurn = new TextChurnWatch();
+  private readonly _glyphStyles = new GlyphStyles();
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
@@ -381,6 +384,7 @@ export class BrowserCanvas implements Canvas {
    * into a bitmap per string and style object and shown from it; others are drawn directly.
    */
   text(text: string, x: number, y: number, style: TextStyle): void {
+    if (style.glyphs === true && this._glyphText(text, x, y, style)) return;
     if ((style.shadow !== undefined || style.outline !== undefined) && this._cachedText(text, x, y, style))
       return;
     const missing = this._drawText(text, x, y, style);
@@ -406,9 +410,7 @@ export class BrowserCanvas implements Canvas {
           bitmap.y !== y ||
           bitmap.boxW !== width ||
           bitmap.boxH !== height ||
-          !near(bitmap.resX, at.resX) ||
-          !near(bitmap.resY, at.resY) ||
-          this._arrived(bitmap))
+          this._outdated(bitmap, at))
       ) {
         cache.evict(bitmap);
         bitmap = undefined;
@@ -529,25 +531,114 @@ export class BrowserCanvas implements Canvas {
     if (shadow !== undefined && outline === undefined) t.shadowOff();
   }
 
+  /**
+   * Draws a text from a bitmap per glyph, placed by the glyphs' own advances. Where an outline
+   * could reach a neighbouring glyph, the outlines are drawn glyph by glyph under all the fills,
+   * as a whole text's are; emoji pictures come last, over them. False where it cannot be (no
+   * caching, a turned or mirrored transform, an emoji picture not loaded yet).
+   */
+  private _glyphText(text: string, x: number, y: number, style: TextStyle): boolean {
+    if (!this._canCache() || place(this._t.s, x, y)?.upright !== true) return false;
+    const caches = this._text;
+    const segments = caches.segments(text);
+    if (segments !== null && caches.missingEmoji(segments) !== null) return false;
+    const t = this._t;
+    const size = style.size;
+    const font = caches.font(size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
+    t.font(font);
+    const anchor = style.anchor ?? 'topLeft';
+    const left = x - caches.glyphRunWidth(t, font, text, segments, size) * ALIGN_SHARE[anchor];
+    const styles = this._glyphStyles.of(style);
+    const under = styles.under;
+    // Where no outline reaches a neighbour, each glyph's outline and fill are one picture.
+    const apart =
+      under === null ||
+      (style.shadow === undefined &&
+        caches.glyphsApart(t, font, text, segments, under.outline!.width + GLYPH_OUTLINE_CLEARANCE_PX));
+    if (apart) this._glyphPass(text, segments, left, y, styles.whole, font);
+    else {
+      this._glyphPass(text, segments, left, y, under, font);
+      this._glyphPass(text, segments, left, y, styles.over, font);
+    }
+    if (segments !== null) this._glyphPictures(segments, left, y, style, font);
+    return true;
+  }
+
+  /** One pass over a text's glyphs from its left edge, emoji pictures left out. */
+  private _glyphPass(
+    text: string,
+    segments: readonly TextSegment[] | null,
+    left: number,
+    y: number,
+    style: TextStyle,
+    font: string,
+  ): void {
+    if (segments === null) {
+      this._glyphRun(text, left, y, style, font);
+      return;
+    }
+    let at = left;
+    for (let i = 0; i < segments.length; i++) {
+      const s = segments[i];
+      if (s.emoji) at += EMOJI_ADVANCE_EM * style.size;
+      else at = this._glyphRun(s.text, at, y, style, font);
+    }
+  }
+
+  /** The emoji pictures of a text laid out glyph by glyph. */
+  private _glyphPictures(
+    segments: readonly TextSegment[],
+    left: number,
+    y: number,
+    style: TextStyle,
+    font: string,
+  ): void {
+    const t = this._t;
+    const caches = this._text;
+    const size = style.size;
+    let at = left;
+    for (let i = 0; i < segments.length; i++) {
+      const s = segments[i];
+      if (!s.emoji) {
+        for (const glyph of s.text) at += caches.glyph(t, font, glyph).advance;
+        continue;
+      }
+      t.sync();
+      t.font(font);
+      const drawY = placeText(t, style.anchor ?? 'topLeft', y);
+      const top = drawY + caches.alphabeticBelow(t) + EMOJI_DESCENT_EM * size - size;
+      const image = caches.emoji?.image(s.text);
+      if (image) t.ctx.drawImage(image, at + ((EMOJI_ADVANCE_EM - 1) * size) / 2, top, size, size);
+      at += EMOJI_ADVANCE_EM * size;
+    }
+  }
+
+  /** The glyphs of a run of plain text from `x`; returns where the run ends. */
+  private _glyphRun(run: string, x: number, y: number, style: TextStyle, font: string): number {
+    const t = this._t;
+    for (const glyph of run) {
+      const m = this._text.glyph(t, font, glyph);
+      if (m.inkLeft + m.inkRight > 0 && !this._cachedText(glyph, x, y, style, true))
+        this._drawText(glyph, x, y, style);
+      t.font(font);
+      x += m.advance;
+    }
+    return x;
+  }
+
   /** Shows a text from its bitmap, drawing that first if needed; false where it cannot be cached. */
-  private _cachedText(text: string, x: number, y: number, style: TextStyle): boolean {
+  private _cachedText(text: string, x: number, y: number, style: TextStyle, glyph = false): boolean {
     if (!this._canCache()) return false;
     const at = place(this._t.s, x, y);
     if (at === null) return false;
     const cache = this._bitmaps;
     let bitmap = cache.get(style, at.phase, text);
-    if (
-      bitmap !== undefined &&
-      (!sameStyle(bitmap.style, style) ||
-        !near(bitmap.resX, at.resX) ||
-        !near(bitmap.resY, at.resY) ||
-        this._arrived(bitmap))
-    ) {
+    if (bitmap !== undefined && (!sameStyle(bitmap.style, style) || this._outdated(bitmap, at))) {
       cache.evict(bitmap);
       bitmap = undefined;
     }
     if (bitmap === undefined) {
-      if (!this._textChurn.mayCache(text, style, this._frame)) return false;
+      if (!glyph && !this._textChurn.mayCache(text, style, this._frame)) return false;
       const drawn = this._renderText(text, style, at);
       if (drawn === null) return false;
       cache.add(style, at.phase, text, drawn);
@@ -672,6 +763,11 @@ export class BrowserCanvas implements Canvas {
     const bitmap = newBitmap(this._finish(target, width, height), width, height, resX, resY, x, y, w, h);
     bitmap.missing = missing;
     return bitmap;
+  }
+
+  /** Whether a bitmap must be drawn again to be shown at a placement: another resolution, or an emoji arrived. */
+  private _outdated(bitmap: Bitmap, at: Placement): boolean {
+    return !near(bitmap.resX, at.resX) || !near(bitmap.resY, at.resY) || this._arrived(bitmap);
   }
 
   /** Whether a bitmap that shows an emoji as a glyph can now have its picture: it is then drawn again. */

@@ -63,6 +63,12 @@ export interface TextStyle {
   outline?: TextOutline;
   /** Which point of the text box (x, y) names; 'topLeft' when omitted. */
   anchor?: TextAnchor;
+  /**
+   * For a text that keeps changing (a score): drawn from a picture per glyph, each placed by its
+   * own advance, so that a new text needs no new picture. Suits a monospace font, whose glyphs
+   * are not kerned against each other.
+   */
+  glyphs?: boolean;
 }
 
 /** One step of a path. Paths are built once and reused, so drawing them allocates nothing. */

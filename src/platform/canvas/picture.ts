@@ -1,5 +1,5 @@
 import { MAX_PIXEL_RATIO } from '../engine/surface';
-import { BrowserCanvas, type Context2D } from './browser-canvas';
+import { BrowserCanvas } from './browser-canvas';
 import type { Canvas } from './canvas';
 
 /**
@@ -21,7 +21,7 @@ export function paintPicture(
   const ctx = element.getContext('2d');
   if (ctx === null) return;
   // One picture, drawn once: nothing is worth keeping in bitmaps.
-  const canvas = new BrowserCanvas(ctx as Context2D, { caching: false });
+  const canvas = new BrowserCanvas(ctx, { caching: false });
   canvas.setSurface(width, height, ratio, true);
   canvas.beginFrame(element.width / width, element.height / height, element.width, element.height);
   draw(canvas);

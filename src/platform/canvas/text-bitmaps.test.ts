@@ -104,3 +104,140 @@ describe('BrowserCanvas cached texts', () => {
     expect(made.at(-1)!.drawn.some((d) => d.args[0] === 'HI 0  00048')).toBe(true);
   });
 });
+
+describe('BrowserCanvas texts drawn glyph by glyph', () => {
+  /** The score line's kind of style: outlined, anchored at its top-right corner. */
+  const SCORE: TextStyle = {
+    size: 24,
+    weight: 700,
+    color: 0xff535353,
+    outline: { color: 0xffffffff, width: 1.5 },
+    shadow: { color: 0xff000000, blur: 2 },
+    anchor: 'topRight',
+    glyphs: true,
+  };
+
+  /** What each bitmap was drawn with: its glyph and the calls that drew it. */
+  const pictures = (made: ReturnType<typeof bitmaps>['made']) =>
+    made.map((m) => [
+      m.drawn[0]?.args[0],
+      m.drawn.map((d) => [
+        d.call,
+        d.call === 'strokeText' ? d.state.strokeStyle : d.state.fillStyle,
+        d.state.shadowBlur,
+      ]),
+    ]);
+
+  it('draws each glyph once, its outline under every fill, so that a new text needs no new bitmap', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    canvas.beginFrame(2, 2);
+    canvas.text('10', 824, 40, SCORE);
+    // Each glyph's outline (with the shadow it casts, and no fill) and then its fill.
+    expect(pictures(made)).toEqual([
+      [
+        '1',
+        [
+          ['strokeText', 'rgb(255,255,255)', 4],
+          ['fillText', 'rgba(0,0,0,0)', 0],
+        ],
+      ],
+      [
+        '0',
+        [
+          ['strokeText', 'rgb(255,255,255)', 4],
+          ['fillText', 'rgba(0,0,0,0)', 0],
+        ],
+      ],
+      ['1', [['fillText', 'rgb(83,83,83)', 0]]],
+      ['0', [['fillText', 'rgb(83,83,83)', 0]]],
+    ]);
+    // Two glyphs of 12 px each, ending at the anchor: the outlines of both, then the fills.
+    const shown = calls(log).filter((c) => c.call === 'drawImage');
+    expect(shown.map((c) => (c.args[0] as { bitmap: number }).bitmap)).toEqual([1, 2, 3, 4]);
+    const x = shown.map((c) => c.args[1] as number);
+    // Where each glyph's anchor lands: where its bitmap is shown, and the anchor inside it.
+    const anchorAt = shown.map((_c, i) => x[i] + (made[i].drawn[0].state.transform as number[])[4]);
+    expect(anchorAt).toEqual([1600, 1624, 1600, 1624]);
+
+    log.length = 0;
+    canvas.text('01', 824, 40, SCORE);
+    canvas.text('100', 824, 40, SCORE);
+    expect(made).toHaveLength(4);
+    // "01" swaps the bitmaps; "100" starts a glyph further left: 12 px at the ratio of 2.
+    const next = calls(log)
+      .filter((c) => c.call === 'drawImage')
+      .map((c) => [(c.args[0] as { bitmap: number }).bitmap, c.args[1]]);
+    expect(next).toEqual([
+      [2, x[0]],
+      [1, x[0] + 24],
+      [4, x[2]],
+      [3, x[2] + 24],
+      [1, x[0] - 24],
+      [2, x[0]],
+      [2, x[1]],
+      [3, x[2] - 24],
+      [4, x[2]],
+      [4, x[3]],
+    ]);
+  });
+
+  it('draws a glyph’s outline and fill as one picture where no outline reaches a neighbouring glyph', () => {
+    // Glyphs whose ink runs from 1 to 8 px of their 12 px advance: 5 px apart, more than the
+    // outline's 1.5 px and the room for its edge.
+    const { ctx, log } = fakeContext({ metrics: { actualBoundingBoxLeft: -1, actualBoundingBoxRight: 8 } });
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch });
+    canvas.setSurface(844, 390, 2, false);
+    canvas.beginFrame(2, 2);
+    canvas.text('10', 824, 40, { ...SCORE, shadow: undefined });
+    expect(pictures(made)).toEqual([
+      [
+        '1',
+        [
+          ['strokeText', 'rgb(255,255,255)', 0],
+          ['fillText', 'rgb(83,83,83)', 0],
+        ],
+      ],
+      [
+        '0',
+        [
+          ['strokeText', 'rgb(255,255,255)', 0],
+          ['fillText', 'rgb(83,83,83)', 0],
+        ],
+      ],
+    ]);
+    expect(calls(log).filter((c) => c.call === 'drawImage')).toHaveLength(2);
+  });
+
+  it('is drawn whole as before under a turn, with caching off, or after its style changed in place', () => {
+    const { ctx, drawn } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const canvas = new BrowserCanvas(ctx, { scratch, caching: false });
+    canvas.beginFrame(2, 2);
+    canvas.text('10', 824, 40, SCORE);
+    expect(drawn.map((d) => [d.call, d.args[0]])).toEqual([
+      ['strokeText', '10'],
+      ['fillText', '10'],
+    ]);
+    canvas.caching = true;
+    canvas.rotate(0.1);
+    canvas.text('10', 824, 40, SCORE);
+    canvas.rotate(-0.1);
+    // A whole-text bitmap under the turn.
+    expect(made.map((m) => m.drawn[0].args[0])).toEqual(['10']);
+
+    const style = { ...SCORE, color: 0xff000000 };
+    canvas.text('1', 824, 40, style);
+    style.color = 0xffff0000;
+    canvas.text('1', 824, 40, style);
+    expect(made.slice(1).map((m) => [m.drawn.at(-1)!.args[0], m.drawn.at(-1)!.state.fillStyle])).toEqual([
+      ['1', 'rgba(0,0,0,0)'],
+      ['1', 'rgb(0,0,0)'],
+      ['1', 'rgba(0,0,0,0)'],
+      ['1', 'rgb(255,0,0)'],
+    ]);
+  });
+});

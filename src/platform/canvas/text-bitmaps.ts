@@ -177,3 +177,65 @@ export class TextChurnWatch {
     return !churn.churning;
   }
 }
+
+/**
+ * The styles a text drawn glyph by glyph is drawn in: its outline alone, then its fill, or both
+ * at once where no outline reaches another glyph.
+ */
+interface GlyphPasses {
+  /** The whole style, anchored at the glyph's left edge. */
+  whole: TextStyle;
+  /** The outline, casting the shadow, with no fill; null for a style without an outline. */
+  under: TextStyle | null;
+  /** The fill, with the shadow where there is no outline. */
+  over: TextStyle;
+  /** The style they were made from, to see it changed in place. */
+  from: StyleCopy;
+}
+
+/** Glyphs are anchored at their left edge, at the text's own height. */
+const LEFT_ANCHOR: Record<TextAnchor, TextAnchor> = {
+  topLeft: 'topLeft',
+  topCenter: 'topLeft',
+  topRight: 'topLeft',
+  centerLeft: 'centerLeft',
+  center: 'centerLeft',
+  centerRight: 'centerLeft',
+  bottomLeft: 'bottomLeft',
+  bottomCenter: 'bottomLeft',
+  bottomRight: 'bottomLeft',
+};
+
+/** The glyph styles of each text style drawn glyph by glyph, made once and again after a change. */
+export class GlyphStyles {
+  private readonly _passes = new WeakMap<TextStyle, GlyphPasses>();
+
+  of(style: TextStyle): GlyphPasses {
+    let passes = this._passes.get(style);
+    if (passes === undefined || !sameStyle(passes.from, style)) {
+      const anchor = LEFT_ANCHOR[style.anchor ?? 'topLeft'];
+      const outline = style.outline !== undefined && style.outline.width > 0 ? style.outline : undefined;
+      const glyph: TextStyle = { size: style.size, weight: style.weight, family: style.family, anchor };
+      passes = {
+        whole: {
+          ...glyph,
+          color: style.color,
+          outline: outline && { ...outline },
+          shadow: copyShadow(style),
+        },
+        under:
+          outline === undefined
+            ? null
+            : { ...glyph, color: 0, outline: { ...outline }, shadow: copyShadow(style) },
+        over: { ...glyph, color: style.color, shadow: outline === undefined ? copyShadow(style) : undefined },
+        from: copyStyle(style),
+      };
+      this._passes.set(style, passes);
+    }
+    return passes;
+  }
+}
+
+function copyShadow(style: TextStyle): TextStyle['shadow'] {
+  return style.shadow === undefined ? undefined : { ...style.shadow };
+}

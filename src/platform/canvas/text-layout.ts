@@ -131,9 +131,19 @@ export interface TextLayout {
   width: number;
 }
 
+/** One glyph alone, drawn from its left edge, logical px. */
+export interface GlyphMetrics {
+  advance: number;
+  /** How far its ink reaches left of its origin and right of it; both 0 for a glyph with no ink. */
+  inkLeft: number;
+  inkRight: number;
+}
+
 /** What is known of one font: the layouts of its texts and where its alphabetic baseline lies. */
 interface FontInfo {
   layouts: Map<string, TextLayout>;
+  /** Glyph → its advance and its ink's reach, logical px. */
+  glyphs: Map<string, GlyphMetrics>;
   /** Text baseline → how far below it the alphabetic baseline lies, logical px. */
   alphabetic: Map<string, number>;
 }
@@ -225,6 +235,80 @@ export class TextCaches {
     return layout;
   }
 
+  /** One glyph's metrics, measured once per font (the font is set on `t`). */
+  glyph(t: TrackedContext, font: string, glyph: string): GlyphMetrics {
+    const glyphs = this._info(font).glyphs;
+    let metrics = glyphs.get(glyph);
+    if (metrics === undefined) {
+      t.align('left');
+      const m = t.ctx.measureText(glyph);
+      const left = Number.isFinite(m.actualBoundingBoxLeft) ? m.actualBoundingBoxLeft : 0;
+      const right = Number.isFinite(m.actualBoundingBoxRight) ? m.actualBoundingBoxRight : m.width;
+      metrics = { advance: m.width, inkLeft: left, inkRight: right };
+      glyphs.set(glyph, metrics);
+    }
+    return metrics;
+  }
+
+  /**
+   * Whether, laid out glyph by glyph, no glyph's ink comes within `reach` of its neighbour's:
+   * an outline that far out then touches no other glyph (emoji pictures are left out; the font
+   * is set on `t`).
+   */
+  glyphsApart(
+    t: TrackedContext,
+    font: string,
+    text: string,
+    segments: readonly TextSegment[] | null,
+    reach: number,
+  ): boolean {
+    if (segments === null) return this._runApart(t, font, text, reach);
+    for (let i = 0; i < segments.length; i++) {
+      if (!segments[i].emoji && !this._runApart(t, font, segments[i].text, reach)) return false;
+    }
+    return true;
+  }
+
+  private _runApart(t: TrackedContext, font: string, run: string, reach: number): boolean {
+    let x = 0;
+    let inkEnd = -Infinity;
+    for (const glyph of run) {
+      const m = this.glyph(t, font, glyph);
+      if (m.inkLeft + m.inkRight > 0) {
+        if (x - m.inkLeft - inkEnd < reach) return false;
+        inkEnd = x + m.inkRight;
+      }
+      x += m.advance;
+    }
+    return true;
+  }
+
+  /**
+   * The width of a text laid out glyph by glyph, each by its own advance (an emoji by its
+   * picture's box); the font is set on `ctx`.
+   */
+  glyphRunWidth(
+    t: TrackedContext,
+    font: string,
+    text: string,
+    segments: readonly TextSegment[] | null,
+    size: number,
+  ): number {
+    if (segments === null) return this._runWidth(t, font, text);
+    let width = 0;
+    for (let i = 0; i < segments.length; i++) {
+      const s = segments[i];
+      width += s.emoji ? EMOJI_ADVANCE_EM * size : this._runWidth(t, font, s.text);
+    }
+    return width;
+  }
+
+  private _runWidth(t: TrackedContext, font: string, run: string): number {
+    let width = 0;
+    for (const glyph of run) width += this.glyph(t, font, glyph).advance;
+    return width;
+  }
+
   /** How far below the y glyphs are drawn at the alphabetic baseline lies, for the font and baseline set. */
   alphabeticBelow(t: TrackedContext): number {
     const s = t.s;
@@ -245,7 +329,7 @@ export class TextCaches {
   private _info(font: string): FontInfo {
     let info = this._fontInfo.get(font);
     if (info === undefined) {
-      info = { layouts: new Map(), alphabetic: new Map() };
+      info = { layouts: new Map(), glyphs: new Map(), alphabetic: new Map() };
       this._fontInfo.set(font, info);
     }
     return info;

@@ -6,6 +6,14 @@ import { Vec2 } from './vec2';
 
 const NO_TEXTS: readonly WarmText[] = [];
 
+/** How far each edge of the surface is covered by the device (a notch, rounded corners, a home bar), logical px. */
+export interface SafeArea {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 interface QueuedChange {
   op: 'add' | 'remove';
   parent: Component;
@@ -20,6 +28,8 @@ interface QueuedChange {
 export class Game extends Component implements LifecycleRoot {
   /** Surface size in logical (CSS) pixels. */
   readonly size = new Vec2();
+  /** The surface's safe-area insets, which the head-up display keeps clear of; none by default. */
+  readonly safeArea: SafeArea = { top: 0, right: 0, bottom: 0, left: 0 };
   readonly collisionDetection = new CollisionDetection();
   random: RandomSource = mathRandom;
   /** False while the game has stopped its own ticks; frames are still drawn. */
@@ -48,6 +58,17 @@ export class Game extends Component implements LifecycleRoot {
     if (this.size.x === width && this.size.y === height) return;
     this.size.set(width, height);
     this.onGameResize(width, height);
+  }
+
+  /** New safe-area insets (the platform reads them from the page): laid out again like a new size. */
+  setSafeArea(top: number, right: number, bottom: number, left: number): void {
+    const a = this.safeArea;
+    if (a.top === top && a.right === right && a.bottom === bottom && a.left === left) return;
+    a.top = top;
+    a.right = right;
+    a.bottom = bottom;
+    a.left = left;
+    this.onGameResize(this.size.x, this.size.y);
   }
 
   /**
@@ -109,6 +130,18 @@ export class Game extends Component implements LifecycleRoot {
    * Nothing by default; a game maps keys onto its taps.
    */
   keyDown(_key: string): void {}
+
+  /** A key released (the `KeyboardEvent.key` value). Nothing by default. */
+  keyUp(_key: string): void {}
+
+  /**
+   * A finger or the mouse button, by its pointer id, went down on the surface: called before
+   * its tap-down is delivered. Nothing by default.
+   */
+  pointerPressed(_id: number): void {}
+
+  /** A pointer that went down on the surface was lifted or cancelled, wherever it was. Nothing by default. */
+  pointerReleased(_id: number): void {}
 
   /** Applies the queued additions and removals, including those made while applying them. */
   processLifecycle(): void {

@@ -64,6 +64,28 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   let scaleX = 1;
   let scaleY = 1;
 
+  // The page's safe-area insets, as the browser resolves env(safe-area-inset-*) in an unseen element's
+  // padding; the canvas fills the page, so they are the surface's too.
+  const insets = doc.createElement('div');
+  insets.setAttribute('aria-hidden', 'true');
+  insets.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)';
+  host.appendChild(insets);
+  const readSafeArea = (): void => {
+    const computed = win.getComputedStyle(insets);
+    const px = (value: string) => {
+      const n = parseFloat(value);
+      return Number.isFinite(n) && n > 0 ? n : 0;
+    };
+    game.setSafeArea(
+      px(computed.paddingTop),
+      px(computed.paddingRight),
+      px(computed.paddingBottom),
+      px(computed.paddingLeft),
+    );
+  };
+
   const resize = (): void => {
     const box = canvas.getBoundingClientRect();
     const width = box.width;
@@ -79,6 +101,7 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     scaleY = height > 0 ? backingHeight / height : ratio;
     drawing.setSurface(width, height, ratio, reset);
     game.setSize(width, height);
+    readSafeArea();
   };
 
   // A game that paints the whole surface first leaves nothing of the last frame to clear.
@@ -92,8 +115,17 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     event.preventDefault();
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const box = canvas.getBoundingClientRect();
+    pressed.add(event.pointerId);
+    game.pointerPressed(event.pointerId);
     game.tapDown(event.clientX - box.left, event.clientY - box.top);
   };
+  /** The pointers that went down on the surface and are still held. */
+  const pressed = new Set<number>();
+  // Heard on the window, so a finger that slid off the surface is released too.
+  const onPointerUp = (event: PointerEvent): void => {
+    if (pressed.delete(event.pointerId)) game.pointerReleased(event.pointerId);
+  };
+  const onKeyUp = (event: KeyboardEvent): void => game.keyUp(event.key);
   const onContextMenu = (event: Event): void => event.preventDefault();
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.repeat || event.ctrlKey || event.metaKey || event.altKey || takesKey(event.target, event.key))
@@ -105,10 +137,15 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   canvas.addEventListener('pointerdown', onPointerDown);
   canvas.addEventListener('contextmenu', onContextMenu);
   win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('keyup', onKeyUp);
+  win.addEventListener('pointerup', onPointerUp);
+  win.addEventListener('pointercancel', onPointerUp);
   win.addEventListener('resize', resize);
   win.addEventListener('orientationchange', resize);
   const observer = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(resize) : undefined;
   observer?.observe(canvas);
+  // New insets change the unseen element's padding, and so its border box, with or without a resize.
+  observer?.observe(insets, { box: 'border-box' });
 
   resize();
   warmTextRendering(doc, game.textsToWarm(), drawing.pixelRatio);
@@ -133,9 +170,13 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
       canvas.removeEventListener('pointerdown', onPointerDown);
       canvas.removeEventListener('contextmenu', onContextMenu);
       win.removeEventListener('keydown', onKeyDown);
+      win.removeEventListener('keyup', onKeyUp);
+      win.removeEventListener('pointerup', onPointerUp);
+      win.removeEventListener('pointercancel', onPointerUp);
       win.removeEventListener('resize', resize);
       win.removeEventListener('orientationchange', resize);
       canvas.remove();
+      insets.remove();
     },
   };
 }

@@ -14,8 +14,6 @@ import { SeededRandom } from '../random';
 
 /** Room for this many frames in one window (five minutes at 60 Hz). */
 const MAX_FRAMES = 18_000;
-/** Past this distance in a run the game's tutorial is done for the launch, metres. */
-const TUTORIAL_METRES = 300;
 
 export interface WindowData {
   frames: number;
@@ -133,7 +131,8 @@ function record(time: number): void {
   const dt = lastTime < 0 ? 0 : Math.min(0.1, (time - lastTime) / 1000);
   lastTime = time;
   if (game === undefined || bot === undefined) return;
-  if (game.hasStarted && !game.isGameOver && game.distance > TUTORIAL_METRES) tutorialDone = true;
+  // Over for the launch once a run has begun and it has gone (its hints done, 300 m, or a run's end).
+  if (game.hasStarted && !game.tutorial.showing) tutorialDone = true;
   bot.step(dt);
   if (recording && time >= nextCensus) {
     nextCensus = time + 1000;
@@ -147,7 +146,7 @@ function record(time: number): void {
 request(onFrame);
 
 function showsTutorial(g: PelliwickGame): boolean {
-  return !tutorialDone && g.hasStarted && !g.isGameOver;
+  return g.tutorial.showing;
 }
 
 /**
