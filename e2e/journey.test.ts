@@ -61,13 +61,16 @@ describe('the journey through the app', () => {
     expect(await page.locator('.pw-achievement', { hasText: 'First Run' }).locator('s').count()).toBe(0);
   });
 
-  it('leaves a run by the back button without recording it', async () => {
+  it('leaves a run by the back button without recording it: the first back pauses, the second leaves', async () => {
     const page = await openApp();
     await touch(page, button(page, '🎮 START'));
     await page.locator('.pw-game canvas').waitFor();
     await tap(page, 422, 100);
     // Well before the first obstacle can reach the player.
     await page.waitForTimeout(800);
+    await page.goBack();
+    await button(page, 'RESUME').waitFor();
+    expect(await page.locator('.pw-game').count()).toBe(1);
     await page.goBack();
     await button(page, '🏆 STATS').waitFor();
     expect(await page.locator('.pw-game').count()).toBe(0);

@@ -43,10 +43,10 @@ async function gamesPlayedOnStats(page: Page): Promise<string> {
   return shown;
 }
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu', exact: true });
+const menuButton = (page: Page) => page.getByRole('button', { name: 'MENU', exact: true });
 const notification = (page: Page) => page.getByRole('status');
 
-describe('the Menu button over the panels', () => {
+describe('the MENU button over the panels', () => {
   it('is shown only over the pause panel, and leaves a paused run for the menu unrecorded', async () => {
     const page = await openGame();
     expect(await menuButton(page).count()).toBe(0);
@@ -54,9 +54,10 @@ describe('the Menu button over the panels', () => {
     expect(await menuButton(page).count()).toBe(0);
     await tap(page, ...PAUSE);
     await menuButton(page).waitFor();
-    // It lies beside the panel, within the screen.
+    // It lies in the row under the ground line (290 px down), within the screen.
     const box = (await menuButton(page).boundingBox())!;
-    expect(box.x).toBeGreaterThan(422 + 175);
+    expect(box.y).toBeGreaterThan(290);
+    expect(box.y + box.height).toBeLessThanOrEqual(390);
     expect(box.x + box.width).toBeLessThanOrEqual(844);
 
     await touch(page, menuButton(page));
@@ -82,7 +83,7 @@ describe('the Menu button over the panels', () => {
 });
 
 describe('the end of a run', () => {
-  it('keeps the game-over panel for a tap 100 ms after the end; a tap after 0.6 s restarts', async () => {
+  it('keeps the game-over panel for taps 100 ms after the end; a tap 1.0 s after the last of them restarts', async () => {
     const page = await openGame();
     await startRun(page);
     // Timed by the page's clock, which the hold runs on: when the run ended, and when the tap
@@ -101,14 +102,14 @@ describe('the end of a run', () => {
     await page.waitForTimeout(150);
     const arrived = await page.evaluate(() => (window as unknown as { __arrived: number[] }).__arrived);
     expect(arrived).toHaveLength(2);
-    expect(Math.max(...arrived) - ended).toBeLessThan(600);
+    expect(Math.max(...arrived) - ended).toBeLessThan(1000);
     expect(await runState(page)).toMatchObject({ isGameOver: true });
     expect(await page.evaluate(() => window.__pelliwickE2e!.game!.showGameOver)).toBe(true);
 
-    // A page timer due after the hold's own has run: the hold is over.
+    // A page timer due after the hold's own has run (1.0 s from the last refused press): it is over.
     await page.evaluate(
-      (end) => new Promise((resolve) => setTimeout(resolve, Math.max(0, end + 650 - performance.now()))),
-      ended,
+      (last) => new Promise((resolve) => setTimeout(resolve, Math.max(0, last + 1050 - performance.now()))),
+      Math.max(...arrived),
     );
     await tap(page, ...JUMP);
     await expect.poll(() => runState(page)).toMatchObject({ isGameOver: false, hasStarted: false });

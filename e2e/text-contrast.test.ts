@@ -73,9 +73,10 @@ const GAME_OVER = ['GAME OVER', 'NEW BEST!', 'Score: ', '💰 ', 'Biome: ', 'TAP
 describe('text on the game surface', () => {
   it('every text stands out at least 3:1 from the pixels around it, in every biome', async () => {
     const rows: Row[] = [];
-    const context = await browser.context({ scale: 2 });
     for (let biome = 0; biome < BIOMES.length; biome++) {
       const name = BIOMES[biome];
+      // A phone of its own for each biome: a finished run marks the tutorial as seen in storage.
+      const context = await browser.context({ scale: 2 });
       const page = await openRun(context, biome);
       await measure(page, `${name} waiting`, ['HI ', 'TAP TO START'], rows);
 
@@ -103,6 +104,8 @@ describe('text on the game surface', () => {
         game.triggerGameOver();
       });
       await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.showGameOver)).toBe(true);
+      // "TAP TO RESTART" shows once a tap would restart: 1.0 s after the end.
+      await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.tapRestarts)).toBe(true);
       await measure(page, `${name} game over`, GAME_OVER, rows);
       await page.close();
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PelliwickGame } from '../gameplay/pelliwick-game';
 import { mountHeadless, type HeadlessGame } from '../platform/engine/headless';
 import { ScriptedRandom } from '../platform/engine/random';
+import { gamepadPresses } from '../platform/gamepad/gamepad-presses';
 import { GameData } from '../progress/game-data';
 import { freshWorld, notificationText, renderLoadedApp, topPage, type AppFixture } from './testing';
 
@@ -19,7 +20,7 @@ const H = 400;
 const PAUSE_TAP = [45, 45] as const;
 const JUMP_TAP = [W / 2, 0] as const;
 /** After the end of a run, taps restart it only once this much wall-clock time has passed, ms. */
-const RESULT_HOLD_MS = 600;
+const RESULT_HOLD_MS = 1000;
 
 /** START from the menu; the page's game is loaded and driven headless. */
 async function startedGame(): Promise<HeadlessGame<PelliwickGame>> {
@@ -30,9 +31,9 @@ async function startedGame(): Promise<HeadlessGame<PelliwickGame>> {
   return mountHeadless(game, W, H);
 }
 
-const menuButton = () => screen.queryByRole('button', { name: 'Menu' });
+const menuButton = () => screen.queryByRole('button', { name: 'MENU' });
 
-describe('the Menu button of the game page', () => {
+describe('the MENU button of the game page', () => {
   it('is offered only over the pause and game-over panels', async () => {
     const driver = await startedGame();
     expect(menuButton()).toBeNull();
@@ -72,6 +73,100 @@ describe('the Menu button of the game page', () => {
   });
 });
 
+const button = (name: string) => screen.queryByRole('button', { name });
+const liveRegion = () => document.querySelector('.pw-game-live[aria-live="polite"]')!;
+
+describe('the panel buttons', () => {
+  it('RESUME goes on with the paused run; RESTART starts a new one and leaves the paused one unrecorded', async () => {
+    const driver = await startedGame();
+    act(() => driver.tapDown(...JUMP_TAP));
+    driver.ticks(10, 0.1);
+    act(() => driver.tapDown(...PAUSE_TAP));
+    expect([button('RESUME'), button('RESTART'), button('RETRY')].map((b) => b !== null)).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    fireEvent.click(button('RESUME')!);
+    expect([driver.game.phase, driver.game.engineRunning]).toEqual(['running', true]);
+    expect(button('RESUME')).toBeNull();
+
+    act(() => driver.tapDown(...PAUSE_TAP));
+    fireEvent.click(button('RESTART')!);
+    expect([driver.game.phase, driver.game.distance, driver.game.engineRunning]).toEqual([
+      'waiting',
+      0,
+      true,
+    ]);
+    expect(GameData.stats.totalGames).toBe(0);
+    expect(topPage(world).dataset.page).toBe('game');
+  });
+
+  it('RETRY restarts at once after the end, with the run recorded once', async () => {
+    const driver = await startedGame();
+    act(() => driver.tapDown(...JUMP_TAP));
+    act(() => driver.game.triggerGameOver());
+    expect(button('RESUME')).toBeNull();
+    fireEvent.click(button('RETRY')!);
+    expect(driver.game.phase).toBe('waiting');
+    expect(GameData.stats.totalGames).toBe(1);
+  });
+
+  it('a gamepad moves the focus among them and presses the focused one', async () => {
+    const driver = await startedGame();
+    act(() => driver.tapDown(...JUMP_TAP));
+    act(() => driver.tapDown(...PAUSE_TAP));
+    const pad = gamepadPresses();
+    act(() => pad.press('a')); // the first press shows the focus on the first button
+    expect(document.activeElement).toBe(button('RESUME'));
+    act(() => pad.press('a'));
+    expect(driver.game.phase).toBe('running');
+  });
+});
+
+describe('back on the game page', () => {
+  it('during a run pauses it and stays; a second back leaves', async () => {
+    const driver = await startedGame();
+    act(() => driver.tapDown(...JUMP_TAP));
+    driver.ticks(5, 0.1);
+    act(() => world.history.pressBack());
+    expect(driver.game.phase).toBe('paused');
+    expect(topPage(world).dataset.page).toBe('game');
+    act(() => world.history.pressBack());
+    expect(topPage(world).dataset.page).toBe('menu');
+    expect(GameData.stats.totalGames).toBe(0);
+  });
+
+  it('at game over leaves at once', async () => {
+    const driver = await startedGame();
+    act(() => driver.tapDown(...JUMP_TAP));
+    act(() => driver.game.triggerGameOver());
+    act(() => world.history.pressBack());
+    expect(topPage(world).dataset.page).toBe('menu');
+  });
+});
+
+describe('the live region', () => {
+  it('says the pause and the end once each, with the figures and a new best', async () => {
+    const driver = await startedGame();
+    expect(screen.getByRole('img', { name: 'Pelliwick run' })).toBeDefined();
+    act(() => driver.tapDown(...JUMP_TAP));
+    driver.game.distance = 95.7;
+    driver.game.coinsCollected = 1;
+    expect(liveRegion().textContent).toBe('');
+    act(() => driver.tapDown(...PAUSE_TAP));
+    expect(liveRegion().textContent).toBe('Paused at 95 metres, 1 coin.');
+    act(() => driver.tapDown(...PAUSE_TAP));
+    driver.game.coinsCollected = 4;
+    act(() => driver.game.triggerGameOver());
+    expect(liveRegion().textContent).toBe('Game over: 95 metres, 4 coins. New best!');
+    // Frames and ticks after it change nothing of what it says.
+    driver.ticks(5, 0.1);
+    driver.render();
+    expect(liveRegion().textContent).toBe('Game over: 95 metres, 4 coins. New best!');
+  });
+});
+
 describe('news of the runs, on the way back to the menu', () => {
   it('announces each unlocked achievement and the completed challenge once, one after another', async () => {
     const driver = await startedGame();
@@ -105,6 +200,7 @@ describe('news of the runs, on the way back to the menu', () => {
   it('announces nothing after a visit that ended no run', async () => {
     const driver = await startedGame();
     act(() => driver.tapDown(...JUMP_TAP));
+    act(() => world.history.pressBack()); // pauses the run
     act(() => world.history.pressBack());
     expect(topPage(world).dataset.page).toBe('menu');
     expect(notificationText()).toBeNull();

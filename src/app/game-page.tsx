@@ -3,7 +3,9 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { AudioManager } from '../audio/audio-manager';
 import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { mountGameSurface } from '../platform/engine/surface';
+import { screenPadHandler } from '../platform/gamepad/focus-navigation';
 import { gamepadPresses, runKeyFor } from '../platform/gamepad/gamepad-presses';
+import { navigationHistory } from '../platform/history';
 import { lockPageZoom } from '../platform/viewport';
 import { NavigatorContext, SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
@@ -18,11 +20,23 @@ export interface GamePageProps {
   dailyDate?: string;
 }
 
+/** What the live region says as a run is paused or ends (once each, never per frame). */
+export function runAnnouncement(game: PelliwickGame, phase: 'paused' | 'over'): string {
+  const metres = Math.trunc(game.distance);
+  const coins = game.coinsCollected;
+  const figures = `${metres} metres, ${coins} ${coins === 1 ? 'coin' : 'coins'}`;
+  if (phase === 'paused') return `Paused at ${figures}.`;
+  const best = game.lastRunOutcome?.newBest === true ? ' New best!' : '';
+  return `Game over: ${figures}.${best}`;
+}
+
 /**
- * A full-screen page hosting one game. The platform's back pops it, and so does its Menu
- * button, shown over the pause and game-over panels: leaving a paused run abandons it
- * unrecorded (a run is recorded only when it ends). Leaving stops the game's loop and the
- * music, and announces what the page's finished runs unlocked.
+ * A full-screen page hosting one game. Over the pause panel it offers RESUME, RESTART and
+ * MENU, over the game-over panel RETRY and MENU: real buttons, reachable by keyboard and by a
+ * gamepad's focus. The platform's back during a run pauses it; on the pause or game-over panel
+ * it leaves, as MENU does: leaving a paused run (or restarting it) abandons it unrecorded (a run
+ * is recorded only when it ends). Leaving stops the game's loop and the music, and announces
+ * what the page's finished runs unlocked.
  */
 export function GamePage({ game, timeAttack = false, dailyDate }: GamePageProps): JSX.Element {
   const [hosted] = useState(() => {
@@ -36,12 +50,15 @@ export function GamePage({ game, timeAttack = false, dailyDate }: GamePageProps)
   const host = useRef<HTMLDivElement>(null);
   const nav = useContext(NavigatorContext);
   const [phase, setPhase] = useState(hosted.phase);
+  const [announcement, setAnnouncement] = useState('');
+  const buttons = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     /** The news of the runs finished on this page, announced once, as the page is left. */
     const news: string[] = [];
     hosted.onPhaseChange = (next) => {
       if (next === 'over' && hosted.lastRunOutcome) news.push(...runNews(hosted.lastRunOutcome));
+      if (next === 'paused' || next === 'over') setAnnouncement(runAnnouncement(hosted, next));
       setPhase(next);
     };
     return () => {
@@ -59,10 +76,23 @@ export function GamePage({ game, timeAttack = false, dailyDate }: GamePageProps)
     try {
       surface = mount(host.current!, hosted);
       // A gamepad plays the run with the keys its buttons stand for; Select leaves, as back does.
+      // Over a panel its pad and A move the focus among the panel's buttons and press them.
+      const panelPad = screenPadHandler({
+        scope: () => buttons.current ?? undefined,
+        back: () => nav?.back(),
+      });
       releasePad = gamepadPresses().claim((button) => {
+        const onPanel = hosted.isPaused || hosted.isGameOver;
+        if (onPanel && button !== 'start' && button !== 'select') {
+          panelPad(button);
+          return;
+        }
         const key = runKeyFor(button);
-        if (key !== undefined) hosted.keyDown(key);
-        else if (button === 'select') nav?.back();
+        if (key !== undefined) {
+          // A press is a moment, not a hold.
+          hosted.keyDown(key);
+          hosted.keyUp(key);
+        } else if (button === 'select') nav?.back();
       });
     } catch (error) {
       // The page stays black; the platform's back still leaves it.
@@ -75,14 +105,46 @@ export function GamePage({ game, timeAttack = false, dailyDate }: GamePageProps)
     };
   }, [hosted, mount, nav]);
 
+  // Back during a run pauses it; the next back, on the pause panel, leaves.
+  useEffect(
+    () =>
+      navigationHistory().guardBack(() => {
+        if (!hosted.isRunning()) return false;
+        hosted.togglePause();
+        return true;
+      }),
+    [hosted],
+  );
+
+  const restart = (): void => {
+    hosted.restartGame();
+  };
   return (
     <>
-      <div ref={host} class="pw-game" />
+      <div ref={host} class="pw-game" role="img" aria-label="Pelliwick run" />
       {(phase === 'paused' || phase === 'over') && (
-        <button type="button" class="pw-game-menu" onClick={() => nav?.back()}>
-          Menu
-        </button>
+        <div
+          ref={buttons}
+          class="pw-game-panel-buttons"
+          role="group"
+          aria-label={phase === 'paused' ? 'Paused' : 'Game over'}
+        >
+          {phase === 'paused' && (
+            <button type="button" class="pw-game-button" onClick={() => hosted.togglePause()}>
+              RESUME
+            </button>
+          )}
+          <button type="button" class="pw-game-button" onClick={restart}>
+            {phase === 'paused' ? 'RESTART' : 'RETRY'}
+          </button>
+          <button type="button" class="pw-game-button" onClick={() => nav?.back()}>
+            MENU
+          </button>
+        </div>
       )}
+      <div class="pw-visually-hidden pw-game-live" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
       <RotateOverlay game={hosted} />
     </>
   );

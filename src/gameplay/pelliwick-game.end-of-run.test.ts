@@ -24,6 +24,15 @@ function endRun(figures: Partial<PelliwickGame>): PelliwickGame {
 }
 
 describe('triggerGameOver', () => {
+  it.each([
+    ['a new best', 812.4, 'HI 812 '],
+    ['a run below the best', 20.5, 'HI 500 '],
+  ])('%s: the score line\'s "HI" shows the best as the run ends', (_name, distance, hi) => {
+    GameData.highScore = 500;
+    const game = endRun({ distance });
+    expect(game.scoreText.text.startsWith(hi)).toBe(true);
+  });
+
   it('freezes the run and records its figures in whole numbers', async () => {
     GameData.totalCoins = 10;
     const game = endRun({ distance: 45.6, playTime: 20.9, coinsCollected: 3, monstersKilled: 2 });
@@ -159,7 +168,7 @@ describe('onPhaseChange', () => {
     driver.tapDown(45, 45);
     game.triggerGameOver();
     game.triggerGameOver(); // a second blow of the same tick changes nothing
-    services.device.advanceTime(600);
+    services.device.advanceTime(1000);
     driver.tapDown(400, 0);
     driver.tapDown(400, 0);
     expect(heard).toEqual(['paused:0', 'running:0', 'over:1', 'waiting:1', 'running:1']);

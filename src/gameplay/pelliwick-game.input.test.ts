@@ -31,7 +31,7 @@ beforeEach(async () => {
 /** Taps that land on the pause button's box. */
 const PAUSE_TAP = [45, 45] as const;
 /** How long after the end of a run taps do not restart it, ms. */
-const RESULT_HOLD_MS = 600;
+const RESULT_HOLD_MS = 1000;
 
 function musicPlays(): number {
   return (
@@ -178,18 +178,66 @@ describe('the hold on restarts after the end of a run', () => {
     ['a tap in the slide zone', (g: PelliwickGame) => g.tapDown(W / 2, H - 1)],
     ['Space', (g: PelliwickGame) => g.keyDown(' ')],
     ['ArrowDown', (g: PelliwickGame) => g.keyDown('ArrowDown')],
-  ])('%s restarts only once 0.6 s of wall-clock time have passed', (_, press) => {
+  ])('%s restarts only once 1.0 s of wall-clock time has passed since the end', (_, press) => {
     const driver = runningGame();
     const { game } = driver;
     game.triggerGameOver();
-    services.device.advanceTime(100);
-    press(game);
-    services.device.advanceTime(RESULT_HOLD_MS - 101);
-    press(game);
-    expect([game.isGameOver, game.showGameOver]).toEqual([true, true]);
+    services.device.advanceTime(RESULT_HOLD_MS - 1);
+    expect(game.tapRestarts).toBe(false);
     services.device.advanceTime(1);
     press(game);
     expect([game.isGameOver, game.hasStarted]).toEqual([false, false]);
+  });
+
+  it('each tap refused meanwhile holds the result for 1.0 s more: panic taps every 80 ms restart nothing', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.triggerGameOver();
+    for (let t = 0; t < 1500; t += 80) {
+      driver.tapDown(W / 2, 0);
+      services.device.advanceTime(80);
+    }
+    expect([game.isGameOver, game.showGameOver]).toEqual([true, true]);
+    // The last tap came at 1440 ms; the next one restarts from 2440 ms.
+    services.device.advanceTime(2440 - 1520 - 1);
+    driver.tapDown(W / 2, 0);
+    expect(game.isGameOver).toBe(true);
+    services.device.advanceTime(RESULT_HOLD_MS);
+    driver.tapDown(W / 2, 0);
+    expect(game.isGameOver).toBe(false);
+  });
+
+  it.each([
+    ['a finger', (g: PelliwickGame) => g.pointerPressed(7), (g: PelliwickGame) => g.pointerReleased(7)],
+    ['a key', (g: PelliwickGame) => g.keyDown('ArrowUp'), (g: PelliwickGame) => g.keyUp('ArrowUp')],
+  ])('%s held at the end holds the restart until it is released, however long', (_, hold, release) => {
+    const driver = runningGame();
+    const { game } = driver;
+    hold(game);
+    game.triggerGameOver();
+    services.device.advanceTime(5000);
+    // Another finger, pressed after the end and lifted again, does not count for the held one.
+    game.pointerPressed(8);
+    driver.tapDown(W / 2, 0);
+    game.pointerReleased(8);
+    expect([game.isGameOver, game.tapRestarts]).toEqual([true, false]);
+    release(game);
+    expect(game.tapRestarts).toBe(true);
+    driver.tapDown(W / 2, 0);
+    expect(game.isGameOver).toBe(false);
+  });
+
+  it('says a tap would restart only once it would, on the game-over panel', () => {
+    const driver = runningGame();
+    const { game } = driver;
+    game.pointerPressed(1);
+    game.triggerGameOver();
+    const hint = () => driver.render().texts().includes('TAP TO RESTART');
+    expect([game.tapRestarts, hint()]).toEqual([false, false]);
+    services.device.advanceTime(RESULT_HOLD_MS);
+    expect([game.tapRestarts, hint()]).toEqual([false, false]);
+    game.pointerReleased(1);
+    expect([game.tapRestarts, hint()]).toEqual([true, true]);
   });
 
   it('still lets a tap hit a monster shown, and holds the next run by its own end', () => {
@@ -207,7 +255,7 @@ describe('the hold on restarts after the end of a run', () => {
     driver.tapDown(W / 2, 0); // start
     services.device.advanceTime(500);
     game.triggerGameOver();
-    services.device.advanceTime(200); // 700 ms after the first end, 200 ms after this one
+    services.device.advanceTime(600); // 1100 ms after the first end, 600 ms after this one
     driver.tapDown(W / 2, 0);
     expect(game.isGameOver).toBe(true);
   });
@@ -263,9 +311,11 @@ describe('restartGame', () => {
     driver.tick(0.5);
     expect(game.children).not.toContain(game.startText);
     const cloudX = cloud.position.x;
-    const scoreLine = game.scoreText.text;
     game.shieldActive = false;
     game.triggerGameOver();
+    // The line shown at the end (its "HI" the new best) stays through the restart.
+    const scoreLine = game.scoreText.text;
+    expect(scoreLine.startsWith('HI 1235 ')).toBe(true);
     services.device.advanceTime(RESULT_HOLD_MS);
     driver.tapDown(W / 2, 0);
     driver.tick(0.25);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { Vec2 } from '../platform/engine/vec2';
+import { Cloud } from '../world/cloud';
 import { freshProgress, H, mountGame, runningGame, W } from './game-fixture';
 import { Obstacle } from './obstacle';
 import type { PelliwickGame } from './pelliwick-game';
@@ -86,6 +87,75 @@ describe('the game draw', () => {
     expect(driver.render().texts()).not.toContain('TAP TO START');
     expect(driver.game.children).not.toContain(driver.game.startText);
   });
+});
+
+describe('the drawing order', () => {
+  /** Index in the frame of the first draw that `match` picks, -1 when none. */
+  function firstOf(
+    canvas: RecordingCanvas,
+    match: (op: ReturnType<RecordingCanvas['draws']>[number]) => boolean,
+  ) {
+    return canvas.draws().findIndex(match);
+  }
+  const isSky = (o: { op: string }) => o.op === 'gradientRect';
+  const isCloud = (o: { op: string; color?: number }) => o.op === 'circle' && o.color === 0xffd3d3d3;
+  const isObstacle = (o: { op: string; color?: number }) => o.op === 'rect' && o.color === 0xff2d5016;
+  const isPlayer = (o: { op: string }) => o.op === 'oval';
+  const isText = (text: string) => (o: { op: string; text?: string }) =>
+    o.op === 'text' && o.text?.startsWith(text) === true;
+  const isDim = (color: number) => (o: { op: string; color?: number }) =>
+    o.op === 'rect' && o.color === color;
+
+  // A cloud and an obstacle spawned during the run join the tree after everything the load step
+  // added, the panels included: they are still drawn under the texts and the panels.
+  function withSpawns(timeAttack: boolean) {
+    const driver = runningGame({ timeAttack });
+    driver.game.add(new Obstacle(new Vec2(300, 220), 80));
+    driver.game.add(new Cloud(new Vec2(600, 30)));
+    driver.tick(0.01);
+    return driver;
+  }
+
+  it('during the tutorial: sky and its dim, clouds, the world, the head-up display, the tutorial texts', () => {
+    const driver = withSpawns(true);
+    const canvas = driver.render();
+    const order = [
+      isSky,
+      isDim(0xb3000000),
+      isCloud,
+      isObstacle,
+      isPlayer,
+      isText('Plains'),
+      isText('⏱️'),
+      isText('HI '),
+      (o: { op: string }) => o.op === 'roundRect', // the pause button
+      isText('🎮 HOW TO PLAY'),
+    ].map((match) => firstOf(canvas, match));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it.each([
+    ['paused', (g: PelliwickGame) => g.togglePause(), 0x8a000000, '⏸️ PAUSED'],
+    ['over', (g: PelliwickGame) => g.triggerGameOver(), 0x8a000000, 'GAME OVER'],
+  ])(
+    '%s: nothing of the world or the head-up texts is drawn after the panel begins',
+    (_name, act, dim, title) => {
+      const driver = withSpawns(false);
+      act(driver.game);
+      const canvas = driver.render();
+      const panel = firstOf(canvas, isDim(dim));
+      expect(panel).toBeGreaterThan(0);
+      expect(firstOf(canvas, isText(title))).toBeGreaterThan(panel);
+      const ops = canvas.draws();
+      const laterWorld = ops
+        .slice(panel)
+        .filter((o) => isCloud(o) || isObstacle(o) || isPlayer(o) || isText('HI ')(o));
+      expect(laterWorld).toEqual([]);
+      expect(firstOf(canvas, isCloud)).toBeGreaterThan(firstOf(canvas, isSky));
+      expect(firstOf(canvas, isCloud)).toBeLessThan(firstOf(canvas, isPlayer));
+    },
+  );
 });
 
 describe('obstacle drawing', () => {

@@ -22,9 +22,13 @@ describe('the load step', () => {
       'ObstacleSpawner',
       'PowerUpSpawner',
       'MonsterSpawner',
+      'HudTexts',
       'TextComponent',
       'TextComponent',
       'PauseButton',
+      'TutorialPanel',
+      'GameOverPanel',
+      'PausePanel',
     ]);
     expect(game.children[3]).toBe(game.player);
     expect(game.children[4]).toBe(game.spawner);

@@ -1,5 +1,5 @@
 import { AudioManager } from '../audio/audio-manager';
-import type { Canvas, TextOutline, TextStyle, WarmText } from '../platform/canvas/canvas';
+import type { Canvas, WarmText } from '../platform/canvas/canvas';
 import type { Component } from '../platform/engine/component';
 import { TextComponent } from '../platform/engine/text-component';
 import { Vec2 } from '../platform/engine/vec2';
@@ -7,14 +7,28 @@ import { randomForDate } from '../platform/engine/seeded-random';
 import { platform } from '../platform/services';
 import { Biome, BiomeData } from '../presentation/biome';
 import { Camera } from '../presentation/camera';
-import { GradientBackground, PANEL_TEXTS } from '../presentation/gradient-background';
+import { GameOverPanel, GAME_OVER_TEXTS } from '../presentation/game-over-panel';
+import { GradientBackground } from '../presentation/gradient-background';
+import {
+  HUD_TEXTS,
+  HudTexts,
+  SCORE_RIGHT_MARGIN_PX,
+  SCORE_STYLE,
+  SCORE_TOP_PX,
+  START_STYLE,
+  START_TEXT_BELOW_CENTRE_PX,
+} from '../presentation/hud-texts';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
+import { PausePanel, PAUSE_TEXTS } from '../presentation/pause-panel';
+import { PictureKey } from '../presentation/picture-key';
 import { RunGame } from '../presentation/run-view';
+import { TUTORIAL_TEXTS, TutorialPanel } from '../presentation/tutorial-panel';
 import { GameData, type RunOutcome } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 import { Boss } from '../world/boss';
 import { BossProjectile } from '../world/boss-projectile';
+import { Cloud } from '../world/cloud';
 import { CloudSpawner } from '../world/cloud-spawner';
 import { Coin } from '../world/coin';
 import { Ground } from '../world/ground';
@@ -61,45 +75,33 @@ const SHAKE_SECONDS = 0.3;
 /** Width of the span the shake offset is drawn from: each coordinate lies in [-5, 5). */
 const SHAKE_SPAN_PX = 2 * SHAKE_REACH_PX;
 /**
- * After the end of a run, taps do not restart it for this long, ms of wall-clock time (the
- * ticks have stopped), so a tap meant for the run just lost does not skip its results.
+ * After the end of a run, and after each tap refused meanwhile, taps do not restart it for this
+ * long, ms of wall-clock time (the ticks have stopped), so a tap meant for the run just lost does
+ * not skip its results: a player tapping in a panic keeps tapping for well over half a second.
  */
-const RESULT_HOLD_MS = 600;
-
-// The head-up texts, placed from the surface size at load and again after every change of it.
-const HUD_TEXT_COLOR = 0xff535353;
-/** A white edge keeps the grey readable on the dark skies and under the tutorial's dim. */
-const HUD_TEXT_OUTLINE: TextOutline = { color: 0xffffffff, width: 1.5 };
-/** The score line's top-right corner sits this far from the right edge, px. */
-const SCORE_RIGHT_MARGIN_PX = 20;
-const SCORE_TOP_PX = 40;
-/** The start prompt's centre sits this far below the surface's centre, px. */
-const START_TEXT_BELOW_CENTRE_PX = 50;
-const SCORE_STYLE: TextStyle = {
-  size: 24,
-  weight: 700,
-  family: 'monospace',
-  color: HUD_TEXT_COLOR,
-  outline: HUD_TEXT_OUTLINE,
-  anchor: 'topRight',
-  // A new distance every few frames: drawn from glyph pictures, it needs no new picture.
-  glyphs: true,
-};
-const START_STYLE: TextStyle = {
-  size: 20,
-  family: 'monospace',
-  color: HUD_TEXT_COLOR,
-  outline: HUD_TEXT_OUTLINE,
-  anchor: 'center',
-};
+const RESULT_HOLD_MS = 1000;
 
 /** What the game draws in text, for the surface to draw once before the first frame needs it. */
 const TEXTS_TO_WARM: readonly WarmText[] = [
-  ...PANEL_TEXTS,
-  { text: 'HI 0123456789', style: SCORE_STYLE },
-  { text: 'TAP TO START', style: START_STYLE },
+  ...TUTORIAL_TEXTS,
+  ...GAME_OVER_TEXTS,
+  ...PAUSE_TEXTS,
+  ...HUD_TEXTS,
   ICON_TEXTS,
 ];
+
+// The drawing's layers, back to front (see `render`).
+const SKY = 0;
+const CLOUDS = 1;
+/** The ground, obstacles, coins, pickups, monsters, bosses, projectiles and particles. */
+const WORLD = 2;
+/** The player, in front of the rest of the world. */
+const PLAYER = 3;
+/** The biome label, the countdown, the score line, the start prompt and the pause button. */
+const HUD = 4;
+/** The tutorial's texts, the game-over panel and the pause panel. */
+const PANELS = 5;
+type DrawLayer = typeof SKY | typeof CLOUDS | typeof WORLD | typeof PLAYER | typeof HUD | typeof PANELS;
 
 type Kind = abstract new (...args: never[]) => Component;
 
@@ -139,6 +141,11 @@ export class PelliwickGame extends RunGame implements RunContext {
   ghost: DailyGhost | null = null;
   /** The track of this daily run, for the ghost of the next attempts. */
   private readonly _track = new GhostRecorder();
+  private _sky!: GradientBackground;
+  private _hudTexts!: HudTexts;
+  private _tutorialPanel!: TutorialPanel;
+  private _gameOverPanel!: GameOverPanel;
+  private _pausePanel!: PausePanel;
 
   /** Speed at which the world scrolls towards the player, px/s. */
   gameSpeed = START_SPEED_PX_PER_SECOND;
@@ -174,17 +181,25 @@ export class PelliwickGame extends RunGame implements RunContext {
    */
   dailyDate: string | null = null;
 
-  // What the score line shows now; it is rebuilt only when one of these changes (-1: the load-time text).
-  private _shownHighScore = -1;
-  private _shownMetres = -1;
-  private _shownCoins = -1;
-  private _shownCombo = -1;
+  /** Names the figures the score line shows; it is rebuilt only when the name changes. */
+  private readonly _scoreKey = new PictureKey();
+  /** The name of the figures the score line shows now (0: the load-time text). */
+  private _shownScoreKey = 0;
   /** A tap's point in the world's coordinates, reused. */
   private readonly _worldPoint = new Vec2();
   /** Reused by the restart's sweep of the tree. */
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
   private _cancelResultHold: (() => void) | null = null;
+  /** Pointers and keys held now. */
+  private readonly _heldPointers = new Set<number>();
+  private readonly _heldKeys = new Set<string>();
+  /**
+   * Those held when the run ended and not released since: while any is left, a tap does not
+   * restart (a finger still down from the run is not asking for the next one).
+   */
+  private readonly _pointersHeldAtEnd = new Set<number>();
+  private readonly _keysHeldAtEnd = new Set<string>();
   /** The surface height the player and the obstacles stand for, px. */
   private _laidOutHeight = 0;
   /** The phase a pause returns to. */
@@ -291,7 +306,8 @@ export class PelliwickGame extends RunGame implements RunContext {
 
   override onLoad(): void {
     this._laidOutHeight = this.height;
-    this.add(new GradientBackground());
+    this._sky = new GradientBackground();
+    this.add(this._sky);
     this.add(new Ground());
     this.cloudSpawner = new CloudSpawner();
     this.add(this.cloudSpawner);
@@ -307,6 +323,8 @@ export class PelliwickGame extends RunGame implements RunContext {
     this.add(this.powerUpSpawner);
     this.monsterSpawner = new MonsterSpawner();
     this.add(this.monsterSpawner);
+    this._hudTexts = new HudTexts();
+    this.add(this._hudTexts);
     this.scoreText = new TextComponent({
       text: 'HI ' + GameData.highScore + '  00000',
       position: new Vec2(),
@@ -323,6 +341,12 @@ export class PelliwickGame extends RunGame implements RunContext {
     this._pauseButton = new PauseButton();
     this.add(this._pauseButton);
     this._pauseButton.placeInside(this.safeArea.left, this.safeArea.top);
+    this._tutorialPanel = new TutorialPanel();
+    this.add(this._tutorialPanel);
+    this._gameOverPanel = new GameOverPanel();
+    this.add(this._gameOverPanel);
+    this._pausePanel = new PausePanel(this._hudTexts);
+    this.add(this._pausePanel);
     void AudioManager.playMusic();
   }
 
@@ -453,18 +477,9 @@ export class PelliwickGame extends RunGame implements RunContext {
     const metres = Math.trunc(this.distance);
     const coins = this.coinsCollected;
     const combo = this.combo >= COMBO_SHOWN_FROM ? this.combo : 0;
-    if (
-      high === this._shownHighScore &&
-      metres === this._shownMetres &&
-      coins === this._shownCoins &&
-      combo === this._shownCombo
-    ) {
-      return;
-    }
-    this._shownHighScore = high;
-    this._shownMetres = metres;
-    this._shownCoins = coins;
-    this._shownCombo = combo;
+    const key = this._scoreKey.of(high, metres, coins, combo);
+    if (key === this._shownScoreKey) return;
+    this._shownScoreKey = key;
     let text = 'HI ' + high + '  ' + String(metres).padStart(5, '0') + '  💰' + coins;
     if (combo > 0) text += ' x' + combo;
     this.scoreText.text = text;
@@ -552,13 +567,43 @@ export class PelliwickGame extends RunGame implements RunContext {
       this.phase = 'running';
       void AudioManager.playMusic();
     } else if (this.isGameOver) {
-      if (this._cancelResultHold === null) this.restartGame();
+      if (this.tapRestarts) this.restartGame();
+      // A tap refused while the hold runs holds for as long again from now: a player tapping
+      // in a panic sees the result until the taps have stopped for that long.
+      else if (this._cancelResultHold !== null) this._holdResult();
     } else {
       this.player.jump();
       if (this.player.isJumping) this.tutorial.did('jump');
       // Also when the jump does nothing (in the air without a jump left).
       AudioManager.playJump();
     }
+  }
+
+  /**
+   * A tap on the scene would restart the finished run: the hold after its end has run out and
+   * every finger and key held at the end has been released. The game-over panel says so.
+   */
+  get tapRestarts(): boolean {
+    return (
+      this.isGameOver &&
+      this._cancelResultHold === null &&
+      this._pointersHeldAtEnd.size === 0 &&
+      this._keysHeldAtEnd.size === 0
+    );
+  }
+
+  override pointerPressed(id: number): void {
+    this._heldPointers.add(id);
+  }
+
+  override pointerReleased(id: number): void {
+    this._heldPointers.delete(id);
+    this._pointersHeldAtEnd.delete(id);
+  }
+
+  override keyUp(key: string): void {
+    this._heldKeys.delete(key);
+    this._keysHeldAtEnd.delete(key);
   }
 
   // An enemy whose removal is pending (killed by an earlier tap while no tick has run since,
@@ -588,6 +633,7 @@ export class PelliwickGame extends RunGame implements RunContext {
    * edge, below every enemy), P or Escape presses the pause button.
    */
   override keyDown(key: string): void {
+    this._heldKeys.add(key);
     switch (key) {
       case ' ':
       case 'Space':
@@ -697,58 +743,87 @@ export class PelliwickGame extends RunGame implements RunContext {
       playSeconds: this.playTime,
       ...(this.dailyDate !== null && { daily: this.dailyDate, ghost: this._track.track }),
     });
+    // The score line's "HI" shows the new best at once.
+    this._updateScoreText();
     this._endResultHold();
-    this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
-      this._cancelResultHold = null;
-    });
+    this._holdResult();
+    for (const id of this._heldPointers) this._pointersHeldAtEnd.add(id);
+    for (const key of this._heldKeys) this._keysHeldAtEnd.add(key);
     // The phase changes last, so whoever hears of it finds the run's outcome recorded.
     this.showGameOver = true;
     this.phase = 'over';
   }
 
-  /** What keeps its place on the surface when the view rises: the sky and its panels, the head-up texts and the pause button. */
-  private _onSurface(child: Component): boolean {
-    return (
-      child instanceof GradientBackground ||
-      child === this.scoreText ||
-      child === this.startText ||
-      child === this._pauseButton
-    );
+  /** Starts the hold on restarts afresh: RESULT_HOLD_MS from now. */
+  private _holdResult(): void {
+    this._cancelResultHold?.();
+    this._cancelResultHold = platform().device.setTimer(RESULT_HOLD_MS, () => {
+      this._cancelResultHold = null;
+    });
   }
 
   private _endResultHold(): void {
     this._cancelResultHold?.();
     this._cancelResultHold = null;
+    this._pointersHeldAtEnd.clear();
+    this._keysHeldAtEnd.clear();
   }
 
   // ---------------------------------------------------------------- render
 
   /**
-   * The tree shifted by the shake, the world in it also lowered by the view's lift (the sky with its
-   * panels and the head-up texts and button stay on the surface); then, unshifted, the icons of the
-   * running power-ups.
+   * Back to front: the sky, the clouds, the world, the player, the head-up display, the panels; each
+   * layer's components in the order they joined the tree. All but the power-up icons are shifted by
+   * the shake; the clouds, the world and the player are also lowered by the view's lift (the sky,
+   * the head-up display and the panels stay on the surface). The icons are drawn unshifted with
+   * the rest of the head-up display.
    */
   override render(canvas: Canvas): void {
+    const dx = this.shakeOffset.x;
+    const dy = this.shakeOffset.y;
     canvas.save();
-    canvas.translate(this.shakeOffset.x, this.shakeOffset.y);
+    canvas.translate(dx, dy);
+    this._renderLayer(canvas, SKY);
     const lift = this.camera.lift;
-    if (lift === 0) {
-      this.renderChildren(canvas);
-    } else {
-      const children = this.children;
-      let lowered = false;
-      for (let i = 0; i < children.length; i++) {
-        const child = children[i];
-        const world = !this._onSurface(child);
-        if (world !== lowered) {
-          canvas.translate(0, world ? lift : -lift);
-          lowered = world;
-        }
-        child.renderTree(canvas);
-      }
-    }
+    if (lift !== 0) canvas.translate(0, lift);
+    this._renderLayer(canvas, CLOUDS);
+    this._renderLayer(canvas, WORLD);
+    this.player.renderTree(canvas);
+    if (lift !== 0) canvas.translate(0, -lift);
+    this._renderLayer(canvas, HUD);
     canvas.restore();
 
     this._powerUps.renderIcons(canvas, this.height, this.safeArea.left, this.safeArea.bottom);
+
+    canvas.save();
+    canvas.translate(dx, dy);
+    this._renderLayer(canvas, PANELS);
+    canvas.restore();
+  }
+
+  private _renderLayer(canvas: Canvas, layer: DrawLayer): void {
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      if (this._layerOf(children[i]) === layer) children[i].renderTree(canvas);
+    }
+  }
+
+  /** Which layer a child of the game is drawn in: the world unless it is named here. */
+  private _layerOf(child: Component): DrawLayer {
+    if (child === this._sky) return SKY;
+    if (child instanceof Cloud) return CLOUDS;
+    if (child === this.player) return PLAYER;
+    if (
+      child === this._hudTexts ||
+      child === this.scoreText ||
+      child === this.startText ||
+      child === this._pauseButton
+    ) {
+      return HUD;
+    }
+    if (child === this._tutorialPanel || child === this._gameOverPanel || child === this._pausePanel) {
+      return PANELS;
+    }
+    return WORLD;
   }
 }

@@ -83,7 +83,7 @@ describe('the tutorial in a game', () => {
     expect(GameSettings.tutorialSeen).toBe(true);
     expect(game.tutorial.showing).toBe(false);
 
-    services.device.advanceTime(600);
+    services.device.advanceTime(1000); // the hold on restarts after the end
     driver.tapDown(...JUMP_TAP); // restart: waiting
     driver.tapDown(...JUMP_TAP); // the next run
     expect(game.isRunning()).toBe(true);
@@ -91,7 +91,7 @@ describe('the tutorial in a game', () => {
 
     game.triggerGameOver();
     GameSettings.set('tutorialSeen', false);
-    services.device.advanceTime(600);
+    services.device.advanceTime(1000); // the hold on restarts after the end
     driver.tapDown(...JUMP_TAP);
     driver.tapDown(...JUMP_TAP);
     expect(hintsShown(game)).toEqual(['jump', 'slide', 'attack']);

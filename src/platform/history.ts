@@ -18,6 +18,31 @@ export interface NavigationHistory {
    * `push`: the user's back or forward, or `go`. Returns a function that removes it.
    */
   onMove(listener: (depth: number) => void): () => void;
+  /**
+   * While set, the user's own back from the current entry (not a move by `go`) first asks
+   * `guard`: when it answers true the back is undone (the entry is the current one again) and no
+   * listener hears of it. The last guard set is asked; the returned function removes it.
+   */
+  guardBack(guard: () => boolean): () => void;
+}
+
+/** The guards of a history, the last one set first. */
+class BackGuards {
+  private readonly _guards: (() => boolean)[] = [];
+
+  add(guard: () => boolean): () => void {
+    this._guards.push(guard);
+    return () => {
+      const i = this._guards.lastIndexOf(guard);
+      if (i >= 0) this._guards.splice(i, 1);
+    };
+  }
+
+  /** Whether the back is to be undone. */
+  holds(): boolean {
+    const guards = this._guards;
+    return guards.length > 0 && guards[guards.length - 1]();
+  }
 }
 
 interface EntryState {
@@ -35,6 +60,10 @@ function isEntryState(value: unknown): value is EntryState {
 export class BrowserHistory implements NavigationHistory {
   private readonly _launch = Math.random().toString(36).slice(2);
   private _depth = 0;
+  private readonly _guards = new BackGuards();
+  /** Moves asked by `go` whose `popstate` has not arrived yet: they are not the user's. */
+  private _ownMoves = 0;
+  private readonly _decided = new WeakMap<Event, boolean>();
 
   constructor() {
     // The entry the page was opened on is the menu's.
@@ -50,17 +79,44 @@ export class BrowserHistory implements NavigationHistory {
   }
 
   go(delta: number): void {
-    if (delta !== 0) window.history.go(delta);
+    if (delta === 0) return;
+    this._ownMoves++;
+    window.history.go(delta);
+  }
+
+  guardBack(guard: () => boolean): () => void {
+    return this._guards.add(guard);
   }
 
   onMove(listener: (depth: number) => void): () => void {
     const handler = (event: PopStateEvent): void => {
-      const state: unknown = event.state;
-      this._depth = isEntryState(state) && state.pelliwickLaunch === this._launch ? state.depth : 0;
-      listener(this._depth);
+      if (this._heard(event)) listener(this._depth);
     };
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);
+  }
+
+  /**
+   * Whether listeners hear of `event`: decided once per event, however many listeners there
+   * are. A user's back that a guard holds is undone here, unheard.
+   */
+  private _heard(event: PopStateEvent): boolean {
+    const decided = this._decided.get(event);
+    if (decided !== undefined) return decided;
+    const state: unknown = event.state;
+    const depth = isEntryState(state) && state.pelliwickLaunch === this._launch ? state.depth : 0;
+    const own = this._ownMoves > 0;
+    if (own) this._ownMoves--;
+    let heard = true;
+    if (!own && depth < this._depth && this._guards.holds()) {
+      // The entry left is written again, so the next back leaves it for real.
+      this._write('push', this._depth);
+      heard = false;
+    } else {
+      this._depth = depth;
+    }
+    this._decided.set(event, heard);
+    return heard;
   }
 
   private _write(how: 'push' | 'replace', depth: number): void {
@@ -82,6 +138,7 @@ export class MemoryHistory implements NavigationHistory {
   private _entries: number[] = [0];
   private _index = 0;
   private readonly _listeners = new Set<(depth: number) => void>();
+  private readonly _guards = new BackGuards();
 
   get depth(): number {
     return this._entries[this._index];
@@ -104,9 +161,14 @@ export class MemoryHistory implements NavigationHistory {
     for (const listener of [...this._listeners]) listener(this.depth);
   }
 
-  /** The user's back button. */
+  /** The user's back button: undone when a guard holds it. */
   pressBack(): void {
+    if (this._index > 0 && this._guards.holds()) return;
     this.go(-1);
+  }
+
+  guardBack(guard: () => boolean): () => void {
+    return this._guards.add(guard);
   }
 
   /** The user's forward button. */

@@ -3,13 +3,21 @@ import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-c
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
+import { GameOverPanel } from './game-over-panel';
 import { GradientBackground } from './gradient-background';
+import { HudTexts } from './hud-texts';
+import { PausePanel } from './pause-panel';
 import { provideRunView, RunGame, type RunView } from './run-view';
+import { TutorialPanel } from './tutorial-panel';
 
-/** A run holding only the background, so each frame shows exactly what the background draws. */
+/**
+ * A run holding only the sky, the head-up texts and the panels, in the game's drawing order, so
+ * each frame shows exactly what they draw.
+ */
 class StageGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
+  tapRestarts = true;
   currentBiome: Biome = Biome.plains;
   distance = 0;
   coinsCollected = 0;
@@ -31,6 +39,11 @@ function stage(width = 800, height = 400) {
   const game = new StageGame();
   const background = new GradientBackground();
   game.add(background);
+  const hud = new HudTexts();
+  game.add(hud);
+  game.add(new TutorialPanel());
+  game.add(new GameOverPanel());
+  game.add(new PausePanel(hud));
   mountHeadless(game, width, height);
   const frame = (): RecordingCanvas => {
     const canvas = new RecordingCanvas();
@@ -248,19 +261,20 @@ describe('tutorial', () => {
       style: 'fill',
       strokeWidth: 1,
     });
-    // The biome label follows the tutorial, so that the dim leaves it as it is.
+    // The dim, the tints and the zone line lie under the world with the sky; the biome label over
+    // them; the tutorial's texts above everything, untinted.
     expect(bare(frame().draws().slice(1))).toEqual([
       fill(-5, -5, 810, 710, 0xb3000000),
-      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
       fill(-5, -5, 810, 425, 0x4d4caf50),
+      fill(-5, 420, 810, 285, 0x4d2196f3),
+      { op: 'line', x1: -5, y1: 420, x2: 805, y2: 420, color: 0x80ffffff, width: 2 },
+      expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
+      text('🎮 HOW TO PLAY', 80, 28, 0xffffd700, 10, 2),
       text('👆 TAP HERE', 150, 20, 0xffffffff, 8, 1.5),
       text('to JUMP', 180, 20, 0xffffffff, 8, 1.5),
-      fill(-5, 420, 810, 285, 0x4d2196f3),
       text('👇 TAP HERE', 525, 20, 0xffffffff, 8, 1.5),
       text('to SLIDE', 555, 20, 0xffffffff, 8, 1.5),
       text('👾 TAP on MONSTERS to ATTACK', 650, 16, 0xffffff00, 5, 1),
-      { op: 'line', x1: -5, y1: 420, x2: 805, y2: 420, color: 0x80ffffff, width: 2 },
-      expect.objectContaining({ op: 'text', text: 'Plains', y: 30 }),
     ]);
   });
 
@@ -283,7 +297,8 @@ describe('tutorial', () => {
       running(game);
       for (const hint of done) game.tutorial.did(hint);
       const f = frame();
-      const texts = f.texts();
+      // The biome label (head-up display) comes first, under the tutorial's texts.
+      const texts = f.texts().filter((t) => t !== 'Plains');
       expect(texts.slice(0, 1)).toEqual(['🎮 HOW TO PLAY']);
       expect(texts.filter((t) => t.includes('TAP'))).toEqual(hints);
       const colors = f.draws('rect').map((o) => (o as { color: number }).color);
@@ -332,21 +347,22 @@ describe('tutorial', () => {
 
 describe('game-over and pause panels', () => {
   it('game over at 95.7 m with 7 coins and 2 monsters', () => {
-    const { game, frame } = stage();
+    // 500 px high: every text has room at its designed place (see the layout tests for lower ones).
+    const { game, frame } = stage(800, 500);
     over(game);
     game.distance = 95.7;
     game.coinsCollected = 7;
     game.monstersKilled = 2;
     const canvas = frame();
     expect(bare(canvas.draws('rect'))).toEqual([
-      { op: 'rect', x: -5, y: -5, w: 810, h: 410, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
+      { op: 'rect', x: -5, y: -5, w: 810, h: 510, color: 0x8a000000, style: 'fill', strokeWidth: 1 },
     ]);
     expect(textRows(canvas)).toEqual([
-      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
-      ['Score: 95', 400, 160, 24, 400, 0xffffffff],
-      ['💰 7  👾 2', 400, 200, 24, 400, 0xffffffff],
-      ['Biome: Plains', 400, 240, 24, 400, 0xffffffff],
-      ['TAP TO RESTART', 400, 290, 20, 700, 0xff69f0ae],
+      ['GAME OVER', 400, 150, 48, 700, 0xffffffff],
+      ['Score: 95', 400, 210, 24, 400, 0xffffffff],
+      ['💰 7  👾 2', 400, 250, 24, 400, 0xffffffff],
+      ['Biome: Plains', 400, 290, 24, 400, 0xffffffff],
+      ['TAP TO RESTART', 400, 340, 20, 700, 0xff69f0ae],
     ]);
     expect(
       canvas.draws('text').every((t) => t.anchor === 'center' && t.family === undefined && !t.shadow),
@@ -445,7 +461,7 @@ describe('overlays kept as pictures', () => {
     expect(changed).toEqual([false, false, true, false, true, true, false]);
   });
 
-  it('the tutorial is one layer for a size and mode; the pause panel a sprite over it, named by its figures', () => {
+  it('the tutorial is two layers for a size and mode (its dim under the world, its texts above); the pause panel a sprite over them, named by its figures', () => {
     const { game } = stage();
     paused(game);
     game.distance = 20;
@@ -453,17 +469,20 @@ describe('overlays kept as pictures', () => {
       same,
       same,
       (g) => (g.monstersKilled = 1),
-      (g) => (g.isTimeAttack = true),
+      (g) => (g.isTimeAttack = true), // the panel moves down to keep clear of the countdown
       (g) => g.setSize(800, 360),
     ]);
-    const [tutorial, panel] = [0, 1].map((n) => keys.map((k) => k.split(', ')[n]));
-    expect(tutorial.every((k) => k.startsWith('layer'))).toBe(true);
+    const [dim, texts, panel] = [0, 1, 2].map((n) => keys.map((k) => k.split(', ')[n]));
+    expect([...dim, ...texts].every((k) => k.startsWith('layer'))).toBe(true);
     expect(panel.every((k) => k.startsWith('sprite'))).toBe(true);
-    expect(new Set(tutorial.slice(0, 3)).size).toBe(1);
-    expect(new Set(tutorial).size).toBe(3);
+    // The dim changes with the size only; the texts' places also with the mode (the countdown).
+    expect(new Set(dim.slice(0, 4)).size).toBe(1);
+    expect(new Set(dim).size).toBe(2);
+    expect(new Set(texts.slice(0, 3)).size).toBe(1);
+    expect(new Set(texts).size).toBe(3);
     expect(panel[1]).toBe(panel[0]);
     expect(panel[2]).not.toBe(panel[1]);
-    expect(panel[3]).toBe(panel[2]);
+    expect(panel[3]).not.toBe(panel[2]);
     expect(panel[4]).not.toBe(panel[3]);
   });
 });
@@ -519,14 +538,14 @@ describe('a new best on the game-over panel', () => {
     ['a run below it', { newBest: false }, false],
     ['no run recorded', null, false],
   ])('%s: "NEW BEST!" %s', (_name, outcome, shown) => {
-    const { game, frame } = stage();
+    const { game, frame } = stage(800, 500);
     over(game);
     game.distance = 812.4;
     game.lastRunOutcome = outcome;
     const rows = textRows(frame());
     expect(rows.slice(0, 2)).toEqual([
-      ['GAME OVER', 400, 100, 48, 700, 0xffffffff],
-      shown ? ['NEW BEST!', 400, 134, 16, 700, 0xffffd700] : ['Score: 812', 400, 160, 24, 400, 0xffffffff],
+      ['GAME OVER', 400, 150, 48, 700, 0xffffffff],
+      shown ? ['NEW BEST!', 400, 187.5, 16, 700, 0xffffd700] : ['Score: 812', 400, 210, 24, 400, 0xffffffff],
     ]);
     expect(rows).toHaveLength(shown ? 6 : 5);
   });

@@ -30,3 +30,10 @@ export const PLAYER_FIGURE_ABOVE_BOX_PX = 10;
 
 /** The figure reaches this far below the bottom of its standing box: the feet 5 px, edge and glow 6.5 more. */
 export const PLAYER_FIGURE_BELOW_BOX_PX = 12;
+
+/**
+ * The row of the panels' buttons (RESUME, RESTART, RETRY, MENU; page controls over the surface)
+ * ends 14 px above the bottom edge and is 44 px high; the panels' texts keep above it: this far
+ * above the bottom edge, px.
+ */
+export const PANEL_BUTTONS_ABOVE_BOTTOM_PX = 60;

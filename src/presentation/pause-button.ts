@@ -9,6 +9,8 @@ const BUTTON_Y_PX = 20;
 /** Side of the square button, px. */
 const BUTTON_SIDE_PX = 50;
 const CORNER_RADIUS_PX = 10;
+/** The button's bottom edge, px from the surface's top: the head-up display reaches this low. */
+export const PAUSE_BUTTON_BOTTOM_PX = BUTTON_Y_PX + BUTTON_SIDE_PX;
 const BUTTON_PAINT: Paint = { color: withOpacity(0xff535353, 0.7) };
 const BAR_PAINT: Paint = { color: 0xffffffff };
 /** The two bars of the pause symbol, in the button's coordinates. */

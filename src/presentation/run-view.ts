@@ -33,6 +33,8 @@ export interface RunView {
   readonly showGameOver: boolean;
   /** The pause panel is shown. */
   readonly showPauseMenu: boolean;
+  /** After the end of a run, a tap on the scene would start the next one. */
+  readonly tapRestarts: boolean;
   readonly currentBiome: Biome;
   /** Distance run, metres. */
   readonly distance: number;

@@ -4,13 +4,16 @@ import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
+import { HudTexts } from './hud-texts';
 import { GROUND_LINE_ABOVE_BOTTOM_PX } from './layout';
 import { provideRunView, RunGame, type RunView } from './run-view';
+import { TutorialPanel } from './tutorial-panel';
 
-/** A run in its first metres, holding only the background. */
+/** A run in its first metres, holding only the background (the tutorial's dim and line), the countdown and the tutorial's texts. */
 class TutorialGame extends RunGame implements RunView {
   showGameOver = false;
   showPauseMenu = false;
+  tapRestarts = true;
   currentBiome = Biome.plains;
   distance = 10;
   coinsCollected = 0;
@@ -37,6 +40,8 @@ interface Box {
 function frameAt(height: number, timeAttack: boolean) {
   const game = new TutorialGame(timeAttack);
   game.add(new GradientBackground());
+  game.add(new HudTexts());
+  game.add(new TutorialPanel());
   mountHeadless(game, 640, height);
   const canvas = new RecordingCanvas();
   game.renderChildren(canvas);
@@ -87,8 +92,8 @@ describe('the tutorial at every height', () => {
         if (crosses(texts[i], ground)) clashes.push(`${texts[i].name} / ground line`);
       }
       expect(clashes).toEqual([]);
-      // The countdown is one of the texts checked above; it is drawn after the tutorial's dim.
-      if (timeAttack) expect(texts[texts.length - 1].name).toBe('⏱️ 60.0s');
+      // The countdown is one of the texts checked above.
+      expect(texts.some((t) => t.name === '⏱️ 60.0s')).toBe(timeAttack);
     },
   );
 

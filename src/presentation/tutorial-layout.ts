@@ -18,11 +18,11 @@ export interface TutorialBoxes {
 }
 
 /** Room kept between two boxes, and between a box and a line, px. */
-const GAP_PX = 2;
+export const GAP_PX = 2;
 /** Half the width of the zone line and of the ground line, px. */
-const LINE_HALF_PX = 1;
+export const LINE_HALF_PX = 1;
 /** The ground's dashes run 2 px below its line: texts under the ground keep clear of them too. */
-const DASHES_BELOW_LINE_PX = 3;
+export const DASHES_BELOW_LINE_PX = 3;
 
 // The designed places: the title and the jump zone's lines from the top, the slide zone's from
 // its three-quarter height, the hint from the bottom.
@@ -90,7 +90,12 @@ export function layOutTutorial(
  * centres, spread apart where two boxes would touch, then shifted into the band, then drawn
  * together (each gap giving in proportion to its room to spare) if still too tall.
  */
-function fit(designed: readonly number[], halves: readonly number[], top: number, bottom: number): number[] {
+export function fit(
+  designed: readonly number[],
+  halves: readonly number[],
+  top: number,
+  bottom: number,
+): number[] {
   const n = designed.length;
   const least: number[] = [];
   const spans: number[] = [];

@@ -18,6 +18,7 @@ import { provideRunContext, type RunContext, type RunPlayer } from './run-contex
 export class FakeRun extends RunGame implements RunContext {
   showGameOver = false;
   showPauseMenu = false;
+  tapRestarts = false;
   gameSpeed = 200;
   distance = 0;
   coinsCollected = 0;

@@ -131,6 +131,18 @@ export class Game extends Component implements LifecycleRoot {
    */
   keyDown(_key: string): void {}
 
+  /** A key released (the `KeyboardEvent.key` value). Nothing by default. */
+  keyUp(_key: string): void {}
+
+  /**
+   * A finger or the mouse button, by its pointer id, went down on the surface: called before
+   * its tap-down is delivered. Nothing by default.
+   */
+  pointerPressed(_id: number): void {}
+
+  /** A pointer that went down on the surface was lifted or cancelled, wherever it was. Nothing by default. */
+  pointerReleased(_id: number): void {}
+
   /** Applies the queued additions and removals, including those made while applying them. */
   processLifecycle(): void {
     while (this._queue.length > 0) {

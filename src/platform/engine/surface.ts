@@ -115,8 +115,17 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
     event.preventDefault();
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     const box = canvas.getBoundingClientRect();
+    pressed.add(event.pointerId);
+    game.pointerPressed(event.pointerId);
     game.tapDown(event.clientX - box.left, event.clientY - box.top);
   };
+  /** The pointers that went down on the surface and are still held. */
+  const pressed = new Set<number>();
+  // Heard on the window, so a finger that slid off the surface is released too.
+  const onPointerUp = (event: PointerEvent): void => {
+    if (pressed.delete(event.pointerId)) game.pointerReleased(event.pointerId);
+  };
+  const onKeyUp = (event: KeyboardEvent): void => game.keyUp(event.key);
   const onContextMenu = (event: Event): void => event.preventDefault();
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.repeat || event.ctrlKey || event.metaKey || event.altKey || takesKey(event.target, event.key))
@@ -128,6 +137,9 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   canvas.addEventListener('pointerdown', onPointerDown);
   canvas.addEventListener('contextmenu', onContextMenu);
   win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('keyup', onKeyUp);
+  win.addEventListener('pointerup', onPointerUp);
+  win.addEventListener('pointercancel', onPointerUp);
   win.addEventListener('resize', resize);
   win.addEventListener('orientationchange', resize);
   const observer = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(resize) : undefined;
@@ -158,6 +170,9 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
       canvas.removeEventListener('pointerdown', onPointerDown);
       canvas.removeEventListener('contextmenu', onContextMenu);
       win.removeEventListener('keydown', onKeyDown);
+      win.removeEventListener('keyup', onKeyUp);
+      win.removeEventListener('pointerup', onPointerUp);
+      win.removeEventListener('pointercancel', onPointerUp);
       win.removeEventListener('resize', resize);
       win.removeEventListener('orientationchange', resize);
       canvas.remove();

@@ -1,0 +1,109 @@
+import type { Canvas, SpriteDrawer, TextStyle, WarmText } from '../platform/canvas/canvas';
+import { Component } from '../platform/engine/component';
+import { COUNTDOWN_BOTTOM_PX } from './hud-texts';
+import { DARK_EDGE, DARK_EDGE_THIN, DARK_EDGE_WIDE, halfBox, shadow, WHITE } from './overlay-paint';
+import { PictureKey } from './picture-key';
+import { runViewOf, type RunView } from './run-view';
+import { layOutTutorial, type TutorialBoxes, type TutorialLayout } from './tutorial-layout';
+
+const TUTORIAL_TITLE: TextStyle = {
+  size: 28,
+  weight: 700,
+  color: 0xffffd700,
+  shadow: shadow(10),
+  outline: DARK_EDGE_WIDE,
+  anchor: 'center',
+};
+const TUTORIAL_ZONE_TEXT: TextStyle = {
+  size: 20,
+  weight: 700,
+  color: WHITE,
+  shadow: shadow(8),
+  outline: DARK_EDGE,
+  anchor: 'center',
+};
+const TUTORIAL_HINT: TextStyle = {
+  size: 16,
+  weight: 700,
+  color: 0xffffff00,
+  shadow: shadow(5),
+  outline: DARK_EDGE_THIN,
+  anchor: 'center',
+};
+const TUTORIAL_BOXES: TutorialBoxes = {
+  title: halfBox(TUTORIAL_TITLE),
+  zone: halfBox(TUTORIAL_ZONE_TEXT),
+  hint: halfBox(TUTORIAL_HINT),
+};
+
+export const TUTORIAL_TEXTS: readonly WarmText[] = [
+  { text: '🎮 HOW TO PLAY', style: TUTORIAL_TITLE },
+  { text: '👆👇 TAP HERE to JUMP SLIDE', style: TUTORIAL_ZONE_TEXT },
+  { text: '👾 TAP on MONSTERS to ATTACK', style: TUTORIAL_HINT },
+];
+
+/**
+ * The tutorial's texts, over the world and the head-up display; its dim and the tints of the tap
+ * zones lie under the world, with the sky. The texts are one layer for a size and mode.
+ */
+export class TutorialPanel extends Component {
+  game!: RunView;
+  private readonly _at: TutorialLayout = {
+    title: 0,
+    jumpTap: 0,
+    jumpName: 0,
+    slideTap: 0,
+    slideName: 0,
+    hint: 0,
+  };
+  private readonly _key = new PictureKey();
+  /** The key the places in `_at` were worked out for. */
+  private _laidOutKey = 0;
+
+  private static readonly _picture: SpriteDrawer<TutorialPanel> = {
+    drawSprite: (canvas, panel) => panel._draw(canvas),
+  };
+
+  override onLoad(): void {
+    this.game = runViewOf(this);
+  }
+
+  override render(canvas: Canvas): void {
+    const game = this.game;
+    const tutorial = game.tutorial;
+    if (!tutorial.showing) return;
+    // In time attack the texts keep below the countdown.
+    const top = game.isTimeAttack ? COUNTDOWN_BOTTOM_PX : 0;
+    const key = this._key.of(
+      game.width,
+      game.height,
+      top,
+      tutorial.shows('jump') ? 1 : 0,
+      tutorial.shows('slide') ? 1 : 0,
+      tutorial.shows('attack') ? 1 : 0,
+    );
+    if (key !== this._laidOutKey) {
+      this._laidOutKey = key;
+      // The places do not depend on which hints are left: each stays where it was.
+      layOutTutorial(this._at, game.height, top, TUTORIAL_BOXES);
+    }
+    canvas.layer(TutorialPanel._picture, key, this);
+  }
+
+  private _draw(canvas: Canvas): void {
+    const cx = this.game.width / 2;
+    const at = this._at;
+    const tutorial = this.game.tutorial;
+    // Each hint goes once the player has done it; the title stays to the end.
+    canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
+    if (tutorial.shows('jump')) {
+      canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
+      canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
+    }
+    if (tutorial.shows('slide')) {
+      canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
+      canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
+    }
+    if (tutorial.shows('attack')) canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
+  }
+}
