@@ -7,6 +7,8 @@ import type { GameSurface } from './platform/engine/surface';
 import { startEmojiImages } from './platform/emoji/browser-emoji';
 import { watchInstallOffers } from './platform/install';
 import { platform, setPlatform } from './platform/services';
+import { launchParams } from './platform/share';
+import { acceptInvite } from './progress/daily-invite';
 
 /** What a browser test reads of the page, present only with `?e2e` in the address. */
 interface E2eProbe {
@@ -23,6 +25,8 @@ declare global {
 }
 
 setPlatform(browserPlatform());
+// A shared card's link names a daily run to beat.
+acceptInvite(launchParams());
 platform().device.lockLandscape();
 // The worker registers only once the page has loaded, and a gamepad is read from the next
 // frames on: neither's code need weigh on the first screen.

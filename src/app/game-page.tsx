@@ -10,6 +10,7 @@ import { lockPageZoom } from '../platform/viewport';
 import { NavigatorContext, SurfaceContext } from './navigation';
 import { RotateOverlay } from './rotate-overlay';
 import { runNews } from './run-news';
+import { shareResult } from './share-result';
 
 export interface GamePageProps {
   /** The game to host; a new one is created when the page is built if none is given. */
@@ -137,6 +138,11 @@ export function GamePage({ game, timeAttack = false, dailyDate }: GamePageProps)
           <button type="button" class="pw-game-button" onClick={restart}>
             {phase === 'paused' ? 'RESTART' : 'RETRY'}
           </button>
+          {phase === 'over' && (
+            <button type="button" class="pw-game-button" onClick={() => void shareResult(hosted)}>
+              SHARE
+            </button>
+          )}
           <button type="button" class="pw-game-button" onClick={() => nav?.back()}>
             MENU
           </button>

@@ -22,6 +22,7 @@ import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layou
 import { PauseButton } from '../presentation/pause-button';
 import { PausePanel, PAUSE_TEXTS } from '../presentation/pause-panel';
 import { PictureKey } from '../presentation/picture-key';
+import type { ResultCard } from '../presentation/result-card';
 import { RunGame } from '../presentation/run-view';
 import { TUTORIAL_TEXTS, TutorialPanel } from '../presentation/tutorial-panel';
 import { GameData, type RunOutcome } from '../progress/game-data';
@@ -443,6 +444,22 @@ export class PelliwickGame extends RunGame implements RunContext {
       this._track.record(this.distance, this.player.heightAboveGround);
       this.ghost.follow();
     }
+  }
+
+  /** What the last finished run's card shows. */
+  resultCard(): ResultCard {
+    const outcome = this.lastRunOutcome;
+    const daily = this.dailyDate !== null;
+    return {
+      skin: GameData.selectedSkin,
+      distance: Math.trunc(this.distance),
+      biome: this.currentBiome,
+      coins: this.coinsCollected,
+      monsters: this.monstersKilled,
+      newBest: daily ? outcome?.newDailyBest === true : outcome?.newBest === true,
+      mode: daily ? 'daily' : this.isTimeAttack ? 'timeAttack' : this.isHardcore ? 'hardcore' : 'normal',
+      date: this.dailyDate ?? '',
+    };
   }
 
   /** Hardcore applies to the normal runs only: a daily run is the same for everyone. */

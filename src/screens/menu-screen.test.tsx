@@ -6,6 +6,7 @@ import { PelliwickGame } from '../gameplay/pelliwick-game';
 import { toHex } from '../platform/canvas/color';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
+import { acceptInvite } from '../progress/daily-invite';
 import { GameData } from '../progress/game-data';
 import { GameSettings } from '../progress/game-settings';
 
@@ -136,6 +137,20 @@ describe('the menu', () => {
     }
     expect(new Set(games.map((g) => g.game)).size).toBe(4);
     expect(games.every((g) => g.disposed)).toBe(true);
+  });
+
+  it("offers a card link's daily run with the distance to beat, and starts that day's run", async () => {
+    acceptInvite(new URLSearchParams('?daily=2026-12-20&beat=812'));
+    try {
+      await renderLoadedApp(world);
+      const daily = screen.getByRole('button', { name: /DAILY RUN/ });
+      expect(daily.textContent).toBe('📅 DAILY RUNBeat 812 m');
+      fireEvent.click(daily);
+      const games = world.surfaces.mounted;
+      expect((games[games.length - 1].game as PelliwickGame).dailyDate).toBe('2026-12-20');
+    } finally {
+      acceptInvite(new URLSearchParams());
+    }
   });
 
   it("shows the day's best daily run under its entry, and nothing once the day has passed", async () => {

@@ -8,6 +8,7 @@ import { toHex } from '../platform/canvas/color';
 import { logFailure } from '../platform/log';
 import { platform } from '../platform/services';
 import { CHALLENGE_REWARD, GameData, type DailyChallenge } from '../progress/game-data';
+import { dailyInvite } from '../progress/daily-invite';
 import { GameSettings } from '../progress/game-settings';
 import { skinOrDefault } from '../progress/skins';
 import { DeferredScreen, prefetchScreens, type ScreenName } from './deferred-screen';
@@ -155,20 +156,25 @@ function _buildMenuButton(label: string, color: number, action: () => void): JSX
   );
 }
 
-/** DAILY RUN: today's world, the same for every player; under its label, the day's best once it has one. */
+/**
+ * DAILY RUN: today's world, the same for every player, or the day a shared card's link names,
+ * with the distance it asks to beat; under the label, that or the day's best once it has one.
+ */
 function _buildDailyButton(nav: Navigator): JSX.Element {
-  const today = platform().device.localDate().slice(0, 10);
-  const { best, tries } = GameData.dailyRecord(today);
+  const invite = dailyInvite();
+  const date = invite?.date ?? platform().device.localDate().slice(0, 10);
+  const { best, tries } = GameData.dailyRecord(date);
+  const note = invite !== null ? `Beat ${invite.beat} m` : tries > 0 ? `Best ${best} m` : null;
   return (
     <li>
       <button
         type="button"
         class="pw-menu-button pw-daily-button"
         style={{ background: toHex(DAILY_TEAL) }}
-        onClick={() => startDailyRun(nav, today)}
+        onClick={() => startDailyRun(nav, date)}
       >
         <EmojiText text="📅 DAILY RUN" />
-        {tries > 0 && <span class="pw-daily-note">{`Best ${best} m`}</span>}
+        {note !== null && <span class="pw-daily-note">{note}</span>}
       </button>
     </li>
   );
