@@ -29,7 +29,7 @@ export const PRIVACY_POLICY = composeDocument(
     ],
     [
       '2. LOCAL STORAGE',
-      'Your progress and settings are kept in your browser\'s storage for this game, on your device only; they are never sent anywhere, and the game has no account and no server. Whether you dismissed the hint on installing the game is not stored: it lasts until you close the game. "RESET ALL DATA" in the settings erases your progress and keeps your settings; clearing this site\'s data in your browser erases everything the game stored.',
+      'Your progress and settings are kept in your browser\'s storage for this game, on your device only; they are never sent anywhere, and the game has no account and no server. A result card leaves your device only when you share it yourself: its picture, its words and, for a daily run, a link holding the date and your distance go only where you send them. Whether you dismissed the hint on installing the game is not stored: it lasts until you close the game. "RESET ALL DATA" in the settings erases your progress and keeps your settings; clearing this site\'s data in your browser erases everything the game stored.',
     ],
     [
       '3. NO PERSONAL INFORMATION',
