@@ -16,7 +16,7 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The 30 stored values of a played progress and its settings, each away from its default, as the game stores them. */
+/** The 35 stored values of a played progress and its settings, each away from its default, as the game stores them. */
 const PROGRESS: Record<string, StoredEntry> = {
   totalCoins: { t: 'int', v: 1420 },
   highScore: { t: 'int', v: 5200 },
@@ -42,12 +42,17 @@ const PROGRESS: Record<string, StoredEntry> = {
   challengeTarget: { t: 'int', v: 100 },
   challengeProgress: { t: 'int', v: 45 },
   challengeCompleted: { t: 'bool', v: false },
+  dailyDate: { t: 'string', v: '2026-01-14' },
+  dailyBest: { t: 'int', v: 730 },
+  dailyTries: { t: 'int', v: 5 },
+  dailyGhost: { t: 'string', v: 'AAAIQYQIAA' },
   musicVolume: { t: 'double', v: 0 },
   sfxVolume: { t: 'double', v: 0.45 },
   vibrationEnabled: { t: 'bool', v: false },
   darkMode: { t: 'bool', v: true },
   tutorialSeen: { t: 'bool', v: true },
   hardcoreMode: { t: 'bool', v: true },
+  showGhost: { t: 'bool', v: false },
 };
 
 /** Every stored value of the game. */
@@ -88,7 +93,7 @@ async function importFile(page: Page, name: string, text: string): Promise<void>
 }
 
 describe('keeping and moving the progress', () => {
-  it('exports a file that, after a reset, gives back all 30 values exactly', async () => {
+  it('exports a file that, after a reset, gives back all 35 values exactly', async () => {
     const page = await openSettingsWithProgress();
     const before = await storedProgress(page);
     expect(Object.keys(before).sort()).toEqual(Object.keys(PROGRESS).sort());
@@ -144,7 +149,7 @@ describe('keeping and moving the progress', () => {
     const file = JSON.parse(text) as { version: number };
     const cases: [name: string, text: string, message: RegExp][] = [
       ['damaged.json', text.replace('"totalCoins": 1420', '"totalCoins": 991420'), /checksum doesn't match/],
-      ['other-version.json', JSON.stringify({ ...file, version: 3 }), /another version \(3\)/],
+      ['other-version.json', JSON.stringify({ ...file, version: 4 }), /another version \(4\)/],
       [
         'deep.json',
         `{"format":"pelliwick-progress","version":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
@@ -153,7 +158,7 @@ describe('keeping and moving the progress', () => {
       [
         'long-version.json',
         JSON.stringify({ ...file, version: 'v'.repeat(10_000_000) }),
-        /^This progress file is of another version \(v{24}…\); this game reads version 2\.$/,
+        /^This progress file is of another version \(v{24}…\); this game reads version 3\.$/,
       ],
       ['not-json.json', 'these are not the coins you are looking for', /not JSON/],
     ];

@@ -119,7 +119,7 @@ describe('a standard gamepad', () => {
       await press(page, direction);
       path.push((await focused(page)).text ?? '');
     }
-    expect(path).toEqual(['😊 NORMAL', '🏪 SHOP', '😊 NORMAL', '🎮 START']);
+    expect(path).toEqual(['😊 NORMAL', '📅 DAILY RUN', '😊 NORMAL', '🎮 START']);
     expect((await focused(page)).outline).toBe('solid 3px');
 
     await press(page, A);
@@ -154,8 +154,8 @@ describe('a standard gamepad', () => {
     await press(page, SELECT);
     await expect.poll(() => shownPage(page)).toBe('menu');
     await expect.poll(() => page.locator('.pw-game canvas').count()).toBe(0);
-    // The first press lands on START again; then across and down.
-    for (const direction of [RIGHT, RIGHT, DOWN]) await press(page, direction);
+    // The first press lands on START again; then down twice.
+    for (const direction of [RIGHT, DOWN, DOWN]) await press(page, direction);
     expect(await focused(page)).toEqual({ text: '🏪 SHOP', outline: 'solid 3px' });
     await press(page, A);
     await expect.poll(() => shownPage(page)).toBe('shop');

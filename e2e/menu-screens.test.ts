@@ -73,6 +73,7 @@ const MENU_LABELS = [
   '🎮 START',
   '😊 NORMAL',
   '⏱️ TIME ATTACK',
+  '📅 DAILY RUN',
   '🏪 SHOP',
   '🏆 STATS',
   '⚙️ SETTINGS',
@@ -273,12 +274,13 @@ function shown(page: Page, name: string) {
 const WHITE = 'rgb(255, 255, 255)';
 
 describe('the buttons as the browser shows them', () => {
-  it('menu: labels and colours of the seven buttons, and of the mode once switched', async () => {
+  it('menu: labels and colours of the eight buttons, and of the mode once switched', async () => {
     const page = await openApp();
     const expected: [string, string][] = [
       ['🎮 START', 'rgb(76, 175, 80)'],
       ['😊 NORMAL', 'rgb(76, 175, 80)'],
       ['⏱️ TIME ATTACK', 'rgb(244, 67, 54)'],
+      ['📅 DAILY RUN', 'rgb(0, 150, 136)'],
       ['🏪 SHOP', 'rgb(156, 39, 176)'],
       ['🏆 STATS', 'rgb(255, 152, 0)'],
       ['⚙️ SETTINGS', 'rgb(33, 150, 243)'],

@@ -169,10 +169,10 @@ async function paintedAt(page: Page, i: number): Promise<{ picture: number; glyp
 
 describe('emoji in the screens, drawn from the shipped pictures', () => {
   it.each([
-    ['menu', undefined, ['🦊', '💰', '🎯', '✅', '💰', '🎮', '😊', '⏱️', '🏪', '🏆', '⚙️', '💬']],
+    ['menu', undefined, ['🦊', '💰', '🎯', '✅', '💰', '🎮', '😊', '⏱️', '📅', '🏪', '🏆', '⚙️', '💬']],
     ['shop', '🏪 SHOP', ['🏪', '💰', '🎨', '🦊', '✨', '💰', '🥷', '💰', '🤖', '💰', '👽', '💰', '⬆️']],
     ['stats', '🏆 STATS', ['🏆', '📊', '🏅', '🥇', '🥈', '🥉', '🎯', '🏃', '🔒', '🔒', '🔒', '🔥']],
-    ['settings', '⚙️ SETTINGS', ['⚙️', '🎵', '🎮', '📳', '🌙', '📚', '💾', '⚠️']],
+    ['settings', '⚙️ SETTINGS', ['⚙️', '🎵', '🎮', '📳', '🌙', '📚', '👻', '💾', '⚠️']],
   ])(
     'the %s shows each emoji of its text as its loaded picture, never as a glyph',
     async (_name, open, first) => {
