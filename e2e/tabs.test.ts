@@ -410,9 +410,7 @@ describe('a store that cannot be read at launch', () => {
     });
     await broken.goto(`${baseUrl()}?e2e`);
     await button(broken, '🎮 START').waitFor();
-    expect(await broken.getByRole('alert').innerText()).toBe(
-      "Your saved progress couldn't be read: this session isn't saved",
-    );
+    expect(await broken.getByRole('alert').innerText()).toBe("Progress couldn't be read: nothing is saved");
     expect(await menuCoins(broken)).toBe('💰 0 coins');
     await startGames([broken]);
     await endRunAt(broken, { at: Date.now() + 20, distance: 500, coins: 40 });

@@ -847,6 +847,13 @@ describe('saving', () => {
 });
 
 describe('counters at their limit', () => {
+  it("adds a run's whole seconds to the time played, even where the sum with its fraction rounds up", async () => {
+    await launch(storeWith({ ...PROGRESS, totalTime: 5642 }));
+    // 5642 + 4.999999999999988 is exactly 5647 in floating point.
+    GameData.recordRun({ score: 10, coins: 0, monsters: 0, playSeconds: 4.999999999999988 });
+    expect(GameData.stats.totalTime).toBe(5646);
+  });
+
   const MAX = Number.MAX_SAFE_INTEGER;
   it.each([
     ['wallet', 'totalCoins', () => GameData.totalCoins],
