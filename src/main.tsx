@@ -7,7 +7,7 @@ import type { GameSurface } from './platform/engine/surface';
 import { startEmojiImages } from './platform/emoji/browser-emoji';
 import { watchInstallOffers } from './platform/install';
 import { platform, setPlatform } from './platform/services';
-import { launchParams } from './platform/share';
+import { launchParams } from './platform/launch-link';
 import { acceptInvite } from './progress/daily-invite';
 
 /** What a browser test reads of the page, present only with `?e2e` in the address. */

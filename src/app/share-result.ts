@@ -1,5 +1,6 @@
 import type { PelliwickGame } from '../gameplay/pelliwick-game';
-import { gameLink, sharePicture, type ShareOutcome } from '../platform/share';
+import { gameLink } from '../platform/launch-link';
+import { sharePicture, type ShareOutcome } from '../platform/share';
 import { inviteQuery } from '../progress/daily-invite';
 import {
   CARD_HEIGHT,

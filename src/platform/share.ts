@@ -68,15 +68,3 @@ function download(blob: Blob, fileName: string): void {
   link.remove();
   setTimeout(() => URL.revokeObjectURL(href), DOWNLOAD_URL_MS);
 }
-
-/** The game's own address with `params` as its query: what a shared link opens. */
-export function gameLink(params: Record<string, string>): string {
-  const url = new URL(location.pathname, location.origin);
-  for (const [key, value] of Object.entries(params)) url.searchParams.set(key, value);
-  return url.href;
-}
-
-/** The query of the address the game was opened at. */
-export function launchParams(): URLSearchParams {
-  return new URLSearchParams(location.search);
-}
