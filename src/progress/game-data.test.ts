@@ -701,6 +701,39 @@ describe('checkAchievements', () => {
   });
 });
 
+describe("the daily run's record", () => {
+  const TRACK = 'AAIQYQIA';
+  it.each<[string, string, number, { best: number; tries: number }, string, boolean]>([
+    ['a shorter try of the day', TODAY, 500, { best: 640, tries: 4 }, 'AAAQaZQA', false],
+    ['a longer try of the day', TODAY, 700, { best: 700, tries: 4 }, TRACK, true],
+    ["the next day's first try", '2026-01-16', 100, { best: 100, tries: 1 }, TRACK, true],
+    // A friend's card of yesterday: played and counted as a run, but today's record stays.
+    ["an earlier day's run", '2026-01-14', 900, { best: 640, tries: 3 }, 'AAAQaZQA', false],
+  ])('%s', async (_case, date, score, record, ghost, newDailyBest) => {
+    const store = await launch(storeWith(PROGRESS));
+    const games = GameData.stats.totalGames;
+    const outcome = GameData.recordRun({
+      score,
+      coins: 0,
+      monsters: 0,
+      playSeconds: 20,
+      daily: date,
+      ghost: TRACK,
+    });
+    expect(outcome.newDailyBest).toBe(newDailyBest);
+    const kept = date < TODAY ? TODAY : date;
+    expect(GameData.dailyRecord(kept)).toEqual(record);
+    expect(GameData.dailyGhost(kept)).toBe(ghost);
+    expect(GameData.stats.totalGames).toBe(games + 1);
+    await GameData.whenSaved();
+    expect([store.getString('dailyDate'), store.getInt('dailyBest'), store.getInt('dailyTries')]).toEqual([
+      kept,
+      record.best,
+      record.tries,
+    ]);
+  });
+});
+
 describe('generateDailyChallenge', () => {
   it.each([
     [0, 'distance', 1500],

@@ -648,11 +648,14 @@ export class GameData {
   }
 
   /**
-   * Counts a try of the daily run of `date`, a day other than the kept one starting afresh;
+   * Counts a try of the daily run of `date`, a later day than the kept one starting afresh;
    * a new best of the day keeps its track for the ghost. True for a new best.
    */
   private static _recordDaily(date: string, score: number, ghost: string): boolean {
     const v = GameData._view;
+    // One day is kept, the latest played: an earlier day's run (a friend's card of yesterday)
+    // must not wipe today's best and ghost.
+    if (date < v.dailyDate) return false;
     if (v.dailyDate !== date) {
       v.dailyDate = date;
       v.dailyBest = 0;
