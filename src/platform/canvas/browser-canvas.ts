@@ -511,10 +511,7 @@ export class BrowserCanvas implements Canvas {
     // Not kept by size: drawn seldom, and opaque, unlike every other bitmap.
     const scratch = this._surface(width, height, true);
     if (scratch === null) return null;
-    const canvas = new BrowserCanvas(scratch.ctx, { scratch: noScratch, caching: false });
-    canvas._inBitmap = true;
-    canvas._text = this._text;
-    canvas._t.pixelRatio = this._t.pixelRatio;
+    const canvas = this._canvasOver(scratch);
     canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY);
     drawer.drawSprite(canvas, state);
     return newBitmap(scratch.finish(), width, height, resX, resY, -margin, -margin, w, h);
@@ -793,11 +790,16 @@ export class BrowserCanvas implements Canvas {
     }
     const scratch = this._surface(width, height, false);
     if (scratch === null) return null;
+    return { canvas: this._canvasOver(scratch), scratch };
+  }
+
+  /** A canvas that draws a picture into an offscreen surface: directly, with this canvas's texts. */
+  private _canvasOver(scratch: Scratch): BrowserCanvas {
     const canvas = new BrowserCanvas(scratch.ctx, { scratch: noScratch, caching: false });
     canvas._inBitmap = true;
     canvas._text = this._text;
     canvas._t.pixelRatio = this._t.pixelRatio;
-    return { canvas, scratch };
+    return canvas;
   }
 
   /** A bitmap canvas's drawing done: its picture, and its surface kept for the next of its size. */
