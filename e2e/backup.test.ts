@@ -92,6 +92,10 @@ describe('keeping and moving the progress', () => {
     const page = await openSettingsWithProgress();
     const before = await storedProgress(page);
     expect(Object.keys(before).sort()).toEqual(Object.keys(PROGRESS).sort());
+    // Moved, not copied: what localStorage held is gone from it.
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pelliwick:'))),
+    ).toEqual([]);
 
     const { name, text } = await exportFile(page);
     expect(name).toMatch(/^pelliwick-progress-\d{4}-\d{2}-\d{2}\.json$/);

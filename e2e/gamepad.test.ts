@@ -110,8 +110,8 @@ describe('a standard gamepad', () => {
     // The pad's first reading only notes what is held (the button that woke it does not act).
     await waitForReads(page);
 
-    // Held over many readings, the D-pad moves once: onto the menu's first control. The menu's
-    // buttons wrap into two rows; the focus moves to the nearest one each way.
+    // Held over many readings, the D-pad moves once: onto the menu's first control. On a phone the
+    // menu's buttons stand in two columns; the focus moves to the nearest one each way.
     await press(page, DOWN, 6);
     expect(await focused(page)).toEqual({ text: '🎮 START', outline: 'solid 3px' });
     const path: string[] = [];
@@ -119,7 +119,7 @@ describe('a standard gamepad', () => {
       await press(page, direction);
       path.push((await focused(page)).text ?? '');
     }
-    expect(path).toEqual(['😊 NORMAL', '⚙️ SETTINGS', '😊 NORMAL', '🎮 START']);
+    expect(path).toEqual(['😊 NORMAL', '🏪 SHOP', '😊 NORMAL', '🎮 START']);
     expect((await focused(page)).outline).toBe('solid 3px');
 
     await press(page, A);
@@ -154,7 +154,8 @@ describe('a standard gamepad', () => {
     await press(page, SELECT);
     await expect.poll(() => shownPage(page)).toBe('menu');
     await expect.poll(() => page.locator('.pw-game canvas').count()).toBe(0);
-    for (let i = 0; i < 4; i++) await press(page, RIGHT);
+    // The first press lands on START again; then across and down.
+    for (const direction of [RIGHT, RIGHT, DOWN]) await press(page, direction);
     expect(await focused(page)).toEqual({ text: '🏪 SHOP', outline: 'solid 3px' });
     await press(page, A);
     await expect.poll(() => shownPage(page)).toBe('shop');

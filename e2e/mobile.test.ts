@@ -170,9 +170,10 @@ describe('landscape', () => {
 describe('audio', () => {
   it('starts on the first tap, goes quiet while the page is hidden, and sounds again on the next tap', async () => {
     const page = await openApp({}, gestureBrowser);
-    // The menu has loaded the audio; nothing sounds before a gesture.
+    // The menu has loaded the audio and decoded the effects, so the engine's context exists
+    // (in whatever state this browser starts it); nothing sounds before a gesture.
     expect(await audio(page)).toMatchObject({ anything: false });
-    expect(['none', 'suspended']).toContain((await audio(page)).context);
+    expect((await audio(page)).context).not.toBe('none');
 
     await startGame(page);
     await tap(page, 422, 100);

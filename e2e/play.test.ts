@@ -10,6 +10,8 @@ const browser = browserSession();
 const JUMP = [422, 100] as const;
 const SLIDE = [422, 380] as const;
 const PAUSE = [45, 45] as const;
+/** In the slide zone, clear of the pause panel's row of buttons. */
+const SLIDE_BESIDE_BUTTONS = [60, 300] as const;
 
 async function openGame(): Promise<Page> {
   const page = await browser.phone();
@@ -33,7 +35,7 @@ describe('a real run on a phone', () => {
     const frozenAt = await distance(page);
     await page.waitForTimeout(400);
     expect(await distance(page)).toBe(frozenAt);
-    await tap(page, ...SLIDE); // any other tap does nothing while paused
+    await tap(page, ...SLIDE_BESIDE_BUTTONS); // any other tap does nothing while paused
     expect(await runState(page)).toMatchObject({ isPaused: true, isSliding: false });
     await tap(page, ...PAUSE);
     await expect.poll(() => runState(page)).toMatchObject({ isPaused: false, showPauseMenu: false });
@@ -54,9 +56,9 @@ describe('a real run on a phone', () => {
     await page.waitForTimeout(300);
     expect(await distance(page)).toBe(ended);
 
-    // Once the result has been on screen for 0.6 s, the next tap restarts the run in the same
-    // game, waiting for its first tap.
-    await page.waitForTimeout(400);
+    // Once the result has been on screen for 1.0 s ("TAP TO RESTART" shows), the next tap
+    // restarts the run in the same game, waiting for its first tap.
+    await expect.poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.tapRestarts)).toBe(true);
     await tap(page, ...JUMP);
     await expect
       .poll(() => runState(page))

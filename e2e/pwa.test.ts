@@ -203,7 +203,10 @@ describe('updating', () => {
     expect(await runState(page)).toMatchObject({ hasStarted: true, isGameOver: false });
     expect(await page.evaluate(() => (window as { __beforeUpdate?: boolean }).__beforeUpdate)).toBe(true);
 
-    // Back on the menu, the update is offered; taking it reloads into the new version.
+    // Back on the menu (the first back pauses the run, the second leaves it), the update is
+    // offered; taking it reloads into the new version.
+    await page.goBack();
+    await expect.poll(() => runState(page)).toMatchObject({ isPaused: true });
     await page.goBack();
     await banner.waitFor();
     const reloaded = page.waitForEvent('load');

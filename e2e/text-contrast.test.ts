@@ -73,9 +73,10 @@ const GAME_OVER = ['GAME OVER', 'NEW BEST!', 'Score: ', '💰 ', 'Biome: ', 'TAP
 describe('text on the game surface', () => {
   it('every text stands out at least 3:1 from the pixels around it, in every biome', async () => {
     const rows: Row[] = [];
-    const context = await browser.context({ scale: 2 });
     for (let biome = 0; biome < BIOMES.length; biome++) {
       const name = BIOMES[biome];
+      // A phone of its own for each biome: a finished run marks the tutorial as seen in storage.
+      const context = await browser.context({ scale: 2 });
       const page = await openRun(context, biome);
       await measure(page, `${name} waiting`, ['HI ', 'TAP TO START'], rows);
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openMenu, runState, startGame } from './app-probe';
+import { button, openMenu, runState, startGame, touch } from './app-probe';
 import { baseUrl, browserSession, tap } from './harness';
 import { drawnTexts, installSurfaceProbe } from './surface-probe';
 
@@ -50,7 +50,10 @@ async function monsterInView(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
-/** Ends the run as an obstacle would and taps again once the result's hold is over: waiting. */
+/**
+ * Ends the run as an obstacle would and restarts it with RETRY: waiting. (A tap on the scene
+ * could land on the monster the test has hit, which a tap hits before it restarts.)
+ */
 async function endAndRestart(page: Page): Promise<void> {
   await page.evaluate(() => {
     const game = window.__pelliwickE2e!.game!;
@@ -58,12 +61,8 @@ async function endAndRestart(page: Page): Promise<void> {
     game.triggerGameOver();
   });
   await expect.poll(async () => (await runState(page)).isGameOver).toBe(true);
-  await expect
-    .poll(async () => {
-      await tap(page, 422, 100);
-      return (await runState(page)).isGameOver;
-    })
-    .toBe(false);
+  await touch(page, button(page, 'RETRY'));
+  await expect.poll(async () => (await runState(page)).isGameOver).toBe(false);
 }
 
 describe('the tutorial', () => {

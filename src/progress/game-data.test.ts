@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { setPlatform } from '../platform/services';
+import { LocalStoragePreferences } from '../platform/store/local-storage-preferences';
 import { MemoryPreferences } from '../platform/store/memory-preferences';
 import type { PreferencesStore } from '../platform/store/preferences';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
@@ -493,18 +494,31 @@ describe('damaged stored values', () => {
     });
   });
 
-  it('a store whose reads throw loads as a first launch', async () => {
-    const store = new MemoryPreferences();
-    store.getInt =
-      store.getBool =
-      store.getString =
-      store.getStringList =
-        () => {
-          throw new Error('corrupt');
-        };
+  it('a store whose reads throw is tried again, then left as it was while the launch plays in memory', async () => {
+    const store = storeWith(PROGRESS);
+    store.failReads = true;
+    const reads = vi.spyOn(store, 'refresh');
     await launch(store);
+    expect(reads.mock.calls.length).toBeGreaterThan(1);
+    expect(GameData.storageUnreadable).toBe(true);
     expect(GameData.totalCoins).toBe(0);
     expect(brokenInvariants()).toEqual([]);
+    GameData.recordRun({ score: 900, coins: 40, monsters: 7, playSeconds: 33 });
+    await GameData.whenSaved();
+    expect(GameData.totalCoins).toBe(40);
+    expect(store.writeLog).toEqual([]);
+    expect(readStore(store)).toEqual(PROGRESS);
+    await expect(GameData.resetAllData()).resolves.toBe(false);
+    expect(readStore(store)).toEqual(PROGRESS);
+  });
+
+  it('a store that reads at its second try loads as stored', async () => {
+    const store = storeWith(PROGRESS);
+    store.failReads = true;
+    setTimeout(() => (store.failReads = false), 5);
+    await launch(store);
+    expect(GameData.storageUnreadable).toBe(false);
+    expect(membersAsStored()).toEqual(PROGRESS);
   });
 
   it('a store that cannot be opened leaves the game playable with progress in memory', async () => {
@@ -818,6 +832,13 @@ describe('saving', () => {
 });
 
 describe('counters at their limit', () => {
+  it("adds a run's whole seconds to the time played, even where the sum with its fraction rounds up", async () => {
+    await launch(storeWith({ ...PROGRESS, totalTime: 5642 }));
+    // 5642 + 4.999999999999988 is exactly 5647 in floating point.
+    GameData.recordRun({ score: 10, coins: 0, monsters: 0, playSeconds: 4.999999999999988 });
+    expect(GameData.stats.totalTime).toBe(5646);
+  });
+
   const MAX = Number.MAX_SAFE_INTEGER;
   it.each([
     ['wallet', 'totalCoins', () => GameData.totalCoins],
@@ -878,7 +899,116 @@ describe('damaged skins and challenge', () => {
   });
 });
 
+describe('the stored format players have today', () => {
+  /** A storage of the site as the game left it before the settings were stored: raw text, key by key. */
+  class RawStorage implements Storage {
+    readonly items = new Map<string, string>();
+    get length(): number {
+      return this.items.size;
+    }
+    key(index: number): string | null {
+      return [...this.items.keys()][index] ?? null;
+    }
+    getItem(key: string): string | null {
+      return this.items.get(key) ?? null;
+    }
+    setItem(key: string, value: string): void {
+      this.items.set(key, String(value));
+    }
+    removeItem(key: string): void {
+      this.items.delete(key);
+    }
+    clear(): void {
+      this.items.clear();
+    }
+  }
+
+  it('loads every value of an old store as it was, with the settings at their defaults, and writes only what it lacks', async () => {
+    const storage = new RawStorage();
+    // Exactly the text an earlier version wrote for each of its 24 keys, and another site's key.
+    const OLD: Record<string, string> = {
+      totalCoins: '{"t":"int","v":1420}',
+      highScore: '{"t":"int","v":5200}',
+      topScores: '{"t":"list","v":["5200","880","300"]}',
+      selectedSkin: '{"t":"string","v":"robot"}',
+      unlockedSkins: '{"t":"list","v":["default","golden","robot"]}',
+      totalDistance: '{"t":"int","v":9100}',
+      stat_totalCoins: '{"t":"int","v":2600}',
+      totalMonsters: '{"t":"int","v":61}',
+      totalGames: '{"t":"int","v":17}',
+      totalTime: '{"t":"int","v":640}',
+      upgrade_jumpBoost: '{"t":"int","v":2}',
+      upgrade_coinMagnet: '{"t":"int","v":5}',
+      upgrade_powerupDuration: '{"t":"int","v":1}',
+      ach_firstRun: '{"t":"bool","v":true}',
+      ach_coin100: '{"t":"bool","v":true}',
+      ach_distance5000: '{"t":"bool","v":true}',
+      ach_monster10: '{"t":"bool","v":true}',
+      ach_monster50: '{"t":"bool","v":false}',
+      ach_perfectRun: '{"t":"bool","v":false}',
+      lastChallengeDate: `{"t":"string","v":"${TODAY}"}`,
+      challengeType: '{"t":"string","v":"coins"}',
+      challengeTarget: '{"t":"int","v":100}',
+      challengeProgress: '{"t":"int","v":45}',
+      challengeCompleted: '{"t":"bool","v":false}',
+    };
+    for (const [key, text] of Object.entries(OLD)) storage.setItem(`pelliwick:${key}`, text);
+    storage.setItem('other-site-key', 'kept');
+    const store = new LocalStoragePreferences(storage);
+    tp = installTestPlatform();
+    tp.device.date = TODAY;
+    setPlatform({ ...tp, openPreferences: () => Promise.resolve(store) });
+    GameData.resetForTests();
+    await GameData.init();
+    expect(snapshot()).toEqual({
+      totalCoins: 1420,
+      highScore: 5200,
+      topScores: [5200, 880, 300],
+      selectedSkin: 'robot',
+      unlockedSkins: ['default', 'golden', 'robot'],
+      stats: { totalDistance: 9100, totalCoins: 2600, totalMonsters: 61, totalGames: 17, totalTime: 640 },
+      upgrades: { jumpBoost: 2, coinMagnet: 5, powerupDuration: 1 },
+      achievements: {
+        firstRun: true,
+        coin100: true,
+        distance5000: true,
+        monster10: true,
+        monster50: false,
+        perfectRun: false,
+      },
+      lastChallengeDate: TODAY,
+      dailyChallenge: { type: 'coins', target: 100, progress: 45, completed: false },
+    });
+    expect(SETTINGS.map((k) => GameData.read(k))).toEqual([0.7, 0.8, true, false, false, false]);
+
+    await GameData.save();
+    // The old keys stay as they were; the settings join them.
+    for (const [key, text] of Object.entries(OLD))
+      expect(storage.getItem(`pelliwick:${key}`), key).toBe(text);
+    expect(storage.getItem('pelliwick:musicVolume')).toBe('{"t":"double","v":0.7}');
+    expect(storage.items.size).toBe(24 + 6 + 1);
+    expect(storage.getItem('other-site-key')).toBe('kept');
+  });
+});
+
 describe('several tabs', () => {
+  it('a value another tab leaves damaged keeps what this tab knew, and the next save writes it back whole', async () => {
+    const store = await launch(storeWith(PROGRESS));
+    store.writeFromOtherTab({
+      totalCoins: ['damaged', undefined],
+      unlockedSkins: ['string', 'ninja'],
+      totalGames: ['list', 9],
+    });
+    expect(GameData.totalCoins).toBe(420);
+    expect(GameData.unlockedSkins).toEqual(['default', 'golden', 'ninja']);
+    GameData.recordRun({ score: 100, coins: 10, monsters: 0, playSeconds: 5 });
+    await GameData.whenSaved();
+    expect(store.getInt('totalCoins')).toBe(430);
+    expect(store.getStringList('unlockedSkins')).toEqual(['default', 'golden', 'ninja']);
+    expect(store.getInt('totalGames')).toBe(8);
+    expect(store.getString('selectedSkin')).toBe('ninja');
+  });
+
   /** What another tab writes when it records a run of its own onto `PROGRESS`, without this tab hearing of it yet. */
   function otherTabRun(store: MemoryPreferences): void {
     store.putRaw('totalGames', 'int', PROGRESS.totalGames + 1);

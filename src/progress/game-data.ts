@@ -586,7 +586,8 @@ export class GameData {
     stats.totalCoins = addCount(stats.totalCoins, coins);
     stats.totalMonsters = addCount(stats.totalMonsters, monsters);
     stats.totalGames = addCount(stats.totalGames, 1);
-    stats.totalTime = addCount(stats.totalTime, run.playSeconds);
+    // Whole seconds first: 5642 + 4.999999999999988 is 5647 in floating point, a second too many.
+    stats.totalTime = addCount(stats.totalTime, wholeCount(run.playSeconds));
 
     GameData.totalCoins = addCount(GameData.totalCoins, coins);
     GameData.addScore(score);

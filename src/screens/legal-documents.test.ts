@@ -80,9 +80,11 @@ describe('what the privacy policy says is stored', () => {
     }
     // A few as the player reads them.
     expect(progress).toMatch(/^your coins, your high score, your ten best distances, /);
-    expect(progress).toMatch(
-      /, the day the daily challenge was drawn, .* and whether you have completed it$/,
+    expect(progress).toContain(
+      "the day the daily challenge was drawn, the challenge's kind, the challenge's target, your progress in it",
     );
+    // The last of the list joined by "and".
+    expect(progress).toMatch(/, [^,]+ and [^,]+$/);
     expect(settings).toBe(
       'the music volume, the sound volume, vibration, dark mode, whether you have seen the tutorial and the game mode (normal or hardcore)',
     );

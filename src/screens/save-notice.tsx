@@ -5,7 +5,7 @@ import './save-notice.css';
 /** What the player reads while the progress in memory could not be stored. */
 export const SAVE_FAILED_TEXT = "Progress couldn't be saved: storage is full";
 /** What the player reads while the stored progress could not be read at launch. */
-export const READ_FAILED_TEXT = "Your saved progress couldn't be read: this session isn't saved";
+export const READ_FAILED_TEXT = "Progress couldn't be read: nothing is saved";
 
 /**
  * A small notice at the top of the screen while the last save was refused, or for the

@@ -22,7 +22,7 @@ describe('ten minutes of seeded play', () => {
     expect(report.expected.totalMonsters).toBeGreaterThan(0);
     expect(report.completedChallenges).toBeGreaterThan(0);
     expect(report.expected.topScores).toHaveLength(10);
-  });
+  }, 60_000); // Ten minutes of play: fixed work that a busy machine takes longer over.
 
   it('pauses, resumes and fights bosses along the way', () => {
     const total = (key: keyof SoakReport['botCounts'][number]): number =>

@@ -1,4 +1,4 @@
-// The reference scenes' shared, deterministic model (plain.html draws it, floor.html pre-draws one frame of it):
+// The reference scenes' shared, deterministic model and its drawing (plain.html draws it every frame, floor.html once):
 // 60 shapes (30 circles, 30 rects) scrolling left with world speed rising over time, 5 texts.
 // ?res=N sets the backing store to 844x390 CSS px times N (default 2 = DPR 2 phone); sizes scale with it.
 var SCENE_RES = +(new URLSearchParams(location.search).get('res') || 2);
@@ -48,3 +48,30 @@ function stepShapes(S, dt, t) {
   return speed;
 }
 var TEXT_STATIC = ['HI 004567', 'x3 COMBO', 'PAUSE'];
+
+// One frame of the scene: background, ground band, the shapes where they stand, the texts.
+var TAU = Math.PI * 2;
+function drawScene(ctx, S, score, coins) {
+  var W = SCENE_W,
+    H = SCENE_H,
+    K = SCENE_K;
+  ctx.fillStyle = '#1b2838';
+  ctx.fillRect(0, 0, W, H);
+  ctx.fillStyle = '#33aa55';
+  ctx.fillRect(0, H - 80 * K, W, 80 * K);
+  for (var i = 0; i < S.length; i++) {
+    var s = S[i];
+    ctx.fillStyle = s.css;
+    if (s.kind === 0) {
+      ctx.beginPath();
+      ctx.arc(s.x, s.yy, s.r, 0, TAU);
+      ctx.fill();
+    } else ctx.fillRect(s.x, s.yy, s.w, s.h);
+  }
+  ctx.font = SCENE_FONT + ' sans-serif';
+  ctx.fillStyle = '#ffffff';
+  ctx.textBaseline = 'top';
+  ctx.fillText('SCORE ' + String(Math.floor(score)).padStart(6, '0'), 20 * K, 20 * K);
+  ctx.fillText('COINS ' + coins, 20 * K, 60 * K);
+  for (var k = 0; k < TEXT_STATIC.length; k++) ctx.fillText(TEXT_STATIC[k], W - 260 * K, (20 + k * 40) * K);
+}
