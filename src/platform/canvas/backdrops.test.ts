@@ -53,7 +53,8 @@ describe('BrowserCanvas backdrops', () => {
 
   it.each([
     ['whole device pixels', 2, -1.5, [made0, -6, -13]],
-    ['a fractional place, through the transform', 2.3, -1.7, [made0, -5, -5, 854, 400]],
+    ['a fractional place, on the nearest whole ones', 2.3, -1.7, [made0, -5, -13]],
+    ['a fractional place under a half, on the nearest whole ones', -2.8, 1.2, [made0, -16, -8]],
   ])('under a shake to %s shows the same bitmap, margin and all', (_name, dx, dy, args) => {
     const { log, made, frame } = setUp();
     frame(1);

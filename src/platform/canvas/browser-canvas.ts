@@ -459,8 +459,10 @@ export class BrowserCanvas implements Canvas {
   }
 
   /**
-   * The opaque picture under everything, from a bitmap without transparency (see `Backdrops`):
-   * on whole device pixels, or resampled at the fractional place a shake puts it.
+   * The opaque picture under everything, from a bitmap without transparency (see `Backdrops`),
+   * always on whole device pixels: at the fractional place a shake puts it, on the nearest one.
+   * Resampling a picture of the whole surface costs as much raster work as the rest of a frame,
+   * and half a device pixel of a sky moving with a shake is not to be seen.
    */
   backdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
     const at = this._backdropPlace(margin);
@@ -469,18 +471,12 @@ export class BrowserCanvas implements Canvas {
       drawer.drawSprite(this, state);
       return;
     }
-    const t = this._t;
-    if (at!.phase === 0) t.drawImageAtDevicePixel(bitmap.image, at!.x, at!.y);
-    else {
-      t.sync();
-      t.ctx.drawImage(
-        bitmap.image,
-        -margin,
-        -margin,
-        bitmap.width / bitmap.resX,
-        bitmap.height / bitmap.resY,
-      );
-    }
+    const m = this._t.s;
+    this._t.drawImageAtDevicePixel(
+      bitmap.image,
+      Math.round(m.e - m.a * margin),
+      Math.round(m.f - m.d * margin),
+    );
   }
 
   prepareBackdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
