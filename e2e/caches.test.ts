@@ -117,7 +117,31 @@ function compareCaching(page: Page, fault: Fault = 'none'): Promise<Comparison> 
   );
 }
 
+/** Shakes the frozen scene by `px` along both axes (up to the shake's reach of 5 px) until told to stop. */
+async function shake(page: Page, px: number | null): Promise<void> {
+  await page.evaluate((px) => {
+    const game = window.__pelliwickE2e!.game!;
+    // The offset is drawn as (draw - 0.5) × 10 px on each axis while the shake's time runs.
+    game.shakeTimer = px === null ? 0 : 60;
+    game.random = { nextDouble: () => (px === null ? 0.5 : px / 10 + 0.5) };
+    game.update(0);
+  }, px);
+}
+
 // In this order: the tutorial shows only in the first run's first metres, game over ends it.
+describe('the backdrop under a shake, the tutorial’s dim and tints with it', () => {
+  // Its margin shows past the edge the scene moves away from; at a fractional place the picture
+  // is resampled from its bitmap. The shakes land on quarters of a device pixel, the steps the
+  // sprites and texts are drawn at, so that those land exactly and what differs is the backdrop's.
+  it.each([2.25, -5, 4.875])('shaken by %s px', async (px) => {
+    try {
+      await expectSamePicture('tutorial', () => shake(page, px));
+    } finally {
+      await shake(page, null);
+    }
+  });
+});
+
 describe('the picture caches draw what direct drawing draws', () => {
   it.each<SceneName>(['tutorial', 'plains', 'boss', 'space'])('%s', async (scene) => {
     await expectSamePicture(scene);
@@ -158,6 +182,39 @@ describe('the picture caches draw the score line and the ground as direct drawin
         [metres, slid],
       );
     });
+  });
+});
+
+describe('the backdrop at a biome change', () => {
+  // The next biome's picture is drawn ahead in an idle moment: the frame of the change shows it.
+  it.each([
+    [800, 1000],
+    [3950, 4000.5],
+  ])('drawn ahead at %s m, shown at %s m', async (ahead, change) => {
+    await expectSamePicture('plains', async () => {
+      await page.evaluate(
+        async ([ahead, change]) => {
+          const game = window.__pelliwickE2e!.game!;
+          game.distance = ahead;
+          game.update(0);
+          const idle = () => new Promise((done) => requestIdleCallback(done, { timeout: 2000 }));
+          await new Promise((done) => requestAnimationFrame(done));
+          await idle();
+          await idle();
+          game.distance = change;
+          game.update(0);
+        },
+        [ahead, change],
+      );
+    });
+  });
+
+  it('shaken at the change', async () => {
+    try {
+      await expectSamePicture('space', () => shake(page, 3.625));
+    } finally {
+      await shake(page, null);
+    }
   });
 });
 

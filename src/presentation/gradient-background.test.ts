@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas, type RecordedOp } from '../platform/canvas/recording-canvas';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
-import { Biome } from './biome';
+import { Biome, BiomeData } from './biome';
 import { GameOverPanel } from './game-over-panel';
 import { GradientBackground } from './gradient-background';
 import { HudTexts } from './hud-texts';
@@ -456,12 +456,14 @@ describe('overlays kept as pictures', () => {
       (g) => g.setSize(700, 400),
       same,
     ]);
-    expect(keys.map((k) => k.split(' ')[0])).toEqual(Array(7).fill('layer'));
-    const changed = keys.map((k, i) => i > 0 && k !== keys[i - 1]);
+    // Over the backdrop, which is named apart (see below).
+    const panel = keys.map((k) => k.split(', ')[1]);
+    expect(panel.map((k) => k.split(' ')[0])).toEqual(Array(7).fill('layer'));
+    const changed = panel.map((k, i) => i > 0 && k !== panel[i - 1]);
     expect(changed).toEqual([false, false, true, false, true, true, false]);
   });
 
-  it('the tutorial is two layers for a size and mode (its dim under the world, its texts above); the pause panel a sprite over them, named by its figures', () => {
+  it('the tutorial is in two pictures for a size and mode (its dim in the backdrop under the world, its texts a layer above); the pause panel a sprite over them, named by its figures', () => {
     const { game } = stage();
     paused(game);
     game.distance = 20;
@@ -473,7 +475,8 @@ describe('overlays kept as pictures', () => {
       (g) => g.setSize(800, 360),
     ]);
     const [dim, texts, panel] = [0, 1, 2].map((n) => keys.map((k) => k.split(', ')[n]));
-    expect([...dim, ...texts].every((k) => k.startsWith('layer'))).toBe(true);
+    expect(dim.every((k) => k.startsWith('backdrop'))).toBe(true);
+    expect(texts.every((k) => k.startsWith('layer'))).toBe(true);
     expect(panel.every((k) => k.startsWith('sprite'))).toBe(true);
     // The dim changes with the size only; the texts' places also with the mode (the countdown).
     expect(new Set(dim.slice(0, 4)).size).toBe(1);
@@ -509,19 +512,21 @@ describe('the margin a shake uncovers', () => {
     expect(rects.slice(1)).toEqual(painted ? margins(800, 400, 0x8a000000) : []);
   });
 
-  it('paused in the tutorial part-way through a shake: its dim, both tints and the zone line over the margin', () => {
+  it('paused in the tutorial part-way through a shake: the backdrop itself reaches over the margin with its dim, both tints and the zone line', () => {
     const { game, frame } = stage();
     paused(game);
     game.shakeOffset = { x: -4, y: 1 };
-    const ops = bare(frame().draws());
-    const layer = ops.findIndex((o) => o.op === 'line' && o.x2 === 805);
-    expect(ops.slice(layer + 1, layer + 13)).toEqual([
-      ...margins(800, 400, 0xb3000000),
-      ...margins(800, 400, 0x4d4caf50, 0, 240),
-      ...margins(800, 400, 0x4d2196f3, 240, 400),
-      { op: 'line', x1: -5, y1: 240, x2: 0, y2: 240, color: 0x80ffffff, width: 2 },
-      { op: 'line', x1: 800, y1: 240, x2: 805, y2: 240, color: 0x80ffffff, width: 2 },
+    const canvas = frame();
+    const fill = (x: number, y: number, w: number, h: number, color: number) =>
+      ({ op: 'rect', x, y, w, h, color, style: 'fill', strokeWidth: 1 }) as const;
+    expect(bare(canvas.draws()).slice(0, 5)).toEqual([
+      expect.objectContaining({ op: 'gradientRect', x: -5, y: -5, w: 810, h: 410 }),
+      fill(-5, -5, 810, 410, 0xb3000000),
+      fill(-5, -5, 810, 245, 0x4d4caf50),
+      fill(-5, 240, 810, 165, 0x4d2196f3),
+      { op: 'line', x1: -5, y1: 240, x2: 805, y2: 240, color: 0x80ffffff, width: 2 },
     ]);
+    expect(canvas.cached[0]).toMatchObject({ kind: 'backdrop', x: -5, y: -5 });
   });
 
   it('while the run goes on, nothing apart: the canvas draws a moving layer directly', () => {
@@ -561,5 +566,58 @@ describe('a new best on the game-over panel', () => {
       return canvas.texts().includes('NEW BEST!');
     });
     expect(texts).toEqual([true, false, true]);
+  });
+});
+
+describe('the backdrop drawn ahead of a biome change', () => {
+  /** Frames on one recording canvas, which checks that a key drawn ahead names the picture later shown under it. */
+  function frames(game: StageGame) {
+    const canvas = new RecordingCanvas();
+    return (metres: number) => {
+      game.distance = metres;
+      game.currentBiome = BiomeData.forDistance(metres);
+      canvas.clear();
+      game.renderChildren(canvas);
+      const shown = canvas.cached.filter((c) => c.kind === 'backdrop');
+      expect(shown).toHaveLength(1);
+      return { shown: shown[0].key, ahead: canvas.prepared.map((c) => c.key) };
+    };
+  }
+
+  it('asks for the next biome from 300 m before it, under the key its first metre then shows', () => {
+    const { game } = stage();
+    GameSettings.tutorialSeen = true;
+    running(game);
+    const at = frames(game);
+    const metres = [0, 699, 700, 999, 1000, 1500, 3699, 3700, 4000, 9000];
+    const seen = new Map(metres.map((m) => [m, at(m)]));
+    const shown = (m: number) => seen.get(m)!.shown;
+    const ahead = metres.map((m) => seen.get(m)!.ahead);
+    expect(ahead).toEqual([[], [], [shown(1000)], [shown(1000)], [], [], [], [shown(4000)], [], []]);
+    // Until the change the picture shown stays that of the biome it is in.
+    expect(new Set([0, 699, 700, 999].map(shown)).size).toBe(1);
+    expect(new Set(metres.map(shown)).size).toBe(4); // plains, desert, mountain, space
+  });
+
+  it('once a run is over, asks for the first biome, as the next run shows it', () => {
+    const { game } = stage();
+    GameSettings.tutorialSeen = true;
+    over(game);
+    const at = frames(game);
+    const { ahead } = at(2500);
+    game.phase = 'waiting';
+    game.showGameOver = false;
+    expect(ahead).toEqual([at(0).shown]);
+  });
+
+  it('names the tutorial’s dim and each of its tints apart from the sky alone', () => {
+    const { game } = stage();
+    const at = frames(game);
+    const plain = at(0).shown;
+    running(game);
+    const tutorial = at(0).shown;
+    expect(tutorial).not.toBe(plain);
+    game.tutorial.end();
+    expect(at(0).shown).toBe(plain);
   });
 });

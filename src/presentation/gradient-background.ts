@@ -1,9 +1,9 @@
 import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
-import { BiomeData } from './biome';
+import { Biome, BiomeData } from './biome';
 import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
-import { BLACK, dimSurface, paintMargin, shakeFrozen, WHITE } from './overlay-paint';
+import { BLACK, dimSurface, WHITE } from './overlay-paint';
 import { PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
 
@@ -13,18 +13,42 @@ const SLIDE_ZONE_PAINT: Paint = { color: withOpacity(0xff2196f3, 0.3) };
 const ZONE_LINE_COLOR = withOpacity(WHITE, 0.5);
 const ZONE_LINE_WIDTH_PX = 2;
 
+/** The next biome's picture is drawn ahead from this far before its first metre, m. */
+export const PREPARE_AHEAD_M = 300;
+
+/** What one picture of the backdrop shows; its key is made of these and nothing else. */
+export interface BackdropLook {
+  biome: Biome;
+  /** Surface size, logical px. */
+  width: number;
+  height: number;
+  /** The tutorial's dim, and the tints of its two tap zones. */
+  tutorial: boolean;
+  jumpZone: boolean;
+  slideZone: boolean;
+}
+
+/** Distinct for each biome and tutorial mode: 3 bits of biome, 3 of tutorial. */
+const MODES = 64;
+
 /**
  * The lowest layer of the game surface: the sky of the current biome and, while the tutorial
- * shows, its dim and the tints of the two tap zones with the line between them. Everything else
- * is drawn over it; the tutorial's texts lie above the world (see `TutorialPanel`).
+ * shows, its dim and the tints of the two tap zones with the line between them, as one opaque
+ * picture that reaches past every edge as far as a shake moves the scene. Everything else is
+ * drawn over it; the tutorial's texts lie above the world (see `TutorialPanel`).
+ *
+ * The picture is drawn only when what it shows changes, and the next biome's is drawn ahead,
+ * from `PREPARE_AHEAD_M` before the change (and the first biome's once a run is over), so that
+ * the frame of the change shows a finished picture.
  */
 export class GradientBackground extends Component {
   game!: RunView;
-  private readonly _tutorialKey = new PictureKey();
+  private readonly _sizeKey = new PictureKey();
+  private readonly _shown = blankLook();
+  /** The picture drawn ahead: kept apart from the shown one, as it is drawn later, when idle. */
+  private readonly _next = blankLook();
 
-  private static readonly _tutorialPicture: SpriteDrawer<GradientBackground> = {
-    drawSprite: (canvas, background) => background._drawTutorial(canvas),
-  };
+  private static readonly _picture: SpriteDrawer<BackdropLook> = { drawSprite: drawBackdrop };
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -32,51 +56,63 @@ export class GradientBackground extends Component {
 
   override render(canvas: Canvas): void {
     const game = this.game;
-    const w = game.width;
-    const h = game.height;
-
-    // Past the edges the gradient holds its end colours, so the sky it shows is unchanged.
-    const m = SHAKE_REACH_PX;
-    const sky = BiomeData.get(game.currentBiome).skyColors;
-    canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, sky);
-
     const tutorial = game.tutorial;
-    if (tutorial.showing) {
-      // Each zone's tint goes with its hint, the zone line with the second of them; the dim stays.
-      const jump = tutorial.shows('jump') ? 1 : 0;
-      const slide = tutorial.shows('slide') ? 1 : 0;
-      canvas.layer(GradientBackground._tutorialPicture, this._tutorialKey.of(w, h, jump, slide), this);
-      if (shakeFrozen(game)) this._tutorialMargin(canvas);
-    }
+    const showing = tutorial.showing;
+    const jump = showing && tutorial.shows('jump');
+    const slide = showing && tutorial.shows('slide');
+    const shown = this._look(this._shown, game.currentBiome, showing, jump, slide);
+    canvas.backdrop(GradientBackground._picture, this.keyOf(shown), shown, SHAKE_REACH_PX);
+
+    // A run that is over starts again in the first biome; one that runs meets the next biome ahead.
+    const coming = game.isGameOver ? Biome.plains : BiomeData.forDistance(game.distance + PREPARE_AHEAD_M);
+    if (coming === game.currentBiome) return;
+    const next = game.isGameOver
+      ? this._look(this._next, coming, false, false, false)
+      : this._look(this._next, coming, showing, jump, slide);
+    canvas.prepareBackdrop(GradientBackground._picture, this.keyOf(next), next, SHAKE_REACH_PX);
   }
 
-  /** The tutorial's dim, tints and zone line over the margin outside the surface. */
-  private _tutorialMargin(canvas: Canvas): void {
-    const game = this.game;
-    const w = game.width;
-    const h = game.height;
-    const m = SHAKE_REACH_PX;
-    const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
-    const tutorial = game.tutorial;
-    paintMargin(canvas, game, TUTORIAL_DIM, 0, h);
-    if (tutorial.shows('jump')) paintMargin(canvas, game, JUMP_ZONE_PAINT, 0, boundary);
-    if (tutorial.shows('slide')) paintMargin(canvas, game, SLIDE_ZONE_PAINT, boundary, h);
-    if (!tutorial.shows('jump') && !tutorial.shows('slide')) return;
-    canvas.line(-m, boundary, 0, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
-    canvas.line(w, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+  /** The key of a picture: one number per biome, tutorial mode and surface size. */
+  keyOf(look: BackdropLook): number {
+    const mode = look.biome + 8 * (+look.tutorial + 2 * +look.jumpZone + 4 * +look.slideZone);
+    return this._sizeKey.of(look.width, look.height) * MODES + mode;
   }
 
-  private _drawTutorial(canvas: Canvas): void {
-    const w = this.game.width;
-    const h = this.game.height;
-    const m = SHAKE_REACH_PX;
-    const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
-    const tutorial = this.game.tutorial;
-    dimSurface(canvas, w, h, TUTORIAL_DIM);
-    if (tutorial.shows('jump')) canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
-    if (tutorial.shows('slide')) canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
-    // The line between the zones goes with the second of their hints.
-    if (!tutorial.shows('jump') && !tutorial.shows('slide')) return;
-    canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
+  private _look(
+    look: BackdropLook,
+    biome: Biome,
+    tutorial: boolean,
+    jumpZone: boolean,
+    slideZone: boolean,
+  ): BackdropLook {
+    look.biome = biome;
+    look.width = this.game.width;
+    look.height = this.game.height;
+    look.tutorial = tutorial;
+    look.jumpZone = jumpZone;
+    look.slideZone = slideZone;
+    return look;
   }
+}
+
+function blankLook(): BackdropLook {
+  return { biome: Biome.plains, width: 0, height: 0, tutorial: false, jumpZone: false, slideZone: false };
+}
+
+/** The backdrop's picture over the surface and the margin a shake can uncover. */
+function drawBackdrop(canvas: Canvas, look: BackdropLook): void {
+  const w = look.width;
+  const h = look.height;
+  const m = SHAKE_REACH_PX;
+  // Past the edges the gradient holds its end colours, so the sky it shows is unchanged.
+  const sky = BiomeData.get(look.biome).skyColors;
+  canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, sky);
+  if (!look.tutorial) return;
+  // Each zone's tint goes with its hint, the zone line with the second of them; the dim stays.
+  const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+  dimSurface(canvas, w, h, TUTORIAL_DIM);
+  if (look.jumpZone) canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
+  if (look.slideZone) canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);
+  if (!look.jumpZone && !look.slideZone) return;
+  canvas.line(-m, boundary, w + m, boundary, ZONE_LINE_COLOR, ZONE_LINE_WIDTH_PX);
 }

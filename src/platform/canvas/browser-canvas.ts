@@ -1,3 +1,4 @@
+import { Backdrops } from './backdrops';
 import { BitmapCache, newBitmap, type Bitmap } from './bitmap-cache';
 import type {
   Canvas,
@@ -47,6 +48,8 @@ export interface BrowserCanvasOptions {
   caching?: boolean;
   /** Pictures for the emoji in texts; none by default (emoji are then left to the fonts). */
   emoji?: EmojiSource | null;
+  /** Runs a task once the thread is idle, for the backdrops drawn ahead; the browser's idle callback by default. */
+  whenIdle?: (task: () => void) => void;
 }
 
 const TAU = Math.PI * 2;
@@ -57,6 +60,14 @@ const DEFAULT_SPRITE_MEGABYTES = 24;
 const MAX_BITMAP_PX = 4096;
 /** Room beyond a text outline's reach that keeps its antialiased edge off a neighbouring glyph, px. */
 const GLYPH_OUTLINE_CLEARANCE_PX = 1;
+/** The longest a backdrop drawn ahead waits for an idle moment, ms. */
+const IDLE_TIMEOUT_MS = 1000;
+
+/** The browser's idle callback, or the next task where there is none. */
+function browserWhenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(task, 0);
+}
 
 /**
  * The game's canvas over a browser 2D context: it draws the shapes and leaves the rest to the
@@ -86,6 +97,7 @@ export class BrowserCanvas implements Canvas {
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
+  private readonly _backdrops: Backdrops;
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
   private _surfaceW = 0;
@@ -107,6 +119,11 @@ export class BrowserCanvas implements Canvas {
       arrived: (bitmap) => this._arrived(bitmap),
     };
     this._layers = new Layers(host);
+    this._backdrops = new Backdrops({
+      renderBackdrop: (drawer, state, margin, resX, resY) =>
+        this._renderBackdrop(drawer, state, margin, resX, resY),
+      whenIdle: options.whenIdle ?? browserWhenIdle,
+    });
   }
 
   /**
@@ -183,6 +200,7 @@ export class BrowserCanvas implements Canvas {
   clearCaches(): void {
     this._bitmaps.clear();
     this._layers.clear();
+    this._backdrops.clear();
     this._surfaces.clear();
   }
 
@@ -438,6 +456,61 @@ export class BrowserCanvas implements Canvas {
     const bitmap = at === null ? null : this._layers.show(drawer, key, state, at, this._frame);
     if (bitmap !== null) this._blit(bitmap, at!, 0, 0, 0, 0);
     else drawer.drawSprite(this, state);
+  }
+
+  /**
+   * The opaque picture under everything, from a bitmap without transparency (see `Backdrops`),
+   * always on whole device pixels: at the fractional place a shake puts it, on the nearest one.
+   * Resampling a picture of the whole surface costs as much raster work as the rest of a frame,
+   * and half a device pixel of a sky moving with a shake is not to be seen.
+   */
+  backdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
+    const at = this._backdropPlace(margin);
+    const bitmap = at === null ? null : this._backdrops.show(drawer, key, state, margin, at.resX, at.resY);
+    if (bitmap === null) {
+      drawer.drawSprite(this, state);
+      return;
+    }
+    const m = this._t.s;
+    this._t.drawImageAtDevicePixel(
+      bitmap.image,
+      Math.round(m.e - m.a * margin),
+      Math.round(m.f - m.d * margin),
+    );
+  }
+
+  prepareBackdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
+    const at = this._backdropPlace(margin);
+    if (at !== null) this._backdrops.prepare(drawer, key, state, margin, at.resX, at.resY);
+  }
+
+  /** Where a backdrop's top-left goes; null where it is drawn directly (no caching, a turn or a mirror). */
+  private _backdropPlace(margin: number): Placement | null {
+    if (!this._canCache() || !(this._surfaceW > 0 && this._surfaceH > 0)) return null;
+    const at = place(this._t.s, -margin, -margin);
+    return at !== null && at.upright ? at : null;
+  }
+
+  /** A backdrop's picture in a bitmap without transparency, its top-left on a whole device pixel. */
+  private _renderBackdrop<S>(
+    drawer: SpriteDrawer<S>,
+    state: S,
+    margin: number,
+    resX: number,
+    resY: number,
+  ): Bitmap | null {
+    const w = this._surfaceW + 2 * margin;
+    const h = this._surfaceH + 2 * margin;
+    const width = Math.ceil(w * resX);
+    const height = Math.ceil(h * resY);
+    if (width < 1 || height < 1 || width > MAX_BITMAP_PX || height > MAX_BITMAP_PX) return null;
+    // Not kept by size: drawn seldom, and opaque, unlike every other bitmap.
+    const scratch = this._surface(width, height, true);
+    if (scratch === null) return null;
+    const canvas = this._canvasOver(scratch);
+    canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY);
+    drawer.drawSprite(canvas, state);
+    return newBitmap(scratch.finish(), width, height, resX, resY, -margin, -margin, w, h);
   }
 
   // ------------------------------------------------------------------ text
@@ -713,11 +786,16 @@ export class BrowserCanvas implements Canvas {
     }
     const scratch = this._surface(width, height, false);
     if (scratch === null) return null;
+    return { canvas: this._canvasOver(scratch), scratch };
+  }
+
+  /** A canvas that draws a picture into an offscreen surface: directly, with this canvas's texts. */
+  private _canvasOver(scratch: Scratch): BrowserCanvas {
     const canvas = new BrowserCanvas(scratch.ctx, { scratch: noScratch, caching: false });
     canvas._inBitmap = true;
     canvas._text = this._text;
     canvas._t.pixelRatio = this._t.pixelRatio;
-    return { canvas, scratch };
+    return canvas;
   }
 
   /** A bitmap canvas's drawing done: its picture, and its surface kept for the next of its size. */

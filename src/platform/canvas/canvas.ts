@@ -212,4 +212,18 @@ export interface Canvas {
    * kept per drawer: drawn again only when `key` changes, else shown with one image draw.
    */
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void;
+  /**
+   * Draws the opaque picture under everything else (a sky), which covers the surface and `margin`
+   * px past each edge (the reach of a shake) and changes seldom. The browser canvas keeps it in a
+   * bitmap without transparency, drawn again only when `key` changes, and shows it with one image
+   * draw, at any place a shake puts it. The drawer must cover its whole box with opaque paint.
+   */
+  backdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void;
+  /**
+   * Has the backdrop picture under `key` drawn in the next idle moment, so that the frame that
+   * first shows it (a coming change) costs one image draw. One picture is kept drawn ahead beside
+   * the one shown: asking for another replaces it. `state` must still hold that picture's values
+   * when it is drawn.
+   */
+  prepareBackdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void;
 }

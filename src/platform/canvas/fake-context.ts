@@ -119,12 +119,13 @@ export function bitmaps() {
   const made: {
     width: number;
     height: number;
+    opaque: boolean;
     ctx: Context2D;
     log: Entry[];
     drawn: Drawn[];
     image: { bitmap: number; closed: boolean; close(): void };
   }[] = [];
-  const scratch: ScratchFactory = (width, height) => {
+  const scratch: ScratchFactory = (width, height, opaque) => {
     const { ctx, log, drawn } = fakeContext();
     const image = {
       bitmap: made.length + 1,
@@ -133,7 +134,7 @@ export function bitmaps() {
         image.closed = true;
       },
     };
-    made.push({ width, height, ctx, log, drawn, image });
+    made.push({ width, height, opaque, ctx, log, drawn, image });
     return { ctx, finish: () => image as unknown as CanvasImageSource };
   };
   return { scratch, made };

@@ -11,7 +11,7 @@ const coin: SpriteDrawer<{ flash: boolean }> = {
 };
 
 describe('RecordingCanvas cached pictures', () => {
-  it('records a sprite and a layer as the drawing they stand for, and lists the requests', () => {
+  it('records a sprite, a layer and a backdrop as the drawing they stand for, and lists the requests', () => {
     const direct = new RecordingCanvas();
     direct.translate(100, 50);
     coin.drawSprite(direct, { flash: false });
@@ -22,10 +22,22 @@ describe('RecordingCanvas cached pictures', () => {
     expect(cached.ops).toEqual(direct.ops);
 
     cached.layer(coin, 'gold', { flash: false });
+    cached.backdrop(coin, 'gold', { flash: false }, 5);
+    expect(cached.ops).toEqual([...direct.ops, ...direct.ops.slice(1), ...direct.ops.slice(1)]);
     expect(cached.cached.map(({ kind, key, x, y, w, h, m }) => [kind, key, x, y, w, h, m])).toEqual([
       ['sprite', 'gold', 0, 0, 30, 30, [1, 0, 0, 1, 100, 50]],
       ['layer', 'gold', 0, 0, 0, 0, [1, 0, 0, 1, 100, 50]],
+      ['backdrop', 'gold', -5, -5, 0, 0, [1, 0, 0, 1, 100, 50]],
     ]);
+  });
+
+  it('lists a backdrop drawn ahead without drawing it, and holds its key to the picture later shown', () => {
+    const canvas = new RecordingCanvas();
+    canvas.prepareBackdrop(coin, 'next', { flash: true }, 5);
+    expect(canvas.ops).toEqual([]);
+    expect(canvas.prepared.map((p) => [p.kind, p.key])).toEqual([['backdrop', 'next']]);
+    canvas.clear();
+    expect(() => canvas.backdrop(coin, 'next', { flash: false }, 5)).toThrow(/"next" drew two different/);
   });
 
   it('throws when one key draws two pictures, also across frames recorded on one canvas, but not for the same picture elsewhere', () => {

@@ -55,12 +55,15 @@ export type RecordedOp =
       m: Matrix;
     };
 
-/** A picture asked for through `sprite` or `layer`, with the box it was said to lie in. */
+/** A picture asked for through `sprite`, `layer` or `backdrop`, with the box it was said to lie in. */
 export interface CachedPicture {
-  kind: 'sprite' | 'layer';
+  kind: 'sprite' | 'layer' | 'backdrop';
   drawer: SpriteDrawer<never>;
   key: SpriteKey;
-  /** The sprite's box; a layer's is the whole surface, recorded as 0 × 0 at the origin. */
+  /**
+   * The sprite's box; a layer's is the whole surface, recorded as 0 × 0 at the origin, and a
+   * backdrop's the surface and its margin, recorded as 0 × 0 at (-margin, -margin).
+   */
   x: number;
   y: number;
   w: number;
@@ -82,9 +85,10 @@ export type DrawOp = Exclude<RecordedOp, { op: 'save' | 'restore' | 'translate' 
  * A canvas that records every call, for tests. Each drawing op carries `m`, the
  * transform in force, so a test can check where a shape really lands.
  *
- * Cached pictures (`sprite`, `layer`) are recorded as the drawing calls they stand for, as if
- * drawn directly, so a component's recorded frame is the same whether or not it caches; the
- * requests themselves are listed in `cached`. Each key is checked against the picture it named
+ * Cached pictures (`sprite`, `layer`, `backdrop`) are recorded as the drawing calls they stand
+ * for, as if drawn directly, so a component's recorded frame is the same whether or not it caches;
+ * the requests themselves are listed in `cached`, and the backdrops asked to be drawn ahead in
+ * `prepared` (their pictures are checked against their keys but draw nothing on the frame). Each key is checked against the picture it named
  * before on this canvas (`clear` keeps what it learnt, so one canvas reused over frames checks
  * keys across them): a key that draws two different pictures throws, since the browser canvas
  * would go on showing the first.
@@ -92,6 +96,7 @@ export type DrawOp = Exclude<RecordedOp, { op: 'save' | 'restore' | 'translate' 
 export class RecordingCanvas implements Canvas {
   readonly ops: RecordedOp[] = [];
   readonly cached: CachedPicture[] = [];
+  readonly prepared: CachedPicture[] = [];
   /** drawer → key → the picture it drew first, as recorded ops from the identity transform. */
   private readonly _pictures = new Map<object, Map<SpriteKey, string>>();
   private _m: Matrix = [1, 0, 0, 1, 0, 0];
@@ -114,6 +119,7 @@ export class RecordingCanvas implements Canvas {
   clear(): void {
     this.ops.length = 0;
     this.cached.length = 0;
+    this.prepared.length = 0;
     this._m = [1, 0, 0, 1, 0, 0];
     this._stack.length = 0;
   }
@@ -252,6 +258,21 @@ export class RecordingCanvas implements Canvas {
     });
     this._checkPicture(drawer, key, state);
     drawer.drawSprite(this, state);
+  }
+
+  backdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
+    this.cached.push(this._backdropRequest(drawer, key, margin));
+    this._checkPicture(drawer, key, state);
+    drawer.drawSprite(this, state);
+  }
+
+  prepareBackdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
+    this.prepared.push(this._backdropRequest(drawer, key, margin));
+    this._checkPicture(drawer, key, state);
+  }
+
+  private _backdropRequest<S>(drawer: SpriteDrawer<S>, key: SpriteKey, margin: number): CachedPicture {
+    return { kind: 'backdrop', drawer, key, x: -margin, y: -margin, w: 0, h: 0, m: this._copy() };
   }
 
   private _checkPicture<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
