@@ -304,16 +304,16 @@ describe('audio engine loaded on demand', () => {
 
 describe('the browser audio service', () => {
   /**
-   * The service over a fake Howler module, a fake page and hand-run timers: `paint()` runs the
-   * idle step after the first paint, `tap(type)` a gesture, `next()` the tasks queued after it.
+   * The service over a fake Howler module, a fake page and a hand-run scheduler: `tap(type)`
+   * is a gesture, `paint()` runs what waits for the next paint and idle moment.
    */
   function browserWorld(importFails = false) {
     const world = {
       /** How often the Howler module was asked for, and each Howl it made, in order. */
       imports: 0,
       howls: [] as FakeHowl[],
+      /** Tasks waiting for the next paint and an idle moment. */
       idle: [] as (() => void)[],
-      soon: [] as (() => void)[],
       listeners: [] as { type: string; fn: () => void }[],
     };
     class Howl extends FakeHowl {
@@ -337,7 +337,7 @@ describe('the browser audio service', () => {
     };
     const service = createHowlerAudioService(
       page,
-      { afterPaintIdle: (task) => void world.idle.push(task), soon: (task) => void world.soon.push(task) },
+      (task) => void world.idle.push(task),
       async () => {
         world.imports++;
         if (importFails) throw new Error('offline');
@@ -353,7 +353,6 @@ describe('the browser audio service', () => {
       service,
       imports: () => world.imports,
       paint: () => run(world.idle),
-      next: () => run(world.soon),
       tap(type: 'pointerdown' | 'keydown') {
         for (const l of world.listeners.filter((l) => l.type === type)) l.fn();
       },
@@ -363,34 +362,34 @@ describe('the browser audio service', () => {
   }
 
   it.each([
-    ['a tap before the idle moment', 'pointerdown', ['tap', 'paint']],
-    ['a key after the idle moment', 'keydown', ['paint', 'tap']],
+    ['a tap before the first idle moment', 'pointerdown', ['tap', 'paint']],
+    ['a key after it', 'keydown', ['paint', 'tap', 'paint']],
   ] as const)(
-    'loads nothing before the first paint, and starts the engine at %s, playing the kept music once',
-    async (_case, gesture, order) => {
+    'loads nothing before the first paint, and starts the engine after %s, playing the kept music once',
+    async (_case, gesture, steps) => {
       const world = browserWorld();
       const music = world.service.createPlayer();
       const sfx = world.service.createPlayer();
       music.setLoop(true);
       sfx.preload('sfx/jump.mp3');
       music.play('music/background.mp3');
-      world.next();
       await settle();
       expect(world.imports()).toBe(0);
 
-      for (const step of order) {
-        if (step === 'paint') {
-          world.paint();
-          await settle();
-          // The idle moment brings the code only: no Howl, so no audio context and no file.
-          if (order[0] === 'paint') expect([world.imports(), world.howls.length]).toEqual([1, 0]);
-        } else {
+      let tapped = false;
+      for (const step of steps) {
+        if (step === 'tap') {
           const asked = world.imports();
           world.tap(gesture);
-          // Not inside the gesture's own handling: the tap is answered first.
+          tapped = true;
+          // Nothing inside the gesture's own handling: the tap is answered first.
           expect(world.imports()).toBe(asked);
-          world.next();
+        } else {
+          world.paint();
           await settle();
+          // Before a gesture the idle moment brings the code only: no Howl, so no audio context
+          // and no file.
+          if (!tapped) expect([world.imports(), world.howls.length]).toEqual([1, 0]);
         }
       }
       // Each player's kept requests in turn, in the order the players were made.
@@ -402,7 +401,7 @@ describe('the browser audio service', () => {
       // Later gestures start nothing more: the gate listens no longer.
       world.tap('pointerdown');
       world.tap('keydown');
-      world.next();
+      world.paint();
       await settle();
       expect(world.listeners.filter((l) => l.type === 'keydown')).toEqual([]);
       expect(world.howls).toHaveLength(2);
@@ -418,7 +417,7 @@ describe('the browser audio service', () => {
     await settle();
     expect(debug).not.toHaveBeenCalled();
     world.tap('pointerdown');
-    world.next();
+    world.paint();
     expect(() => player.play('music/background.mp3')).not.toThrow();
     await settle();
     expect(debug.mock.calls).toEqual([['Audio load failure: offline']]);

@@ -1,10 +1,10 @@
 import { logFailure } from '../log';
 import type { AudioPlayer, AudioService } from './audio-service';
 import {
-  browserGateTimers,
+  browserAfterPaintIdle,
   gestureGate,
   OPEN_GATE,
-  type GateTimers,
+  type AfterPaintIdle,
   type GestureEvents,
   type StartGate,
 } from './start-gate';
@@ -406,17 +406,18 @@ export type AudioPage = PageEvents & GestureEvents & Pick<Document, 'baseURI'>;
  * The audio service of the browser: Howler in Web Audio mode, assets under the page's
  * `assets/`. Nothing of it runs before the first paint. Howler's code is fetched once the
  * first frame is painted and the thread is idle; the engine itself (its audio context, then
- * every file asked for, fetched and decoded) starts at the user's first gesture, which is
- * also the first moment a browser lets it sound. Making the audio context is the costly part
- * of starting the engine (tens of milliseconds of the main thread in a fresh browser), while
- * fetching and decoding run off it.
+ * every file asked for, fetched and decoded) starts at the user's first gesture, which is also
+ * the first moment a browser lets it sound, once that gesture has been answered. Making the
+ * audio context is the costly part (tens of milliseconds of the main thread in a fresh
+ * browser): done as the menu loads it held up the menu, done inside a tap it held up the tap's
+ * click. Fetching and decoding run off the main thread.
  */
 export function createHowlerAudioService(
   doc: AudioPage = document,
-  timers: GateTimers = browserGateTimers,
+  afterPaintIdle: AfterPaintIdle = browserAfterPaintIdle,
   loadHowler: () => Promise<HowlerModule> = () => import('howler'),
 ): AudioService {
-  timers.afterPaintIdle(() => {
+  afterPaintIdle(() => {
     // Only the code, early: a failure here is the engine's own to report when it starts.
     loadHowler().catch(() => undefined);
   });
@@ -445,6 +446,6 @@ export function createHowlerAudioService(
           throw asError(error, 'cannot load the audio engine');
         },
       ),
-    gestureGate(doc, timers),
+    gestureGate(doc, afterPaintIdle),
   );
 }

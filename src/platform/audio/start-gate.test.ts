@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserGateTimers } from './start-gate';
+import { browserAfterPaintIdle } from './start-gate';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -22,7 +22,7 @@ describe('the browser scheduling of the audio start', () => {
         : undefined,
     );
     const ran: string[] = [];
-    browserGateTimers.afterPaintIdle(() => ran.push('idle step'));
+    browserAfterPaintIdle(() => ran.push('idle step'));
     vi.runAllTimers();
     expect(ran).toEqual([]);
 
@@ -31,7 +31,7 @@ describe('the browser scheduling of the audio start', () => {
     expect(ran).toEqual([]);
     if (hasIdle) {
       // An idle moment that never comes is not waited for for ever.
-      expect(idle.map((i) => i.timeout)).toEqual([2000]);
+      expect(idle.map((i) => i.timeout)).toEqual([1000]);
       idle[0].task();
     } else {
       vi.runAllTimers();

@@ -38,41 +38,32 @@ export interface GestureEvents {
   removeEventListener(type: GestureType, listener: () => void, options?: EventListenerOptions): void;
 }
 
-/** What the gate needs of the browser's scheduling. */
-export interface GateTimers {
-  /** Runs `task` once the next frame has been painted and the thread is idle (or after a while). */
-  afterPaintIdle(task: () => void): void;
-  /** Runs `task` in a task of its own, after the event being handled and its default actions. */
-  soon(task: () => void): void;
-}
+/** Runs a task once the next frame has been painted and the thread is idle (or after a while). */
+export type AfterPaintIdle = (task: () => void) => void;
 
 /**
- * A gate that opens at the first gesture (pointer or key), in a task of its own so that the
- * gesture's own handling and the frame it draws come first.
+ * A gate that opens at the first gesture (pointer or key), once the gesture has been answered:
+ * its own handling, the events that follow it (a tap's click comes after its pointer events)
+ * and the frame it draws all come first.
  */
-export function gestureGate(page: GestureEvents, timers: Pick<GateTimers, 'soon'>): LatchGate {
+export function gestureGate(page: GestureEvents, afterPaintIdle: AfterPaintIdle): LatchGate {
   const gate = new LatchGate();
   const onGesture = (): void => {
     for (const type of GESTURES) page.removeEventListener(type, onGesture, { capture: true });
-    timers.soon(() => gate.open());
+    afterPaintIdle(() => gate.open());
   };
   for (const type of GESTURES) page.addEventListener(type, onGesture, { capture: true, passive: true });
   return gate;
 }
 
-/** The longest the audio waits for an idle moment after the first paint, ms. */
-const IDLE_TIMEOUT_MS = 2000;
+/** The longest the audio waits for an idle moment after a paint, ms. */
+const IDLE_TIMEOUT_MS = 1000;
 
-/** The browser's scheduling: a frame, then an idle callback (a plain timer where there is none). */
-export const browserGateTimers: GateTimers = {
-  afterPaintIdle(task) {
-    // The callback of the next frame runs before that frame is painted; the idle moment comes after it.
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-      else setTimeout(task, 0);
-    });
-  },
-  soon(task) {
-    setTimeout(task, 0);
-  },
+/** The browser's: the next frame, then an idle callback (a plain timer where there is none). */
+export const browserAfterPaintIdle: AfterPaintIdle = (task) => {
+  // The callback of the next frame runs before that frame is painted; the idle moment comes after it.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(task, 0);
+  });
 };
