@@ -792,8 +792,9 @@ export class PelliwickGame extends RunGame implements RunContext {
    * Back to front: the sky, the clouds, the world, the player, the head-up display, the panels; each
    * layer's components in the order they joined the tree. All but the power-up icons are shifted by
    * the shake; the clouds, the world and the player are also lowered by the view's lift (the sky,
-   * the head-up display and the panels stay on the surface). The icons are drawn unshifted with
-   * the rest of the head-up display.
+   * the head-up display and the panels stay on the surface), and the head-up display and the
+   * panels by the shake rounded to whole pixels. The icons are drawn unshifted with the rest of
+   * the head-up display.
    */
   override render(canvas: Canvas): void {
     const dx = this.shakeOffset.x;
@@ -807,13 +808,18 @@ export class PelliwickGame extends RunGame implements RunContext {
     this._renderLayer(canvas, WORLD);
     this.player.renderTree(canvas);
     if (lift !== 0) canvas.translate(0, -lift);
+    // The head-up display and the panels shake by whole pixels: at a fraction, each frame of a
+    // shake would put their texts on a new sub-pixel step, each a new bitmap to draw in that frame.
+    const wholeX = Math.round(dx);
+    const wholeY = Math.round(dy);
+    canvas.translate(wholeX - dx, wholeY - dy);
     this._renderLayer(canvas, HUD);
     canvas.restore();
 
     this._powerUps.renderIcons(canvas, this.height, this.safeArea.left, this.safeArea.bottom);
 
     canvas.save();
-    canvas.translate(dx, dy);
+    canvas.translate(wholeX, wholeY);
     this._renderLayer(canvas, PANELS);
     canvas.restore();
   }
