@@ -627,22 +627,24 @@ export class BrowserCanvas implements Canvas {
     // The font is set only where a glyph is measured or drawn: a frame that shows the text
     // from its bitmaps sets none.
     const font = caches.font(size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
-    const left =
-      x - caches.glyphRunWidth(t, font, text, segments, size) * ALIGN_SHARE[style.anchor ?? 'topLeft'];
-    if (!this._glyphWords(text, segments, left, y, style, font))
-      this._glyphPasses(text, segments, left, y, style, font);
+    const share = ALIGN_SHARE[style.anchor ?? 'topLeft'];
+    if (this._glyphWords(text, segments, x, share, y, style, font)) return true;
+    const left = x - caches.glyphRunWidth(t, font, text, segments, size) * share;
+    this._glyphPasses(text, segments, left, y, style, font);
     return true;
   }
 
   /**
    * Draws a text glyph by glyph word by word, each word from a bitmap of its own made from its
    * glyphs' bitmaps while it holds still, else glyph by glyph. False where the words cannot be
-   * drawn apart: with a shadow, or an outline that reaches from one word to the next.
+   * drawn apart: with a shadow, or an outline that reaches from one word to the next. The text's
+   * anchor point is at `x`, `share` of its width right of its left edge.
    */
   private _glyphWords(
     text: string,
     segments: readonly TextSegment[] | null,
-    left: number,
+    x: number,
+    share: number,
     y: number,
     style: TextStyle,
     font: string,
@@ -654,16 +656,17 @@ export class BrowserCanvas implements Canvas {
     const reach = outline !== undefined && outline.width > 0 ? outline.width + GLYPH_OUTLINE_CLEARANCE_PX : 0;
     const cut = caches.glyphWordCut(t, font, text, segments, style.size, reach);
     if (!cut.apart) return false;
+    const left = x - cut.width * share;
     for (let i = 0; i < cut.words.length; i++) {
       const text = cut.words[i];
-      const x = left + cut.offsets[i];
-      const at = place(t.s, x, y)!;
+      const wx = left + cut.offsets[i];
+      const at = place(t.s, wx, y)!;
       const word = this._glyphWordsKept.of(style, i);
       let image = word.shown(text, style, at);
       if (image === null && word.mayCache(text, this._frame))
-        image = this._wordBitmap(word, text, x, y, style, font, at);
+        image = this._wordBitmap(word, text, wx, y, style, font, at);
       if (image !== null) t.drawImageAtDevicePixel(image, at.x + word.x0, at.y + word.y0);
-      else this._glyphPasses(text, caches.segments(text), x, y, style, font);
+      else this._glyphPasses(text, caches.segments(text), wx, y, style, font);
     }
     return true;
   }

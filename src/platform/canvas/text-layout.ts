@@ -147,6 +147,8 @@ export interface GlyphWordCut {
   /** Whether no word's ink comes within `reach` of the next word's (an emoji's ink is its whole box). */
   apart: boolean;
   reach: number;
+  /** The whole text's width, as `glyphRunWidth` gives it. */
+  width: number;
 }
 
 /** What is known of one font: the layouts of its texts and where its alphabetic baseline lies. */
@@ -337,7 +339,7 @@ export class TextCaches {
     const info = this._info(font);
     const kept = info.words.get(text);
     if (kept !== undefined && kept.reach === reach) return kept;
-    const cut: GlyphWordCut = { words: [], offsets: [], apart: true, reach };
+    const cut: GlyphWordCut = { words: [], offsets: [], apart: true, reach, width: 0 };
     let x = 0;
     let word = '';
     let start = 0;
@@ -381,6 +383,7 @@ export class TextCaches {
       }
     }
     endWord();
+    cut.width = x;
     if (info.words.size >= TEXT_LAYOUTS_PER_FONT) info.words.clear();
     info.words.set(text, cut);
     return cut;
