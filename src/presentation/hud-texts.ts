@@ -3,6 +3,7 @@ import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from './biome';
 import { DARK_EDGE, DARK_EDGE_WIDE, halfBox, WHITE } from './overlay-paint';
+import { PICKUPS_TOP_ABOVE_BOTTOM_PX } from './layout';
 import { PAUSE_BUTTON_BOTTOM_PX } from './pause-button';
 import { MemoText } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
@@ -53,10 +54,59 @@ const COUNTDOWN_WHITE: TextStyle = {
   outline: DARK_EDGE_WIDE,
   anchor: 'center',
 };
-const COUNTDOWN_RED: TextStyle = { ...COUNTDOWN_WHITE, color: 0xfff44336 };
+const COUNTDOWN_RED_COLOR = 0xfff44336;
 const COUNTDOWN_Y_PX = 70;
-/** The lowest row the countdown's box reaches, px. */
-export const COUNTDOWN_BOTTOM_PX = COUNTDOWN_Y_PX + halfBox(COUNTDOWN_WHITE);
+/** On a surface too low for its designed size, the countdown shrinks to no less than this, px. */
+const COUNTDOWN_LEAST_SIZE_PX = 20;
+/** Room kept between the countdown's box and the biome label's, and the band of coins and pickups, px. */
+const COUNTDOWN_GAP_PX = 2;
+const COUNTDOWN_OUTLINE_PX = COUNTDOWN_WHITE.outline?.width ?? 0;
+/** The lowest row the biome label's box reaches below the top of the safe area, px. */
+const LABEL_BOTTOM_PX = LABEL_Y_PX + halfBox(LABEL_STYLE);
+
+/** Where the countdown is drawn: its centre's y and its size, px. */
+export interface CountdownPlace {
+  y: number;
+  size: number;
+  /** The lowest row its box reaches (its em box and outline), px. */
+  bottom: number;
+}
+
+/**
+ * Where the time-attack countdown goes on a surface `height` px high whose safe area begins `top`
+ * px down. At its designed place and size (centre 70 px below the top, 32 px) wherever its box ends
+ * above the band that coins and pickups float through (with 2 px between; from 342 px high without
+ * an inset). Else it sits higher, its box ending 2 px above the band, but no closer than 2 px to the
+ * biome label above it; where the room between the two is less than its box (below 331 px high), it
+ * is drawn smaller to fill that room, down to 20 px. So nothing that floats in passes behind it.
+ */
+export function placeCountdown(out: CountdownPlace, height: number, top: number): CountdownPlace {
+  const designedHalf = halfBox(COUNTDOWN_WHITE);
+  const limit = height - PICKUPS_TOP_ABOVE_BOTTOM_PX - COUNTDOWN_GAP_PX;
+  const highest = top + LABEL_BOTTOM_PX + COUNTDOWN_GAP_PX;
+  let size = COUNTDOWN_WHITE.size;
+  let y = top + COUNTDOWN_Y_PX;
+  if (y + designedHalf > limit) {
+    const room = limit - highest;
+    if (room >= 2 * designedHalf) {
+      y = limit - designedHalf;
+    } else {
+      size = Math.max(COUNTDOWN_LEAST_SIZE_PX, Math.floor(room - 2 * COUNTDOWN_OUTLINE_PX));
+      y = highest + size / 2 + COUNTDOWN_OUTLINE_PX;
+    }
+  }
+  out.y = y;
+  out.size = size;
+  out.bottom = y + size / 2 + COUNTDOWN_OUTLINE_PX;
+  return out;
+}
+
+const scratchPlace: CountdownPlace = { y: 0, size: 0, bottom: 0 };
+
+/** The lowest row the countdown's box reaches on this run's surface, px. */
+export function countdownBottom(game: RunView): number {
+  return placeCountdown(scratchPlace, game.height, safeTop(game)).bottom;
+}
 
 /** The score line's bottom edge, its outline included, px. */
 const SCORE_BOTTOM_PX = SCORE_TOP_PX + SCORE_STYLE.size + (SCORE_STYLE.outline?.width ?? 0);
@@ -66,10 +116,10 @@ const SCORE_BOTTOM_PX = SCORE_TOP_PX + SCORE_STYLE.size + (SCORE_STYLE.outline?.
  * shows (a time-attack run paused), else the pause button's and the score line's.
  */
 export function hudBottom(game: RunView): number {
-  const low = Math.max(PAUSE_BUTTON_BOTTOM_PX, SCORE_BOTTOM_PX);
-  const bottom =
-    game.isTimeAttack && game.hasStarted && !game.isGameOver ? Math.max(low, COUNTDOWN_BOTTOM_PX) : low;
-  return safeTop(game) + bottom;
+  const low = safeTop(game) + Math.max(PAUSE_BUTTON_BOTTOM_PX, SCORE_BOTTOM_PX);
+  return game.isTimeAttack && game.hasStarted && !game.isGameOver
+    ? Math.max(low, countdownBottom(game))
+    : low;
 }
 
 /** The head-up texts, with lines of every kind of character their changing texts use. */
@@ -81,13 +131,13 @@ export const HUD_TEXTS: readonly WarmText[] = [
 ];
 
 /** The middle of the safe area across, on which the label and the countdown are centred. */
-function safeCentreX(game: RunView): number {
+export function safeCentreX(game: RunView): number {
   const a = game.safeArea;
   return a === undefined ? game.width / 2 : (a.left + game.width - a.right) / 2;
 }
 
 /** The top of the safe area, from which the head-up display is placed down. */
-function safeTop(game: RunView): number {
+export function safeTop(game: RunView): number {
   return game.safeArea?.top ?? 0;
 }
 
@@ -106,6 +156,10 @@ function countdownText(tenths: number): string {
 export class HudTexts extends Component {
   game!: RunView;
   private readonly _countdown = new MemoText(countdownText);
+  private readonly _place: CountdownPlace = { y: 0, size: 0, bottom: 0 };
+  /** The countdown's styles, at the size its place gives. */
+  private readonly _white: TextStyle = { ...COUNTDOWN_WHITE };
+  private readonly _red: TextStyle = { ...COUNTDOWN_WHITE, color: COUNTDOWN_RED_COLOR };
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -129,8 +183,10 @@ export class HudTexts extends Component {
     const game = this.game;
     if (!game.isTimeAttack || !game.hasStarted || game.isGameOver) return;
     // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
-    const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? COUNTDOWN_RED : COUNTDOWN_WHITE;
+    const place = placeCountdown(this._place, game.height, safeTop(game));
+    const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? this._red : this._white;
+    style.size = place.size;
     const text = this._countdown.of(Math.round(game.timeRemaining * 10));
-    canvas.text(text, safeCentreX(game), safeTop(game) + COUNTDOWN_Y_PX, style);
+    canvas.text(text, safeCentreX(game), place.y, style);
   }
 }

@@ -29,25 +29,35 @@ class TutorialGame extends RunGame implements RunView {
 
 interface Box {
   name: string;
+  x: number;
   top: number;
   bottom: number;
 }
+
+interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * The boxes of the texts one frame draws, from the recorded calls: each text's em box (its size
  * high, centred on its point) grown by its outline, which holds every glyph and emoji picture.
  */
-function frameAt(height: number, timeAttack: boolean) {
+function frameAt(height: number, timeAttack: boolean, insets: Insets = NO_INSETS) {
   const game = new TutorialGame(timeAttack);
   game.add(new GradientBackground());
   game.add(new HudTexts());
   game.add(new TutorialPanel());
   mountHeadless(game, 640, height);
+  game.setSafeArea(insets.top, insets.right, insets.bottom, insets.left);
   const canvas = new RecordingCanvas();
   game.renderChildren(canvas);
   const texts: Box[] = canvas.draws('text').map((t) => {
     const half = t.size / 2 + (t.outline?.width ?? 0);
-    return { name: t.text, top: t.y - half, bottom: t.y + half };
+    return { name: t.text, x: t.x, top: t.y - half, bottom: t.y + half };
   });
   const zoneLine = canvas.draws('line')[0];
   return { texts, zoneLine: zoneLine.y1, ground: height - GROUND_LINE_ABOVE_BOTTOM_PX };
@@ -70,18 +80,34 @@ const TUTORIAL_ORDER = [
 ];
 const HEIGHTS = [320, 360, 375, 390, 400, 430, 500, 600, 768, 820, 1024];
 
+/** A notched phone in landscape, and a device with insets unlike each other on every side. */
+const NOTCHED: Insets = { top: 0, right: 47, bottom: 21, left: 47 };
+const UNEVEN: Insets = { top: 24, right: 0, bottom: 21, left: 60 };
+
 describe('the tutorial at every height', () => {
-  it.each(HEIGHTS.flatMap((h) => [[h, false] as const, [h, true] as const]))(
-    'at %s px (time attack: %s) no text touches another, the zone line or the ground line',
-    (height, timeAttack) => {
-      const { texts, zoneLine, ground } = frameAt(height, timeAttack);
+  it.each(
+    HEIGHTS.flatMap((h) => [
+      [h, false, 'none', NO_INSETS] as const,
+      [h, true, 'none', NO_INSETS] as const,
+      [h, false, 'notched', NOTCHED] as const,
+      [h, true, 'uneven', UNEVEN] as const,
+    ]),
+  )(
+    'at %s px (time attack: %s, insets: %s) no text touches another, the zone line or the ground line',
+    (height, timeAttack, _name, insets) => {
+      const { texts, zoneLine, ground } = frameAt(height, timeAttack, insets);
+      // The line splits the safe area's height 60 / 40.
+      expect(zoneLine).toBeCloseTo(insets.top + 0.6 * (height - insets.top - insets.bottom), 9);
       const tutorial = texts.filter((t) => TUTORIAL_ORDER.includes(t.name));
       // In the designed order, top to bottom, each zone's texts inside their zone.
       expect(tutorial.map((t) => t.name)).toEqual(TUTORIAL_ORDER);
       for (let i = 1; i < tutorial.length; i++) expect(tutorial[i].top).toBeGreaterThan(tutorial[i - 1].top);
       expect(tutorial[2].bottom).toBeLessThan(zoneLine - 1);
       expect(tutorial[3].top).toBeGreaterThan(zoneLine + 1);
-      expect(tutorial[5].bottom).toBeLessThanOrEqual(height);
+      // Inside the safe area: below its top, above the bottom inset, centred across it.
+      expect(tutorial[0].top).toBeGreaterThanOrEqual(insets.top);
+      expect(tutorial[5].bottom).toBeLessThanOrEqual(height - insets.bottom);
+      for (const t of tutorial) expect(t.x).toBe((insets.left + 640 - insets.right) / 2);
 
       const clashes: string[] = [];
       for (let i = 0; i < texts.length; i++) {
