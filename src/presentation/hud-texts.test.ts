@@ -26,18 +26,18 @@ class CountdownGame extends RunGame implements RunView {
 }
 
 /** The countdown's and the biome label's boxes (em box and outline) as one frame draws them. */
-function drawnAt(height: number, top: number, timeRemaining = 59.9) {
+function drawnAt(height: number, insets: { top: number; left: number }, timeRemaining = 59.9) {
   const game = new CountdownGame();
   game.timeRemaining = timeRemaining;
   game.add(new HudTexts());
   mountHeadless(game, 667, height);
-  game.setSafeArea(top, 47, 21, 47);
+  game.setSafeArea(insets.top, 47, 21, insets.left);
   const canvas = new RecordingCanvas();
   game.renderChildren(canvas);
   const box = (name: string) => {
     const t = canvas.draws('text').find((d) => d.text.startsWith(name))!;
     const half = t.size / 2 + (t.outline?.width ?? 0);
-    return { y: t.y, size: t.size, top: t.y - half, bottom: t.y + half, color: t.color };
+    return { x: t.x, y: t.y, anchor: t.anchor, top: t.y - half, bottom: t.y + half, color: t.color };
   };
   return { countdown: box('⏱️'), label: box('Plains') };
 }
@@ -50,41 +50,52 @@ beforeEach(() => {
 });
 
 describe('the time-attack countdown on low surfaces', () => {
-  // [height, top inset, centre's y, size]: designed (70, 32) where it clears the band of coins and
-  // pickups; higher below 342 px (plus the inset); smaller too below 331 px.
+  const NOTCH = { top: 0, left: 47 };
+  const TOP_INSET = { top: 20, left: 0 };
+  // [height, insets, where]: at its designed place (centred, 70 px below the safe area's top) where
+  // its box clears the band of coins and pickups; beside the pause button where the band reaches it.
   it.each([
-    [320, 0, 53, 21],
-    [325, 0, 55.5, 26],
-    [330, 0, 58, 31],
-    [331, 0, 59, 32],
-    [336, 0, 64, 32],
-    [341, 0, 69, 32],
-    [342, 0, 70, 32],
-    [344, 0, 70, 32],
-    [360, 0, 70, 32],
-    [390, 0, 70, 32],
-    [430, 0, 70, 32],
-    [768, 0, 70, 32],
-    [320, 20, 72.5, 20],
-    [360, 20, 88, 32],
-    [362, 20, 90, 32],
-    [390, 20, 90, 32],
-  ])('at %s px high with a top inset of %s: centre at %s, %s px', (height, top, y, size) => {
-    const { countdown, label } = drawnAt(height, top);
-    expect([countdown.y, countdown.size]).toEqual([y, size]);
-    // Below the biome label, 2 px apart, and inside the safe area.
-    expect(countdown.top).toBeGreaterThanOrEqual(label.bottom + 2);
-    expect(label.top).toBeGreaterThanOrEqual(top);
-    // Clear of the band where the room between the label and the band holds its least size.
-    if (height - BAND_ABOVE_BOTTOM - 2 - (label.bottom + 2) >= 24) {
-      expect(countdown.bottom).toBeLessThanOrEqual(height - BAND_ABOVE_BOTTOM - 2);
+    [320, NOTCH, 'beside'],
+    [330, NOTCH, 'beside'],
+    [341, NOTCH, 'beside'],
+    [342, NOTCH, 'designed'],
+    [344, NOTCH, 'designed'],
+    [360, NOTCH, 'designed'],
+    [390, NOTCH, 'designed'],
+    [430, NOTCH, 'designed'],
+    [768, NOTCH, 'designed'],
+    [340, TOP_INSET, 'beside'],
+    [361, TOP_INSET, 'beside'],
+    [362, TOP_INSET, 'designed'],
+    [390, TOP_INSET, 'designed'],
+  ] as const)('at %s px high with insets %o: %s', (height, insets, where) => {
+    const { countdown, label } = drawnAt(height, insets);
+    if (where === 'designed') {
+      expect([countdown.x, countdown.y, countdown.anchor]).toEqual([
+        (insets.left + 667 - 47) / 2,
+        insets.top + 70,
+        'center',
+      ]);
+    } else {
+      // 10 px right of the button (20 px from the safe area's edge, 50 wide), on the button's middle.
+      expect([countdown.x, countdown.y, countdown.anchor]).toEqual([
+        insets.left + 80,
+        insets.top + 45,
+        'centerLeft',
+      ]);
+      // Left of the label, which stays centred, with room for the countdown's text (under 160 px).
+      expect(label.x - countdown.x).toBeGreaterThan(160 + 40);
     }
+    // Clear of the band, inside the safe area.
+    expect(countdown.bottom).toBeLessThanOrEqual(height - BAND_ABOVE_BOTTOM - 2);
+    expect(countdown.top).toBeGreaterThanOrEqual(insets.top);
+    expect(label.y).toBe(insets.top + 30);
   });
 
-  it('the red countdown of the last ten seconds takes the same place and size', () => {
-    const white = drawnAt(320, 0).countdown;
-    const red = drawnAt(320, 0, 9.9).countdown;
-    expect([red.y, red.size]).toEqual([white.y, white.size]);
+  it('the red countdown of the last ten seconds takes the same place', () => {
+    const white = drawnAt(320, NOTCH).countdown;
+    const red = drawnAt(320, NOTCH, 9.9).countdown;
+    expect([red.x, red.y, red.anchor]).toEqual([white.x, white.y, white.anchor]);
     expect([white.color, red.color]).toEqual([0xffffffff, 0xfff44336]);
   });
 });

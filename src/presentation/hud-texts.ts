@@ -4,7 +4,7 @@ import { Component } from '../platform/engine/component';
 import { BiomeData } from './biome';
 import { DARK_EDGE, DARK_EDGE_WIDE, halfBox, WHITE } from './overlay-paint';
 import { PICKUPS_TOP_ABOVE_BOTTOM_PX } from './layout';
-import { PAUSE_BUTTON_BOTTOM_PX } from './pause-button';
+import { PAUSE_BUTTON_BOTTOM_PX, PAUSE_BUTTON_MIDDLE_PX, PAUSE_BUTTON_RIGHT_PX } from './pause-button';
 import { MemoText } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
 
@@ -54,58 +54,55 @@ const COUNTDOWN_WHITE: TextStyle = {
   outline: DARK_EDGE_WIDE,
   anchor: 'center',
 };
-const COUNTDOWN_RED_COLOR = 0xfff44336;
+const COUNTDOWN_RED: TextStyle = { ...COUNTDOWN_WHITE, color: 0xfff44336 };
+/** The countdown beside the pause button: its left edge named, not its centre. */
+const COUNTDOWN_WHITE_BESIDE: TextStyle = { ...COUNTDOWN_WHITE, anchor: 'centerLeft' };
+const COUNTDOWN_RED_BESIDE: TextStyle = { ...COUNTDOWN_RED, anchor: 'centerLeft' };
 const COUNTDOWN_Y_PX = 70;
-/** On a surface too low for its designed size, the countdown shrinks to no less than this, px. */
-const COUNTDOWN_LEAST_SIZE_PX = 20;
-/** Room kept between the countdown's box and the biome label's, and the band of coins and pickups, px. */
-const COUNTDOWN_GAP_PX = 2;
-const COUNTDOWN_OUTLINE_PX = COUNTDOWN_WHITE.outline?.width ?? 0;
-/** The lowest row the biome label's box reaches below the top of the safe area, px. */
-const LABEL_BOTTOM_PX = LABEL_Y_PX + halfBox(LABEL_STYLE);
+const COUNTDOWN_HALF_PX = halfBox(COUNTDOWN_WHITE);
+/** Room kept between the countdown's box and the band of coins and pickups, px. */
+const COUNTDOWN_ABOVE_PICKUPS_PX = 2;
+/** Beside the pause button, the countdown begins this far right of it, px. */
+const COUNTDOWN_BESIDE_BUTTON_PX = 10;
 
-/** Where the countdown is drawn: its centre's y and its size, px. */
+/** Where the countdown is drawn: the point its anchor names, px, and which anchor. */
 export interface CountdownPlace {
+  x: number;
   y: number;
-  size: number;
+  /** Beside the pause button, left edge at x; else centred on (x, y). */
+  beside: boolean;
   /** The lowest row its box reaches (its em box and outline), px. */
   bottom: number;
 }
 
 /**
- * Where the time-attack countdown goes on a surface `height` px high whose safe area begins `top`
- * px down. At its designed place and size (centre 70 px below the top, 32 px) wherever its box ends
- * above the band that coins and pickups float through (with 2 px between; from 342 px high without
- * an inset). Else it sits higher, its box ending 2 px above the band, but no closer than 2 px to the
- * biome label above it; where the room between the two is less than its box (below 331 px high), it
- * is drawn smaller to fill that room, down to 20 px. So nothing that floats in passes behind it.
+ * Where the time-attack countdown goes. At its designed place, centred on the safe area 70 px
+ * below its top, wherever its box ends above the band that coins and pickups float through (with
+ * 2 px between; from 342 px high plus the top inset). On a lower surface that band reaches it, so it
+ * sits beside the pause button instead, at the same size: 10 px right of the button and centred on
+ * its height, above the band, left of the biome label and the score line, so nothing that floats
+ * in passes behind it.
  */
-export function placeCountdown(out: CountdownPlace, height: number, top: number): CountdownPlace {
-  const designedHalf = halfBox(COUNTDOWN_WHITE);
-  const limit = height - PICKUPS_TOP_ABOVE_BOTTOM_PX - COUNTDOWN_GAP_PX;
-  const highest = top + LABEL_BOTTOM_PX + COUNTDOWN_GAP_PX;
-  let size = COUNTDOWN_WHITE.size;
-  let y = top + COUNTDOWN_Y_PX;
-  if (y + designedHalf > limit) {
-    const room = limit - highest;
-    if (room >= 2 * designedHalf) {
-      y = limit - designedHalf;
-    } else {
-      size = Math.max(COUNTDOWN_LEAST_SIZE_PX, Math.floor(room - 2 * COUNTDOWN_OUTLINE_PX));
-      y = highest + size / 2 + COUNTDOWN_OUTLINE_PX;
-    }
+export function placeCountdown(out: CountdownPlace, game: RunView): CountdownPlace {
+  const top = safeTop(game);
+  const bandTop = game.height - PICKUPS_TOP_ABOVE_BOTTOM_PX - COUNTDOWN_ABOVE_PICKUPS_PX;
+  out.beside = top + COUNTDOWN_Y_PX + COUNTDOWN_HALF_PX > bandTop;
+  if (out.beside) {
+    out.x = (game.safeArea?.left ?? 0) + PAUSE_BUTTON_RIGHT_PX + COUNTDOWN_BESIDE_BUTTON_PX;
+    out.y = top + PAUSE_BUTTON_MIDDLE_PX;
+  } else {
+    out.x = safeCentreX(game);
+    out.y = top + COUNTDOWN_Y_PX;
   }
-  out.y = y;
-  out.size = size;
-  out.bottom = y + size / 2 + COUNTDOWN_OUTLINE_PX;
+  out.bottom = out.y + COUNTDOWN_HALF_PX;
   return out;
 }
 
-const scratchPlace: CountdownPlace = { y: 0, size: 0, bottom: 0 };
+const scratchPlace: CountdownPlace = { x: 0, y: 0, beside: false, bottom: 0 };
 
 /** The lowest row the countdown's box reaches on this run's surface, px. */
 export function countdownBottom(game: RunView): number {
-  return placeCountdown(scratchPlace, game.height, safeTop(game)).bottom;
+  return placeCountdown(scratchPlace, game).bottom;
 }
 
 /** The score line's bottom edge, its outline included, px. */
@@ -156,10 +153,7 @@ function countdownText(tenths: number): string {
 export class HudTexts extends Component {
   game!: RunView;
   private readonly _countdown = new MemoText(countdownText);
-  private readonly _place: CountdownPlace = { y: 0, size: 0, bottom: 0 };
-  /** The countdown's styles, at the size its place gives. */
-  private readonly _white: TextStyle = { ...COUNTDOWN_WHITE };
-  private readonly _red: TextStyle = { ...COUNTDOWN_WHITE, color: COUNTDOWN_RED_COLOR };
+  private readonly _place: CountdownPlace = { x: 0, y: 0, beside: false, bottom: 0 };
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -183,10 +177,16 @@ export class HudTexts extends Component {
     const game = this.game;
     if (!game.isTimeAttack || !game.hasStarted || game.isGameOver) return;
     // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
-    const place = placeCountdown(this._place, game.height, safeTop(game));
-    const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? this._red : this._white;
-    style.size = place.size;
+    const place = placeCountdown(this._place, game);
+    const red = game.timeRemaining < COUNTDOWN_WARNING_SECONDS;
+    const style = place.beside
+      ? red
+        ? COUNTDOWN_RED_BESIDE
+        : COUNTDOWN_WHITE_BESIDE
+      : red
+        ? COUNTDOWN_RED
+        : COUNTDOWN_WHITE;
     const text = this._countdown.of(Math.round(game.timeRemaining * 10));
-    canvas.text(text, safeCentreX(game), place.y, style);
+    canvas.text(text, place.x, place.y, style);
   }
 }

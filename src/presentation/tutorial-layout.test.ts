@@ -30,6 +30,7 @@ class TutorialGame extends RunGame implements RunView {
 interface Box {
   name: string;
   x: number;
+  anchor: string | undefined;
   top: number;
   bottom: number;
 }
@@ -57,13 +58,22 @@ function frameAt(height: number, timeAttack: boolean, insets: Insets = NO_INSETS
   game.renderChildren(canvas);
   const texts: Box[] = canvas.draws('text').map((t) => {
     const half = t.size / 2 + (t.outline?.width ?? 0);
-    return { name: t.text, x: t.x, top: t.y - half, bottom: t.y + half };
+    return { name: t.text, x: t.x, anchor: t.anchor, top: t.y - half, bottom: t.y + half };
   });
   const zoneLine = canvas.draws('line')[0];
   return { texts, zoneLine: zoneLine.y1, ground: height - GROUND_LINE_ABOVE_BOTTOM_PX };
 }
 
 const overlaps = (a: Box, b: Box) => a.top < b.bottom && b.top < a.bottom;
+/**
+ * On a low surface the countdown sits beside the pause button, left-aligned, on the biome label's
+ * rows: the two share no column while the label's centre lies more than the countdown's width
+ * (under 160 px) and half the label's (under 40 px) to its right.
+ */
+const sideBySide = (a: Box, b: Box) => {
+  const [countdown, label] = a.anchor === 'centerLeft' ? [a, b] : [b, a];
+  return countdown.anchor === 'centerLeft' && label.name === 'Plains' && label.x - countdown.x > 160 + 40;
+};
 const crosses = (box: Box, y: number) => box.top < y + 1 && box.bottom > y - 1;
 
 beforeEach(() => {
@@ -104,15 +114,18 @@ describe('the tutorial at every height', () => {
       for (let i = 1; i < tutorial.length; i++) expect(tutorial[i].top).toBeGreaterThan(tutorial[i - 1].top);
       expect(tutorial[2].bottom).toBeLessThan(zoneLine - 1);
       expect(tutorial[3].top).toBeGreaterThan(zoneLine + 1);
-      // Inside the safe area: below its top, above the bottom inset, centred across it.
-      expect(tutorial[0].top).toBeGreaterThanOrEqual(insets.top);
+      // Inside the safe area: below its top, above the bottom inset, centred across it. The title
+      // never rises above its designed place (80 px down), where it would meet the score line.
+      expect(tutorial[0].top).toBeGreaterThanOrEqual(insets.top + 80 - 18);
       expect(tutorial[5].bottom).toBeLessThanOrEqual(height - insets.bottom);
       for (const t of tutorial) expect(t.x).toBe((insets.left + 640 - insets.right) / 2);
 
       const clashes: string[] = [];
       for (let i = 0; i < texts.length; i++) {
         for (let j = i + 1; j < texts.length; j++) {
-          if (overlaps(texts[i], texts[j])) clashes.push(`${texts[i].name} / ${texts[j].name}`);
+          if (overlaps(texts[i], texts[j]) && !sideBySide(texts[i], texts[j])) {
+            clashes.push(`${texts[i].name} / ${texts[j].name}`);
+          }
         }
         if (crosses(texts[i], zoneLine)) clashes.push(`${texts[i].name} / zone line`);
         if (crosses(texts[i], ground)) clashes.push(`${texts[i].name} / ground line`);

@@ -55,10 +55,12 @@ export function layOutTutorial(
   const boundary = jumpZoneBottom(height, insets);
   const ground = height - GROUND_LINE_ABOVE_BOTTOM_PX;
 
+  // The title rises no higher than its designed place: higher, it would meet the score line, which
+  // a notch moves inwards; the jump zone's texts draw closer together instead.
   const jump = fit(
     [TITLE_Y_PX, JUMP_TAP_Y_PX, JUMP_NAME_Y_PX],
     [boxes.title, boxes.zone, boxes.zone],
-    topPx + GAP_PX,
+    Math.max(topPx + GAP_PX, insets.top + TITLE_Y_PX - boxes.title),
     boundary - LINE_HALF_PX - GAP_PX,
   );
   out.title = jump[0];
