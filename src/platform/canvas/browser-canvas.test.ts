@@ -190,6 +190,16 @@ describe('BrowserCanvas sprites', () => {
     ['the same key of another drawer', (c, _d, other) => c.sprite(other, 1, 0xff000000, 0, 0, 30, 20), 2],
     ['the same key in another box', (c, d) => c.sprite(d, 1, 0xff000000, -2, 0, 34, 20), 2],
     [
+      'the same key moved by a fractional whole-pixel translate (a shake)',
+      (c, d) => (c.translateWhole(0.3, -2.45), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
+      1,
+    ],
+    [
+      'the same key of a whole-pixel drawer a fraction of a pixel away',
+      (c, d) => (c.translate(0.3, 0.2), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
+      1,
+    ],
+    [
       'the same key at another scale',
       (c, d) => (c.scale(1.5, 1.5), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
       2,
@@ -198,11 +208,58 @@ describe('BrowserCanvas sprites', () => {
     const { ctx } = fakeContext();
     const { scratch, made } = bitmaps();
     const canvas = new BrowserCanvas(ctx, { scratch });
-    const drawer = boxDrawer();
+    const drawer = Object.assign(boxDrawer(), { wholePixels: _name.includes('whole-pixel drawer') });
     canvas.beginFrame(2, 2);
     canvas.sprite(drawer, 1, 0xff000000, 0, 0, 30, 20);
     second(canvas, drawer, boxDrawer());
     expect(made).toHaveLength(bitmapsMade);
+  });
+
+  it('moves a whole-pixel translate by the nearest whole device pixels, and exactly under a turn', () => {
+    const { ctx, log } = fakeContext();
+    const canvas = new BrowserCanvas(ctx, { caching: false });
+    canvas.beginFrame(2, 2);
+    canvas.translate(10.3, 0);
+    canvas.translateWhole(0.3, -2.45);
+    canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+    canvas.rotate(Math.PI / 2);
+    canvas.translateWhole(0.3, 0);
+    canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+    const transforms = calls(log)
+      .filter((c) => c.call === 'setTransform')
+      .map((c) => (c.args as number[]).map((v) => Math.round(v * 1e9) / 1e9));
+    // 0.6 and -4.9 device px go to 1 and -5; turned, x runs down the surface: 0.6 px down.
+    expect(transforms).toEqual([
+      [2, 0, 0, 2, 21.6, -5],
+      [0, 2, -2, 0, 21.6, -4.4],
+    ]);
+  });
+
+  it('shows a whole-pixel picture, cached or drawn directly, at the whole device pixel nearest its place', () => {
+    const boss = Object.assign(boxDrawer(), { wholePixels: true });
+    const frame = (caching: boolean) => {
+      const { ctx, log } = fakeContext();
+      const { scratch, made } = bitmaps();
+      const canvas = new BrowserCanvas(ctx, { scratch, caching });
+      canvas.setSurface(844, 390, 2, false);
+      canvas.beginFrame(2, 2);
+      // The box's top-left at (20.6, 40.8) device px, nearest (21, 41).
+      canvas.translate(10.3, 20.2);
+      canvas.sprite(boss, 7, 0xffff0000, 0, 0.2, 30, 20);
+      canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+      return { log: calls(log), made };
+    };
+    const cached = frame(true);
+    expect(calls(cached.made[0].log)[0]).toEqual({ call: 'setTransform', args: [2, 0, 0, 2, 0, -0.4] });
+    expect(cached.log[0]).toEqual({ call: 'drawImage', args: [cached.made[0].image, 21, 41] });
+    const direct = frame(false);
+    expect(direct.made).toHaveLength(0);
+    const [moved, box] = direct.log;
+    expect(moved.call).toBe('setTransform');
+    expect((moved.args as number[]).map((v) => Math.round(v * 1e9) / 1e9)).toEqual([2, 0, 0, 2, 21, 40.6]);
+    expect(box).toEqual({ call: 'fillRect', args: [0, 0, 30, 20] });
+    // The shift is undone for what follows.
+    expect(direct.log[2].args).toEqual([2, 0, 0, 2, 20.6, 40.4]);
   });
 
   it('draws directly a picture too large for its share of the memory, a mirrored one, or with caching off', () => {

@@ -213,6 +213,9 @@ export class BrowserCanvas implements Canvas {
   translate(x: number, y: number): void {
     this._t.translate(x, y);
   }
+  translateWhole(x: number, y: number): void {
+    this._t.translateWhole(x, y);
+  }
   rotate(radians: number): void {
     this._t.rotate(radians);
   }
@@ -418,7 +421,8 @@ export class BrowserCanvas implements Canvas {
     width: number,
     height: number,
   ): void {
-    const at = this._canCache() && width > 0 && height > 0 ? place(this._t.s, x, y) : null;
+    const whole = drawer.wholePixels === true;
+    const at = this._canCache() && width > 0 && height > 0 ? place(this._t.s, x, y, whole) : null;
     if (at !== null) {
       const cache = this._bitmaps;
       let bitmap = cache.get(drawer, at.phase, key);
@@ -447,7 +451,24 @@ export class BrowserCanvas implements Canvas {
         return;
       }
     }
+    if (whole) this._drawOnWholePixels(drawer, state, x, y);
+    else drawer.drawSprite(this, state);
+  }
+
+  /** Draws a picture directly with its box's top-left moved to the nearest whole device pixel, as its bitmap shows it. */
+  private _drawOnWholePixels<S>(drawer: SpriteDrawer<S>, state: S, x: number, y: number): void {
+    const t = this._t;
+    const s = t.s;
+    if (!(s.b === 0 && s.c === 0)) {
+      drawer.drawSprite(this, state);
+      return;
+    }
+    const X = s.a * x + s.e;
+    const Y = s.d * y + s.f;
+    t.save();
+    t.shiftDevice(Math.round(X) - X, Math.round(Y) - Y);
     drawer.drawSprite(this, state);
+    t.restore();
   }
 
   /** A surface-sized picture drawn once into a bitmap per key and shown from it; see `Layers`. */

@@ -201,6 +201,22 @@ export class TrackedContext {
     this._dirty = true;
   }
 
+  /** A translate rounded to whole device pixels where the transform only moves and scales. */
+  translateWhole(x: number, y: number): void {
+    const s = this.s;
+    const dx = s.a * x + s.c * y;
+    const dy = s.b * x + s.d * y;
+    if (s.b === 0 && s.c === 0) this.shiftDevice(Math.round(dx), Math.round(dy));
+    else this.shiftDevice(dx, dy);
+  }
+
+  /** Moves the transform by (dx, dy) device pixels. */
+  shiftDevice(dx: number, dy: number): void {
+    this.s.e += dx;
+    this.s.f += dy;
+    this._dirty = true;
+  }
+
   rotate(radians: number): void {
     const s = this.s;
     const cos = Math.cos(radians);

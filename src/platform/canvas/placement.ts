@@ -28,14 +28,26 @@ export interface Placement {
 /**
  * Where a picture whose point is (x, y) in the coordinates of `t` goes: where the transform only
  * moves and scales, the whole device pixel at or left of and above it and the nearest step past
- * that, else the untouched place (step 0). Null for a transform that flattens or mirrors, which
- * no bitmap can show.
+ * that (the nearest whole device pixel itself, at step 0, when `whole`), else the untouched place
+ * (step 0). Null for a transform that flattens or mirrors, which no bitmap can show.
  */
-export function place(t: Transform, x: number, y: number): Placement | null {
+export function place(t: Transform, x: number, y: number, whole = false): Placement | null {
   if (t.b === 0 && t.c === 0) {
     if (!(t.a > 0 && t.d > 0)) return null;
     const X = t.a * x + t.e;
     const Y = t.d * y + t.f;
+    if (whole) {
+      return {
+        x: Math.round(X),
+        y: Math.round(Y),
+        fx: 0,
+        fy: 0,
+        phase: 0,
+        resX: t.a,
+        resY: t.d,
+        upright: true,
+      };
+    }
     let px = Math.floor(X);
     let py = Math.floor(Y);
     let qx = Math.round((X - px) * SUBPIXEL_STEPS);
