@@ -23,7 +23,7 @@ import {
   type Scratch,
   type ScratchFactory,
 } from './offscreen';
-import { near, place, type Placement } from './placement';
+import { near, newPlacement, place, type Placement } from './placement';
 import { copyStyle, GlyphStyles, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
 import {
   ALIGN,
@@ -106,6 +106,8 @@ export class BrowserCanvas implements Canvas {
   private _inBitmap = false;
   /** On such a canvas, the first emoji it drew as a glyph for want of its picture; null when none. */
   private _glyphEmoji: string | null = null;
+  /** Where the sprite, layer or backdrop being drawn goes, written afresh for each. */
+  private readonly _at = newPlacement();
 
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._t = new TrackedContext(ctx);
@@ -422,7 +424,7 @@ export class BrowserCanvas implements Canvas {
     height: number,
   ): void {
     const whole = drawer.wholePixels === true;
-    const at = this._canCache() && width > 0 && height > 0 ? place(this._t.s, x, y, whole) : null;
+    const at = this._canCache() && width > 0 && height > 0 ? place(this._t.s, x, y, whole, this._at) : null;
     if (at !== null) {
       const cache = this._bitmaps;
       let bitmap = cache.get(drawer, at.phase, key);
@@ -473,7 +475,10 @@ export class BrowserCanvas implements Canvas {
 
   /** A surface-sized picture drawn once into a bitmap per key and shown from it; see `Layers`. */
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
-    const at = this._canCache() && this._surfaceW > 0 && this._surfaceH > 0 ? place(this._t.s, 0, 0) : null;
+    const at =
+      this._canCache() && this._surfaceW > 0 && this._surfaceH > 0
+        ? place(this._t.s, 0, 0, false, this._at)
+        : null;
     const bitmap = at === null ? null : this._layers.show(drawer, key, state, at, this._frame);
     if (bitmap !== null) this._blit(bitmap, at!, 0, 0, 0, 0);
     else drawer.drawSprite(this, state);
@@ -508,7 +513,7 @@ export class BrowserCanvas implements Canvas {
   /** Where a backdrop's top-left goes; null where it is drawn directly (no caching, a turn or a mirror). */
   private _backdropPlace(margin: number): Placement | null {
     if (!this._canCache() || !(this._surfaceW > 0 && this._surfaceH > 0)) return null;
-    const at = place(this._t.s, -margin, -margin);
+    const at = place(this._t.s, -margin, -margin, false, this._at);
     return at !== null && at.upright ? at : null;
   }
 
