@@ -341,11 +341,11 @@ export class TrackedContext {
     this._shadow(NO_SHADOW_COLOR, 0, 0, 0);
   }
 
-  /** Fills or strokes the path built on the context. */
-  paint(paint: Paint): void {
+  /** Fills or strokes the path built on the context; a stroke `widthScale` times its width. */
+  paint(paint: Paint, widthScale = 1): void {
     const ctx = this.ctx;
     if (paint.style === 'stroke') {
-      this.stroke(toCss(paint.color), paint.strokeWidth ?? 1);
+      this.stroke(toCss(paint.color), (paint.strokeWidth ?? 1) * widthScale);
       ctx.stroke();
     } else {
       this.fill(toCss(paint.color));
