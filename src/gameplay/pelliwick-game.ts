@@ -793,13 +793,14 @@ export class PelliwickGame extends RunGame implements RunContext {
    * layer's components in the order they joined the tree. All but the power-up icons are shifted by
    * the shake; the clouds, the world and the player are also lowered by the view's lift (the sky,
    * the head-up display and the panels stay on the surface). The icons are drawn unshifted with
-   * the rest of the head-up display.
+   * the rest of the head-up display. The shake moves by whole device pixels: at a fractional
+   * offset every cached picture on the surface would be asked for at a new sub-pixel step.
    */
   override render(canvas: Canvas): void {
     const dx = this.shakeOffset.x;
     const dy = this.shakeOffset.y;
     canvas.save();
-    canvas.translate(dx, dy);
+    canvas.translateWhole(dx, dy);
     this._renderLayer(canvas, SKY);
     const lift = this.camera.lift;
     if (lift !== 0) canvas.translate(0, lift);
@@ -813,7 +814,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     this._powerUps.renderIcons(canvas, this.height, this.safeArea.left, this.safeArea.bottom);
 
     canvas.save();
-    canvas.translate(dx, dy);
+    canvas.translateWhole(dx, dy);
     this._renderLayer(canvas, PANELS);
     canvas.restore();
   }
