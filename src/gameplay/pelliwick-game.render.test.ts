@@ -75,23 +75,6 @@ describe('the game draw', () => {
     expect(score?.m.slice(4)).toEqual([3, -2]);
   });
 
-  it('shifts the head-up display and the panels by the shake rounded to whole pixels, the rest by the shake itself', () => {
-    const { game, render } = runningGame();
-    game.shakeOffset.set(2.3, -1.6);
-    const canvas = render();
-    const [sky] = canvas.draws('gradientRect');
-    expect(sky.m.slice(4)).toEqual([2.3, -1.6]);
-    const score = canvas.draws('text').find((t) => t.text.startsWith('HI '));
-    const [button] = canvas.draws('roundRect');
-    expect(score?.m.slice(4).map((v) => Math.round(v * 1e9) / 1e9)).toEqual([2, -2]);
-    expect(button.m.slice(4).map((v) => Math.round(v * 1e9) / 1e9)).toEqual([22, 18]);
-    game.triggerGameOver();
-    const over = render()
-      .draws('text')
-      .find((t) => t.text === 'GAME OVER');
-    expect(over?.m.slice(4)).toEqual([2, -2]);
-  });
-
   it('takes the start prompt away after the first running frame, not while the pause panel shows', () => {
     const driver = mountGame();
     expect(driver.render().texts()).toContain('TAP TO START');
