@@ -8,8 +8,9 @@ import { closeImage } from './offscreen';
  * A word of a text drawn glyph by glyph whose text changed more than `WORD_CHURN_LIMIT` times in
  * a stretch of `WORD_CHURN_FRAMES` frames (the score line's distance, a new one every few frames)
  * is drawn glyph by glyph on the frame until a stretch passes in which it changed at most that
- * often. A word's picture costs about what drawing its glyphs on the frame costs over 8 frames
- * (a new bitmap, and its drawing rasterised at once rather than with the frame).
+ * often. A word's picture costs about what drawing its glyphs on the frame costs over 6 to 8
+ * frames (headless Chromium: a new bitmap, and its drawing rasterised at once rather than with
+ * the frame), so a word that holds still for less than about 10 frames is not worth one.
  */
 const WORD_CHURN_FRAMES = 30;
 const WORD_CHURN_LIMIT = 2;
