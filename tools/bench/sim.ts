@@ -4,9 +4,10 @@
 //   npm run bench:sim                 one hour, seed 1
 //   SIM_SECONDS=600 npm run bench:sim ten minutes
 //
-// Prints the throughput and per-tick cost, and how many components live in the tree over
-// time; writes tools/bench/results/sim.json.
+// Prints the throughput and per-tick cost, a digest of what was played (runs, taps, trees), and
+// how many components live in the tree over time; writes tools/bench/results/sim.json.
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { installTestPlatform } from '../../src/platform/testing';
 import { GameData } from '../../src/progress/game-data';
@@ -83,6 +84,8 @@ const report = {
     count: result.runs.length,
     medianScore: summarize(scores).median,
     bestScore: Math.max(0, ...scores),
+    /** Every run's score, coins, monsters and whole seconds, in order. */
+    each: result.runs.map((r) => [r.score, r.coins, r.monsters, r.seconds]),
   },
   botCounts: result.counts,
   components: {
@@ -99,6 +102,22 @@ const report = {
   },
   heap: { afterFullCollection: collect !== undefined, samples: heap },
 };
+
+// What the session played, apart from its timings: two sessions of one seed that print the same
+// digest played the same runs, taps and trees (a change to the tick's cost must not change it).
+const playedDigest = createHash('sha256')
+  .update(
+    JSON.stringify([
+      report.frames,
+      report.ticks,
+      report.frameStates,
+      report.runs,
+      report.botCounts,
+      result.samples.map((s) => s.census),
+    ]),
+  )
+  .digest('hex')
+  .slice(0, 16);
 
 mkdirSync(projectPath('tools', 'bench', 'results'), { recursive: true });
 writeFileSync(projectPath('tools', 'bench', 'results', 'sim.json'), JSON.stringify(report, null, 2) + '\n');
@@ -122,6 +141,7 @@ console.log(
       'runs (median score, best)',
       `${report.runs.count} (${report.runs.medianScore} m, ${report.runs.bestScore} m)`,
     ],
+    ['what was played (digest)', playedDigest],
     [
       'components max / mean / final',
       `${report.components.max} / ${report.components.mean} / ${report.components.final}`,
