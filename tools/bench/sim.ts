@@ -3,12 +3,15 @@
 //
 //   npm run bench:sim                 one hour, seed 1
 //   SIM_SECONDS=600 npm run bench:sim ten minutes
+//   SIM_ALLOC_SITES=1                 also the functions that allocate most inside the ticks
+//                                     (a sampling heap profile, garbage included; slower)
 //
 // Prints the throughput and per-tick cost, a digest of what was played (runs, taps, trees), and
 // how many components live in the tree over time; writes tools/bench/results/sim.json.
 
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { installTestPlatform } from '../../src/platform/testing';
 import { GameData } from '../../src/progress/game-data';
 import { playHeadless, SURFACE_HEIGHT, SURFACE_WIDTH, type Sample } from './headless-session';
@@ -35,6 +38,17 @@ const takeHeap = (t: number): void => {
 };
 takeHeap(0);
 
+/** A sampling heap profile over the session, for where the ticks allocate. */
+const allocSites = process.env.SIM_ALLOC_SITES === '1' ? new Session() : undefined;
+if (allocSites) {
+  allocSites.connect();
+  await allocSites.post('HeapProfiler.startSampling', {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+}
+
 const result = await playHeadless({
   platform,
   gameSeconds,
@@ -46,6 +60,32 @@ const result = await playHeadless({
     if (Math.round(sample.t) % HEAP_EVERY_SECONDS === 0) takeHeap(sample.t);
   },
 });
+
+interface HeapNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: HeapNode[];
+}
+/** Bytes by the allocating function, of what allocates under the driver's `tick`, and in all. */
+const sites = new Map<string, number>();
+let tickBytes = 0;
+if (allocSites) {
+  const { profile } = (await allocSites.post('HeapProfiler.stopSampling')) as unknown as {
+    profile: { head: HeapNode };
+  };
+  const walk = (node: HeapNode, inTick: boolean): void => {
+    const f = node.callFrame;
+    const ticking = inTick || f.functionName === 'tick';
+    if (ticking && node.selfSize > 0) {
+      const site = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      sites.set(site, (sites.get(site) ?? 0) + node.selfSize);
+      tickBytes += node.selfSize;
+    }
+    for (const c of node.children) walk(c, ticking);
+  };
+  walk(profile.head, false);
+  allocSites.disconnect();
+}
 
 const ticks = result.tickMs!;
 const tickUs = summarize(ticks.map((ms) => ms * 1000));
@@ -156,5 +196,12 @@ console.log(
     ],
   ]),
 );
+if (allocSites) {
+  console.log(
+    `allocated inside the ticks (sampled, garbage included): ${(tickBytes / result.ticks).toFixed(0)} bytes per tick; by function:`,
+  );
+  for (const [site, bytes] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${(bytes / result.ticks).toFixed(1).padStart(8)}  ${site}`);
+}
 console.log('wrote tools/bench/results/sim.json');
 if (!bounded) process.exitCode = 1;
