@@ -125,7 +125,7 @@ describe('audio assets in Chromium', () => {
 describe('the effects before the first run', () => {
   const browser = browserSession();
 
-  it('are fetched and decoded while the menu shows, and not fetched again when they first play', async () => {
+  it('are fetched and decoded at the first tap, before the run starts, and not fetched again when they first play', async () => {
     const page = await browser.phone();
     await page.addInitScript(() => {
       const w = window as unknown as { decodedSounds: number };
@@ -143,14 +143,20 @@ describe('the effects before the first run', () => {
       if (match) fetched.push(match[1]);
     });
     await openMenu(page, baseUrl());
-    // Nothing has been tapped yet: the menu's loading alone brought them.
+    // Once the menu is painted and idle, the audio's code is there, but nothing has been tapped
+    // yet: no audio context has been made and no sound fetched.
+    await expect.poll(() => page.evaluate(() => 'Howler' in window)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(fetched).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { decodedSounds: number }).decodedSounds)).toBe(0);
+
+    // The tap that opens the game brings them, before the run starts.
+    await touch(page, button(page, '🎮 START'));
+    await page.locator('.pw-game canvas').waitFor();
     await expect.poll(() => [...fetched].sort()).toEqual([...EFFECTS].sort());
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { decodedSounds: number }).decodedSounds))
       .toBeGreaterThanOrEqual(EFFECTS.length);
-
-    await touch(page, button(page, '🎮 START'));
-    await page.locator('.pw-game canvas').waitFor();
     await tap(page, 422, 100); // starts the run
     await tap(page, 422, 100); // jumps: the first jump's sound
     await page.waitForTimeout(500);

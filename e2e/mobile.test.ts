@@ -170,10 +170,10 @@ describe('landscape', () => {
 describe('audio', () => {
   it('starts on the first tap, goes quiet while the page is hidden, and sounds again on the next tap', async () => {
     const page = await openApp({}, gestureBrowser);
-    // The menu has loaded the audio and decoded the effects, so the engine's context exists
-    // (in whatever state this browser starts it); nothing sounds before a gesture.
-    expect(await audio(page)).toMatchObject({ anything: false });
-    expect((await audio(page)).context).not.toBe('none');
+    // The menu has brought the audio's code once painted, but the engine starts at the first
+    // gesture: before it there is no audio context, and nothing sounds.
+    await expect.poll(() => page.evaluate(() => 'Howler' in window)).toBe(true);
+    expect(await audio(page)).toMatchObject({ context: 'none', anything: false });
 
     await startGame(page);
     await tap(page, 422, 100);

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { AudioOutput, HowlLike, PageEvents } from './howler-audio-service';
+import type { AudioOutput, AudioPage, HowlerModule, HowlLike, PageEvents } from './howler-audio-service';
 
 // A fresh module for every test: failures are logged once per kind per launch.
 let HowlAudioService: typeof import('./howler-audio-service').HowlAudioService;
 let DeferredAudioService: typeof import('./howler-audio-service').DeferredAudioService;
 let installAudioLifecycle: typeof import('./howler-audio-service').installAudioLifecycle;
+let createHowlerAudioService: typeof import('./howler-audio-service').createHowlerAudioService;
 
 type Listener = (soundId: number, error?: unknown) => void;
+
+/** Lets every pending promise callback run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A Howl that records what is asked of it; a test fires its events by hand. */
 class FakeHowl implements HowlLike {
@@ -70,7 +74,7 @@ function setup() {
 let debug: MockInstance<typeof console.debug>;
 beforeEach(async () => {
   vi.resetModules();
-  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle } =
+  ({ HowlAudioService, DeferredAudioService, installAudioLifecycle, createHowlerAudioService } =
     await import('./howler-audio-service'));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -235,9 +239,6 @@ describe('audio engine loaded on demand', () => {
     return { ...inner, service, loads: () => loads, arrive: () => arrive(), fail: (e: unknown) => fail(e) };
   }
 
-  /** Lets every pending promise callback run. */
-  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
   it('asks for the engine once, when the first player is created, not before', () => {
     const world = deferred();
     expect(world.loads()).toBe(0);
@@ -298,6 +299,128 @@ describe('audio engine loaded on demand', () => {
     expect(() => throwing.createPlayer().play('sfx/jump.mp3')).not.toThrow();
     await settle();
     expect(world.howls).toHaveLength(0);
+  });
+});
+
+describe('the browser audio service', () => {
+  /**
+   * The service over a fake Howler module, a fake page and a hand-run scheduler: `tap(type)`
+   * is a gesture, `paint()` runs what waits for the next paint and idle moment.
+   */
+  function browserWorld(importFails = false) {
+    const world = {
+      /** How often the Howler module was asked for, and each Howl it made, in order. */
+      imports: 0,
+      howls: [] as FakeHowl[],
+      /** Tasks waiting for the next paint and an idle moment. */
+      idle: [] as (() => void)[],
+      listeners: [] as { type: string; fn: () => void }[],
+    };
+    class Howl extends FakeHowl {
+      constructor(options: { src: string[] }) {
+        super(options.src[0]);
+        world.howls.push(this);
+      }
+    }
+    const howler: HowlerModule = {
+      Howl,
+      Howler: { autoSuspend: true, ctx: undefined, mute: () => undefined },
+    };
+    const page: AudioPage = {
+      visibilityState: 'visible',
+      baseURI: 'https://example.test/game/',
+      addEventListener: (type: string, fn: () => void) => void world.listeners.push({ type, fn }),
+      removeEventListener: (type: string, fn: () => void) => {
+        const at = world.listeners.findIndex((l) => l.type === type && l.fn === fn);
+        if (at >= 0) world.listeners.splice(at, 1);
+      },
+    };
+    const service = createHowlerAudioService(
+      page,
+      (task) => void world.idle.push(task),
+      async () => {
+        world.imports++;
+        if (importFails) throw new Error('offline');
+        return howler;
+      },
+    );
+    const run = (tasks: (() => void)[]) => {
+      for (const task of tasks.splice(0)) task();
+    };
+    return {
+      howls: world.howls,
+      listeners: world.listeners,
+      service,
+      imports: () => world.imports,
+      paint: () => run(world.idle),
+      tap(type: 'pointerdown' | 'keydown') {
+        for (const l of world.listeners.filter((l) => l.type === type)) l.fn();
+      },
+      /** Every call made of every Howl, by the path it was made for. */
+      calls: () => world.howls.map((h) => `${h.path}: ${h.calls.join(', ')}`),
+    };
+  }
+
+  it.each([
+    ['a tap before the first idle moment', 'pointerdown', ['tap', 'paint']],
+    ['a key after it', 'keydown', ['paint', 'tap', 'paint']],
+  ] as const)(
+    'loads nothing before the first paint, and starts the engine after %s, playing the kept music once',
+    async (_case, gesture, steps) => {
+      const world = browserWorld();
+      const music = world.service.createPlayer();
+      const sfx = world.service.createPlayer();
+      music.setLoop(true);
+      sfx.preload('sfx/jump.mp3');
+      music.play('music/background.mp3');
+      await settle();
+      expect(world.imports()).toBe(0);
+
+      let tapped = false;
+      for (const step of steps) {
+        if (step === 'tap') {
+          const asked = world.imports();
+          world.tap(gesture);
+          tapped = true;
+          // Nothing inside the gesture's own handling: the tap is answered first.
+          expect(world.imports()).toBe(asked);
+        } else {
+          world.paint();
+          await settle();
+          // Before a gesture the idle moment brings the code only: no Howl, so no audio context
+          // and no file.
+          if (!tapped) expect([world.imports(), world.howls.length]).toEqual([1, 0]);
+        }
+      }
+      // Each player's kept requests in turn, in the order the players were made.
+      expect(world.calls()).toEqual([
+        'https://example.test/game/assets/music/background.mp3: loop true, volume 1, start#1',
+        'https://example.test/game/assets/sfx/jump.mp3: ',
+      ]);
+
+      // Later gestures start nothing more: the gate listens no longer.
+      world.tap('pointerdown');
+      world.tap('keydown');
+      world.paint();
+      await settle();
+      expect(world.listeners.filter((l) => l.type === 'keydown')).toEqual([]);
+      expect(world.howls).toHaveLength(2);
+      sfx.play('sfx/jump.mp3');
+      expect(world.howls[1].calls).toEqual(['loop false', 'volume 1', 'start#1']);
+    },
+  );
+
+  it('keeps quiet about Howler failing to arrive at the idle moment, and logs it once when the engine starts', async () => {
+    const world = browserWorld(true);
+    const player = world.service.createPlayer();
+    world.paint();
+    await settle();
+    expect(debug).not.toHaveBeenCalled();
+    world.tap('pointerdown');
+    world.paint();
+    expect(() => player.play('music/background.mp3')).not.toThrow();
+    await settle();
+    expect(debug.mock.calls).toEqual([['Audio load failure: offline']]);
   });
 });
 

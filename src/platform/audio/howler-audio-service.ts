@@ -1,5 +1,13 @@
 import { logFailure } from '../log';
 import type { AudioPlayer, AudioService } from './audio-service';
+import {
+  browserAfterPaintIdle,
+  gestureGate,
+  OPEN_GATE,
+  type AfterPaintIdle,
+  type GestureEvents,
+  type StartGate,
+} from './start-gate';
 
 /** The part of a Howl that the players use; tests hand in fakes. */
 export interface HowlLike {
@@ -281,25 +289,32 @@ export function installAudioLifecycle(page: PageEvents, output: AudioOutput): ()
 
 /**
  * A service whose players take requests before the real service exists: the real one is
- * asked for when the first player is created, the requests made until it arrives are kept
- * in order and handed to its player then, and afterwards go straight through. If it never
- * arrives, that is logged once, and every request kept and every later one is dropped.
+ * asked for once the first player has been created and the gate is open, the requests made
+ * until it arrives are kept in order and handed to its player then, and afterwards go
+ * straight through. If it never arrives, that is logged once, and every request kept and
+ * every later one is dropped.
  */
 export class DeferredAudioService implements AudioService {
   private readonly _load: () => Promise<AudioService>;
+  private readonly _gate: StartGate;
   private _ready: Promise<AudioService> | undefined;
 
-  constructor(load: () => Promise<AudioService>) {
+  constructor(load: () => Promise<AudioService>, gate: StartGate = OPEN_GATE) {
     this._load = load;
+    this._gate = gate;
   }
 
   createPlayer(): AudioPlayer {
     if (this._ready === undefined) {
-      try {
-        this._ready = this._load();
-      } catch (error) {
-        this._ready = Promise.reject(asError(error, 'cannot load the audio engine'));
-      }
+      this._ready = new Promise<AudioService>((resolve, reject) => {
+        this._gate.whenOpen(() => {
+          try {
+            resolve(this._load());
+          } catch (error) {
+            reject(asError(error, 'cannot load the audio engine'));
+          }
+        });
+      });
       this._ready.catch((error: unknown) => logAudioFailure('load', error));
     }
     return new DeferredPlayer(this._ready);
@@ -374,35 +389,63 @@ class DeferredPlayer implements AudioPlayer {
   }
 }
 
+/** The part of the Howler module that the service uses. */
+export interface HowlerModule {
+  Howl: new (options: { src: string[]; html5: boolean; preload: boolean }) => HowlLike;
+  Howler: {
+    autoSuspend: boolean;
+    readonly ctx: ReturnType<AudioOutput['context']>;
+    mute(muted: boolean): unknown;
+  };
+}
+
+/** What the browser's audio service needs of the page. */
+export type AudioPage = PageEvents & GestureEvents & Pick<Document, 'baseURI'>;
+
 /**
  * The audio service of the browser: Howler in Web Audio mode, assets under the page's
- * `assets/`. Howler is fetched on its own when the first player is created (the menu does
- * that as it loads), so the first screen does not wait for it.
+ * `assets/`. Nothing of it runs before the first paint. Howler's code is fetched once the
+ * first frame is painted and the thread is idle; the engine itself (its audio context, then
+ * every file asked for, fetched and decoded) starts at the user's first gesture, which is also
+ * the first moment a browser lets it sound, once that gesture has been answered. Making the
+ * audio context is the costly part (tens of milliseconds of the main thread in a fresh
+ * browser): done as the menu loads it held up the menu, done inside a tap it held up the tap's
+ * click. Fetching and decoding run off the main thread.
  */
-export function createHowlerAudioService(doc: Document = document): AudioService {
-  return new DeferredAudioService(() =>
-    import('howler').then(
-      ({ Howl, Howler }) => {
-        try {
-          Howler.autoSuspend = false;
-          installAudioLifecycle(doc, {
-            context: () => Howler.ctx,
-            mute: (muted) => Howler.mute(muted),
-          });
-          // Hidden before the engine arrived: silent until shown, as the lifecycle keeps it.
-          if (doc.visibilityState === 'hidden') Howler.mute(true);
-        } catch (error) {
-          logAudioFailure('control', error);
-        }
-        return new HowlAudioService(
-          (path) =>
-            new Howl({ src: [new URL(`assets/${path}`, doc.baseURI).href], html5: false, preload: true }),
-        );
-      },
-      // The deferred service logs the failure.
-      (error: unknown) => {
-        throw asError(error, 'cannot load the audio engine');
-      },
-    ),
+export function createHowlerAudioService(
+  doc: AudioPage = document,
+  afterPaintIdle: AfterPaintIdle = browserAfterPaintIdle,
+  loadHowler: () => Promise<HowlerModule> = () => import('howler'),
+): AudioService {
+  afterPaintIdle(() => {
+    // Only the code, early: a failure here is the engine's own to report when it starts.
+    loadHowler().catch(() => undefined);
+  });
+  return new DeferredAudioService(
+    () =>
+      loadHowler().then(
+        ({ Howl, Howler }) => {
+          try {
+            Howler.autoSuspend = false;
+            installAudioLifecycle(doc, {
+              context: () => Howler.ctx,
+              mute: (muted) => Howler.mute(muted),
+            });
+            // Hidden before the engine arrived: silent until shown, as the lifecycle keeps it.
+            if (doc.visibilityState === 'hidden') Howler.mute(true);
+          } catch (error) {
+            logAudioFailure('control', error);
+          }
+          return new HowlAudioService(
+            (path) =>
+              new Howl({ src: [new URL(`assets/${path}`, doc.baseURI).href], html5: false, preload: true }),
+          );
+        },
+        // The deferred service logs the failure.
+        (error: unknown) => {
+          throw asError(error, 'cannot load the audio engine');
+        },
+      ),
+    gestureGate(doc, afterPaintIdle),
   );
 }
