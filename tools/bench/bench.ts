@@ -945,7 +945,8 @@ function report(
       console.log(
         `round ${r.rep + 1} ${w.scene} ${w.throttle}×: ${w.distance!.from} → ${w.distance!.to} m, biomes ${w.biomesSeen!.join(',')}, ` +
           `tutorial on ${(w.tutorialShowingShare! * 100).toFixed(0)} % of frames, runs started ${w.runsStarted}, ` +
-          `isolated ${w.crossOriginIsolated}, most on surface ${JSON.stringify(w.maxOnSurface)}`,
+          `isolated ${w.crossOriginIsolated}, most on surface ${JSON.stringify(w.maxOnSurface)}, ` +
+          `tick mean ${w.tickMs!.mean} (median ${w.tickMs!.median}) ms, render mean ${w.renderMs!.mean} ms`,
       );
     console.log(`round ${r.rep + 1} bot ${r.throttle}×: ${JSON.stringify(r.launch.bot)}`);
     if (r.launch.pageErrors.length > 0)
