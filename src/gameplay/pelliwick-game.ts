@@ -18,7 +18,7 @@ import {
   START_STYLE,
   START_TEXT_BELOW_CENTRE_PX,
 } from '../presentation/hud-texts';
-import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
+import { jumpZoneBottom, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
 import { PausePanel, PAUSE_TEXTS } from '../presentation/pause-panel';
 import { PictureKey } from '../presentation/picture-key';
@@ -354,7 +354,7 @@ export class PelliwickGame extends RunGame implements RunContext {
   /**
    * A new surface size (a fullscreen request, a browser's toolbar, a rotation): the texts
    * are placed again, and the player and the obstacles move with the ground line, which
-   * keeps its distance from the bottom edge. The tap zones and the spawners read the size
+   * keeps its distance from the bottom edge. The tap zones (with the safe area) and the spawners read the size
    * at every use; what flies in the air keeps its place.
    */
   override onGameResize(_width: number, height: number): void {
@@ -573,7 +573,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     const inWorld = this._worldPoint.set(point.x, point.y - this.camera.lift);
     if (this._hitEnemy(inWorld, Boss) || this._hitEnemy(inWorld, Monster)) return;
 
-    if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
+    if (this.isRunning() && point.y > jumpZoneBottom(this.height, this.safeArea)) {
       this.player.slide();
       if (this.player.isSliding) this.tutorial.did('slide');
       return;
@@ -793,13 +793,14 @@ export class PelliwickGame extends RunGame implements RunContext {
    * layer's components in the order they joined the tree. All but the power-up icons are shifted by
    * the shake; the clouds, the world and the player are also lowered by the view's lift (the sky,
    * the head-up display and the panels stay on the surface). The icons are drawn unshifted with
-   * the rest of the head-up display.
+   * the rest of the head-up display. The shake moves by whole device pixels: at a fractional
+   * offset every cached picture on the surface would be asked for at a new sub-pixel step.
    */
   override render(canvas: Canvas): void {
     const dx = this.shakeOffset.x;
     const dy = this.shakeOffset.y;
     canvas.save();
-    canvas.translate(dx, dy);
+    canvas.translateWhole(dx, dy);
     this._renderLayer(canvas, SKY);
     const lift = this.camera.lift;
     if (lift !== 0) canvas.translate(0, lift);
@@ -813,7 +814,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     this._powerUps.renderIcons(canvas, this.height, this.safeArea.left, this.safeArea.bottom);
 
     canvas.save();
-    canvas.translate(dx, dy);
+    canvas.translateWhole(dx, dy);
     this._renderLayer(canvas, PANELS);
     canvas.restore();
   }

@@ -24,8 +24,13 @@ const PUPIL_PAINT: Paint = { color: 0xff000000 };
 const BAR_BACK_PAINT: Paint = { color: 0xff000000 };
 const BAR_PAINT: Paint = { color: 0xfff44336 };
 
-/** A boss's picture with its health bar; the key is the health. */
+/**
+ * A boss's picture with its health bar; the key is the health. On whole device pixels: ten
+ * healths at sixteen quarter-pixel steps would be 37 MB of bitmaps at ratio 2, more than the
+ * whole sprite cache.
+ */
 const BOSS_PICTURE: SpriteDrawer<number> = {
+  wholePixels: true,
   drawSprite(canvas, health) {
     canvas.oval(10, 25, 100, 90, BODY_PAINT);
     canvas.circle(60, 40, 35, BODY_PAINT);

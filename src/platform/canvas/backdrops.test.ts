@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserCanvas } from './browser-canvas';
 import type { Canvas } from './canvas';
-import { bitmaps, calls, fakeContext, imagesDrawn } from './fake-context';
+import { bitmaps, calls, deviceBox, fakeContext, imagesDrawn } from './fake-context';
 
 /** A sky of one colour over the surface and a 5 px margin; the state is the colour. */
 const sky = {
@@ -42,7 +42,7 @@ describe('BrowserCanvas backdrops', () => {
     expect(sky.drawings).toBe(1);
     expect(made.map((m) => [m.width, m.height, m.opaque])).toEqual([[1708, 800, true]]);
     // Drawn from its bitmap's top-left, the margin's corner.
-    expect(calls(made[0].log).find((c) => c.call === 'fillRect')?.args).toEqual([-5, -5, 854, 400]);
+    expect(deviceBox(made[0].drawn.find((d) => d.call === 'fillRect')!)).toEqual([0, 0, 1708, 800]);
     expect(calls(log).map((c) => c.call)).toEqual(['drawImage']);
     expect(calls(log)[0].args).toEqual([made[0].image, -10, -10]);
 

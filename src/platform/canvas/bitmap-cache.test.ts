@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { BrowserCanvas } from './browser-canvas';
 import { BitmapCache, newBitmap } from './bitmap-cache';
 import { fakeContext, bitmaps, imagesDrawn, boxDrawer } from './fake-context';
@@ -64,5 +65,49 @@ describe('BitmapCache', () => {
     cache.clear();
     expect(made.every((m) => m.image.closed)).toBe(true);
     expect([cache.count, cache.bytes, cache.get(owner, 0, 0)]).toEqual([0, 0, undefined]);
+  });
+});
+
+describe('BitmapCache against a list in the order of last use', () => {
+  it('holds, after any run of filings and draws, what a plain least-recently-drawn list under the cap holds', () => {
+    const step = fc.oneof(
+      fc.record({ add: fc.integer({ min: 0, max: 7 }), bytes: fc.integer({ min: 1, max: 6 }) }),
+      fc.record({ touch: fc.integer({ min: 0, max: 7 }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
+        const cap = 10;
+        const cache = new BitmapCache(cap * 4);
+        const owner = {};
+        // The model: keys from the least recently drawn to the most, with their sizes.
+        let model: { key: number; bytes: number }[] = [];
+        const closed = new Set<number>();
+        for (const s of steps) {
+          if ('add' in s) {
+            const image = { close: () => closed.add(s.add) };
+            const bitmap = newBitmap(image as unknown as CanvasImageSource, s.bytes, 1, 1, 1, 0, 0, 0, 0);
+            let held = model.reduce((sum, m) => sum + m.bytes, 0);
+            while (model.length > 0 && held + s.bytes > cap) held -= model.shift()!.bytes;
+            model = model.filter((m) => m.key !== s.add);
+            model.push({ key: s.add, bytes: s.bytes });
+            closed.delete(s.add);
+            cache.add(owner, 0, s.add, bitmap);
+          } else {
+            const bitmap = cache.get(owner, 0, s.touch);
+            const i = model.findIndex((m) => m.key === s.touch);
+            expect(bitmap === undefined).toBe(i < 0);
+            if (bitmap === undefined) continue;
+            model.push(...model.splice(i, 1));
+            cache.touch(bitmap);
+          }
+          for (let key = 0; key < 8; key++) {
+            const held = model.find((m) => m.key === key);
+            expect(cache.get(owner, 0, key)?.width).toBe(held?.bytes);
+          }
+          expect(cache.count).toBe(model.length);
+          expect(cache.bytes).toBe(model.reduce((sum, m) => sum + m.bytes, 0) * 4);
+        }
+      }),
+    );
   });
 });

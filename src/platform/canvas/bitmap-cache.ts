@@ -25,11 +25,10 @@ export interface Bitmap {
   missing: string | null;
   /** For a text, the style it was drawn in; null otherwise. */
   style: StyleCopy | null;
-  // Filing in the cache: where it is indexed, when it was last drawn and its neighbours in the list.
+  // Filing in the cache: where it is indexed, and its neighbours in the order of last drawing.
   index: Map<SpriteKey, Bitmap> | null;
   key: SpriteKey;
-  /** The cache's count of draws when it was last drawn. */
-  used: number;
+  /** The bitmap drawn next more recently, and next less recently. */
   prev: Bitmap | null;
   next: Bitmap | null;
 }
@@ -60,7 +59,6 @@ export function newBitmap(
     style: null,
     index: null,
     key: 0,
-    used: 0,
     prev: null,
     next: null,
   };
@@ -68,19 +66,18 @@ export function newBitmap(
 
 /**
  * The sprite and text bitmaps, filed by owner (a drawer or a text style), sub-pixel step and key,
- * under a cap on the memory they hold together: past it, the least recently drawn go first.
- * Drawing one only stamps it; the order is looked at only when the cap is reached, so that the
- * dozens of pictures a frame shows cost no list upkeep.
+ * under a cap on the memory they hold together: past it, the least recently drawn go first. They
+ * are kept in a list in the order they were last drawn, so that drawing one (moving it to the
+ * front) and letting the oldest go (from the back) take a few steps whatever the cache holds.
  */
 export class BitmapCache {
   /** Bytes the bitmaps may hold together. */
   readonly cap: number;
   private _bytes = 0;
   private _count = 0;
-  /** Draws counted so far, the stamp of the last drawn. */
-  private _clock = 0;
-  /** Every bitmap held, newest filed first. */
+  /** Every bitmap held, from the most recently drawn to the least. */
   private _newest: Bitmap | null = null;
+  private _oldest: Bitmap | null = null;
   /** Owner → one index per sub-pixel step → key → bitmap. */
   private readonly _owners = new Map<object, Map<SpriteKey, Bitmap>[]>();
 
@@ -107,24 +104,23 @@ export class BitmapCache {
 
   /** Files a new bitmap as the most recently drawn, letting the oldest go past the cap. */
   add(owner: object, phase: number, key: SpriteKey, bitmap: Bitmap): void {
-    while (this._newest !== null && this._bytes + bitmap.bytes > this.cap) this.evict(this._leastRecent());
+    while (this._oldest !== null && this._bytes + bitmap.bytes > this.cap) this.evict(this._oldest);
     const index = this._index(owner, phase);
     const old = index.get(key);
     if (old !== undefined) this.evict(old);
     bitmap.index = index;
     bitmap.key = key;
-    bitmap.used = ++this._clock;
     index.set(key, bitmap);
-    bitmap.next = this._newest;
-    if (this._newest !== null) this._newest.prev = bitmap;
-    this._newest = bitmap;
+    this._linkFirst(bitmap);
     this._bytes += bitmap.bytes;
     this._count++;
   }
 
   /** Marks a bitmap as drawn now. */
   touch(bitmap: Bitmap): void {
-    bitmap.used = ++this._clock;
+    if (bitmap === this._newest) return;
+    this._unlink(bitmap);
+    this._linkFirst(bitmap);
   }
 
   evict(bitmap: Bitmap): void {
@@ -138,7 +134,7 @@ export class BitmapCache {
 
   clear(): void {
     for (let b = this._newest; b !== null; b = b.next) closeImage(b.image);
-    this._newest = null;
+    this._newest = this._oldest = null;
     this._bytes = 0;
     this._count = 0;
     this._owners.clear();
@@ -159,16 +155,19 @@ export class BitmapCache {
     return index;
   }
 
-  private _leastRecent(): Bitmap {
-    let oldest = this._newest!;
-    for (let b = oldest.next; b !== null; b = b.next) if (b.used < oldest.used) oldest = b;
-    return oldest;
+  private _linkFirst(bitmap: Bitmap): void {
+    bitmap.prev = null;
+    bitmap.next = this._newest;
+    if (this._newest !== null) this._newest.prev = bitmap;
+    else this._oldest = bitmap;
+    this._newest = bitmap;
   }
 
   private _unlink(bitmap: Bitmap): void {
     if (bitmap.prev !== null) bitmap.prev.next = bitmap.next;
     else this._newest = bitmap.next;
     if (bitmap.next !== null) bitmap.next.prev = bitmap.prev;
+    else this._oldest = bitmap.prev;
     bitmap.prev = bitmap.next = null;
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserCanvas, type ScratchFactory } from './browser-canvas';
 import { Path } from './canvas';
-import { fakeContext, calls, sets, bitmaps, boxDrawer } from './fake-context';
+import { fakeContext, calls, deviceBox, sets, bitmaps, boxDrawer } from './fake-context';
 
 describe('BrowserCanvas shapes', () => {
   it('draws an arc of the ellipse in its box, counter-clockwise for a negative sweep', () => {
@@ -68,6 +68,77 @@ describe('BrowserCanvas shapes', () => {
       { call: 'stroke', args: [] },
     ]);
     expect(sets(log, 'lineWidth')).toEqual([1]);
+  });
+});
+
+describe('BrowserCanvas shapes on device pixels', () => {
+  const stroke = { color: 0xff000000, style: 'stroke' as const, strokeWidth: 1.5 };
+  const fill = { color: 0xff000000 };
+  // Under scale 2 and a move of (10.5, 3): each shape's own calls, in device px, and its stroke's width.
+  it.each<[string, (c: BrowserCanvas) => void, [string, unknown[]][], number | null]>([
+    ['a filled box', (c) => c.rect(1, 2, 3, 4, fill), [['fillRect', [12.5, 7, 6, 8]]], null],
+    ['a stroked box', (c) => c.rect(1, 2, 3, 4, stroke), [['strokeRect', [12.5, 7, 6, 8]]], 3],
+    ['a circle', (c) => c.circle(1, 2, 3, stroke), [['arc', [12.5, 7, 6, 0, Math.PI * 2]]], 3],
+    ['an oval', (c) => c.oval(0, 0, 4, 2, fill), [['ellipse', [14.5, 5, 4, 2, 0, 0, Math.PI * 2]]], null],
+    ['an arc', (c) => c.arc(0, 0, 4, 2, 1, -0.5, stroke), [['ellipse', [14.5, 5, 4, 2, 0, 1, 0.5, true]]], 3],
+    ['a rounded box', (c) => c.roundRect(1, 2, 3, 4, 1, fill), [['roundRect', [12.5, 7, 6, 8, 2]]], null],
+    [
+      'a line',
+      (c) => c.line(1, 2, 3, 4, 0xff000000, 2),
+      [
+        ['moveTo', [12.5, 7]],
+        ['lineTo', [16.5, 11]],
+      ],
+      4,
+    ],
+    [
+      'lines',
+      (c) => c.lines([1, 2, 3, 4], 0xff000000, 1),
+      [
+        ['moveTo', [12.5, 7]],
+        ['lineTo', [16.5, 11]],
+      ],
+      2,
+    ],
+    [
+      'a path',
+      (c) => c.path(new Path().moveTo(1, 2).quadTo(3, 4, 5, 6).lineTo(0, 0).close(), stroke),
+      [
+        ['moveTo', [12.5, 7]],
+        ['quadraticCurveTo', [16.5, 11, 20.5, 15]],
+        ['lineTo', [10.5, 3]],
+      ],
+      3,
+    ],
+  ])('draws %s with the context left at the identity', (_name, draw, expected, width) => {
+    const { ctx, log } = fakeContext();
+    const canvas = new BrowserCanvas(ctx, { caching: false });
+    canvas.beginFrame(2, 2);
+    canvas.translate(5.25, 1.5);
+    draw(canvas);
+    const names = new Set(expected.map(([call]) => call));
+    expect(
+      calls(log)
+        .filter((c) => names.has(c.call))
+        .map((c) => [c.call, c.args]),
+    ).toEqual(expected);
+    expect(calls(log).some((c) => c.call === 'setTransform')).toBe(false);
+    if (width !== null) expect(sets(log, 'lineWidth')).toEqual([width]);
+  });
+
+  it.each<[string, (c: BrowserCanvas) => void]>([
+    ['a stroke under a scale unequal along the axes', (c) => (c.scale(1, 2), c.circle(1, 2, 3, stroke))],
+    ['a shape under a mirror', (c) => (c.scale(-1, 1), c.rect(1, 2, 3, 4, fill))],
+    ['a shape under a turn', (c) => (c.rotate(0.5), c.path(new Path().moveTo(1, 2).lineTo(3, 4), fill))],
+  ])('draws %s through the transform, as given', (_name, draw) => {
+    const { ctx, log } = fakeContext();
+    const canvas = new BrowserCanvas(ctx, { caching: false });
+    canvas.beginFrame(2, 2);
+    canvas.translate(5.25, 1.5);
+    draw(canvas);
+    const drawing = calls(log).filter((c) => c.call !== 'beginPath' && c.call !== 'setTransform')[0];
+    expect(calls(log)[0].call).toBe('setTransform');
+    expect((drawing.args as number[]).slice(0, 2)).toEqual([1, 2]);
   });
 });
 
@@ -146,21 +217,13 @@ describe('BrowserCanvas sprites', () => {
     expect(made).toHaveLength(1);
     // At (20.6, 40.4) device px: drawn half a pixel into its bitmap, shown at (20, 40).
     expect([made[0].width, made[0].height]).toEqual([61, 41]);
-    expect(calls(made[0].log)).toEqual([
-      { call: 'setTransform', args: [2, 0, 0, 2, 0.5, 0.5] },
-      { call: 'fillRect', args: [0, 0, 30, 20] },
-    ]);
-    // Shown on device pixels; the transform comes back with the next drawing that needs it.
+    expect(made[0].drawn.map((d) => [d.call, ...deviceBox(d)])).toEqual([['fillRect', 0.5, 0.5, 60, 40]]);
+    // Shown on device pixels, where the shapes after it are drawn too.
     canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
     const shown = { call: 'drawImage', args: [made[0].image, 20, 40] };
-    // The context never needed a transform before: it is on device pixels already.
-    expect(calls(log)).toEqual([
-      shown,
-      shown,
-      { call: 'setTransform', args: [2, 0, 0, 2, 20.6, 40.4] },
-      { call: 'fillRect', args: [0, 0, 1, 1] },
-    ]);
-    expect(state.transform).toEqual([2, 0, 0, 2, 20.6, 40.4]);
+    // The context never needed a transform: it is on device pixels already.
+    expect(calls(log)).toEqual([shown, shown, { call: 'fillRect', args: [20.6, 40.4, 2, 2] }]);
+    expect(state.transform).toBeUndefined();
     expect([canvas.spriteCount, canvas.spriteBytes]).toEqual([1, 61 * 41 * 4]);
   });
 
@@ -190,6 +253,16 @@ describe('BrowserCanvas sprites', () => {
     ['the same key of another drawer', (c, _d, other) => c.sprite(other, 1, 0xff000000, 0, 0, 30, 20), 2],
     ['the same key in another box', (c, d) => c.sprite(d, 1, 0xff000000, -2, 0, 34, 20), 2],
     [
+      'the same key moved by a fractional whole-pixel translate (a shake)',
+      (c, d) => (c.translateWhole(0.3, -2.45), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
+      1,
+    ],
+    [
+      'the same key of a whole-pixel drawer a fraction of a pixel away',
+      (c, d) => (c.translate(0.3, 0.2), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
+      1,
+    ],
+    [
       'the same key at another scale',
       (c, d) => (c.scale(1.5, 1.5), c.sprite(d, 1, 0xff000000, 0, 0, 30, 20)),
       2,
@@ -198,11 +271,55 @@ describe('BrowserCanvas sprites', () => {
     const { ctx } = fakeContext();
     const { scratch, made } = bitmaps();
     const canvas = new BrowserCanvas(ctx, { scratch });
-    const drawer = boxDrawer();
+    const drawer = Object.assign(boxDrawer(), { wholePixels: _name.includes('whole-pixel drawer') });
     canvas.beginFrame(2, 2);
     canvas.sprite(drawer, 1, 0xff000000, 0, 0, 30, 20);
     second(canvas, drawer, boxDrawer());
     expect(made).toHaveLength(bitmapsMade);
+  });
+
+  it('moves a whole-pixel translate by the nearest whole device pixels, and exactly under a turn', () => {
+    const { ctx, drawn } = fakeContext();
+    const canvas = new BrowserCanvas(ctx, { caching: false });
+    canvas.beginFrame(2, 2);
+    canvas.translate(10.3, 0);
+    canvas.translateWhole(0.3, -2.45);
+    canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+    canvas.rotate(Math.PI / 2);
+    canvas.translateWhole(0.3, 0);
+    canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+    // 0.6 and -4.9 device px go to 1 and -5; turned, x runs down the surface: 0.6 px down.
+    expect(drawn.map((d) => deviceBox(d).slice(0, 2))).toEqual([
+      [21.6, -5],
+      [21.6, -4.4],
+    ]);
+  });
+
+  it('shows a whole-pixel picture, cached or drawn directly, at the whole device pixel nearest its place', () => {
+    const boss = Object.assign(boxDrawer(), { wholePixels: true });
+    const frame = (caching: boolean) => {
+      const { ctx, drawn } = fakeContext();
+      const { scratch, made } = bitmaps();
+      const canvas = new BrowserCanvas(ctx, { scratch, caching });
+      canvas.setSurface(844, 390, 2, false);
+      canvas.beginFrame(2, 2);
+      // The box's top-left at (20.6, 40.8) device px, nearest (21, 41).
+      canvas.translate(10.3, 20.2);
+      canvas.sprite(boss, 7, 0xffff0000, 0, 0.2, 30, 20);
+      canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
+      return { drawn, made };
+    };
+    const cached = frame(true);
+    // Drawn at the box's top-left, 0.4 device px below the picture's origin.
+    expect(deviceBox(cached.made[0].drawn[0])).toEqual([0, -0.4, 60, 40]);
+    expect(cached.drawn[0].args).toEqual([cached.made[0].image, 21, 41]);
+    const direct = frame(false);
+    expect(direct.made).toHaveLength(0);
+    // The picture moved as its bitmap is shown, and the shift undone for what follows.
+    expect(direct.drawn.map(deviceBox)).toEqual([
+      [21, 40.6, 60, 40],
+      [20.6, 40.4, 2, 2],
+    ]);
   });
 
   it('draws directly a picture too large for its share of the memory, a mirrored one, or with caching off', () => {
@@ -279,8 +396,8 @@ describe('BrowserCanvas sprites', () => {
       [60, 40],
       [20, 20],
     ]);
-    expect(surfaces[0].fake.drawn.map((d) => [d.call, d.state.fillStyle, d.state.transform])).toEqual(
-      [1, 2, 3].map(() => ['fillRect', 'rgb(255,0,0)', [2, 0, 0, 2, 0, 0]]),
+    expect(surfaces[0].fake.drawn.map((d) => [d.call, d.state.fillStyle, ...deviceBox(d)])).toEqual(
+      [1, 2, 3].map(() => ['fillRect', 'rgb(255,0,0)', 0, 0, 60, 40]),
     );
     expect(images).toBe(4);
     expect(canvas.spriteCount).toBe(4);
@@ -295,7 +412,7 @@ describe('BrowserCanvas sprites', () => {
     canvas.rotate(Math.PI / 6);
     canvas.sprite(boxDrawer(), 'spin', 0xff000000, -15, -10, 30, 20);
     expect([made[0].width, made[0].height]).toEqual([60, 40]);
-    expect(calls(made[0].log)[0]).toEqual({ call: 'setTransform', args: [2, 0, 0, 2, 30, 20] });
+    expect(deviceBox(made[0].drawn[0])).toEqual([30, 20, 60, 40]);
     expect(
       calls(log)
         .filter((c) => c.call !== 'translate' && c.call !== 'rotate')

@@ -23,7 +23,7 @@ import {
   type Scratch,
   type ScratchFactory,
 } from './offscreen';
-import { near, place, type Placement } from './placement';
+import { near, newPlacement, place, type Placement } from './placement';
 import { copyStyle, GlyphStyles, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
 import {
   ALIGN,
@@ -106,6 +106,8 @@ export class BrowserCanvas implements Canvas {
   private _inBitmap = false;
   /** On such a canvas, the first emoji it drew as a glyph for want of its picture; null when none. */
   private _glyphEmoji: string | null = null;
+  /** Where the sprite, layer or backdrop being drawn goes, written afresh for each. */
+  private readonly _at = newPlacement();
 
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._t = new TrackedContext(ctx);
@@ -213,6 +215,9 @@ export class BrowserCanvas implements Canvas {
   translate(x: number, y: number): void {
     this._t.translate(x, y);
   }
+  translateWhole(x: number, y: number): void {
+    this._t.translateWhole(x, y);
+  }
   rotate(radians: number): void {
     this._t.rotate(radians);
   }
@@ -220,11 +225,41 @@ export class BrowserCanvas implements Canvas {
     this._t.scale(sx, sy);
   }
 
+  // The shapes are drawn on device pixels, their coordinates mapped here, wherever the transform
+  // only moves and scales (nearly every drawing): the context then stays at the identity from one
+  // drawing to the next, where it would be given a transform for every component drawn in shapes
+  // and be put back on device pixels for every cached picture between them.
+
+  /**
+   * The factor of lengths where a shape can be drawn on device pixels with its coordinates mapped
+   * through `s`: the transform only moves and scales, by positive factors, the same along both axes
+   * where `uniform` (a stroke's width, a circle's radius). The context is then put at the identity.
+   * Else 0, and the context is given the transform.
+   */
+  private _onDevice(uniform: boolean): number {
+    const t = this._t;
+    const s = t.s;
+    if (s.b === 0 && s.c === 0 && s.a > 0 && s.d > 0 && (!uniform || s.a === s.d)) {
+      t.identity();
+      return s.a;
+    }
+    t.sync();
+    return 0;
+  }
+
   rect(x: number, y: number, width: number, height: number, paint: Paint): void {
     const t = this._t;
-    t.sync();
-    if (paint.style === 'stroke') {
-      t.stroke(toCss(paint.color), paint.strokeWidth ?? 1);
+    const stroke = paint.style === 'stroke';
+    const k = this._onDevice(stroke);
+    if (k > 0) {
+      const s = t.s;
+      x = s.a * x + s.e;
+      y = s.d * y + s.f;
+      width *= s.a;
+      height *= s.d;
+    }
+    if (stroke) {
+      t.stroke(toCss(paint.color), (paint.strokeWidth ?? 1) * (k || 1));
       t.ctx.strokeRect(x, y, width, height);
     } else {
       t.fill(toCss(paint.color));
@@ -233,8 +268,9 @@ export class BrowserCanvas implements Canvas {
   }
 
   roundRect(x: number, y: number, width: number, height: number, radius: number, paint: Paint): void {
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    const k = this._onDevice(true);
+    const ctx = t.ctx;
     // Normalise the box so the corner arcs below never see a negative size.
     if (width < 0) {
       x += width;
@@ -243,6 +279,14 @@ export class BrowserCanvas implements Canvas {
     if (height < 0) {
       y += height;
       height = -height;
+    }
+    if (k > 0) {
+      const s = t.s;
+      x = k * x + s.e;
+      y = k * y + s.f;
+      width *= k;
+      height *= k;
+      radius *= k;
     }
     const half = Math.min(width, height) / 2;
     const r = radius > half ? half : radius > 0 ? radius : 0;
@@ -257,51 +301,82 @@ export class BrowserCanvas implements Canvas {
       ctx.arcTo(x, y, x + width, y, r);
       ctx.closePath();
     }
-    this._t.paint(paint);
+    t.paint(paint, k || 1);
   }
 
   circle(cx: number, cy: number, radius: number, paint: Paint): void {
     // A negative radius makes the context throw; a circle of no size draws nothing.
     if (!(radius > 0)) return;
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    const k = this._onDevice(true);
+    if (k > 0) {
+      const s = t.s;
+      cx = k * cx + s.e;
+      cy = k * cy + s.f;
+      radius *= k;
+    }
+    const ctx = t.ctx;
     ctx.beginPath();
     ctx.arc(cx, cy, radius, 0, TAU);
-    this._t.paint(paint);
+    t.paint(paint, k || 1);
   }
 
   oval(x: number, y: number, width: number, height: number, paint: Paint): void {
-    const rx = Math.abs(width) / 2;
-    const ry = Math.abs(height) / 2;
+    let rx = Math.abs(width) / 2;
+    let ry = Math.abs(height) / 2;
     if (!(rx > 0 && ry > 0)) return;
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    let cx = x + width / 2;
+    let cy = y + height / 2;
+    const k = this._onDevice(paint.style === 'stroke');
+    if (k > 0) {
+      const s = t.s;
+      cx = s.a * cx + s.e;
+      cy = s.d * cy + s.f;
+      rx *= s.a;
+      ry *= s.d;
+    }
+    const ctx = t.ctx;
     ctx.beginPath();
-    ctx.ellipse(x + width / 2, y + height / 2, rx, ry, 0, 0, TAU);
-    this._t.paint(paint);
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, TAU);
+    t.paint(paint, k || 1);
   }
 
   line(x1: number, y1: number, x2: number, y2: number, color: number, width: number): void {
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    const k = this._onDevice(true);
+    if (k > 0) {
+      const s = t.s;
+      x1 = k * x1 + s.e;
+      y1 = k * y1 + s.f;
+      x2 = k * x2 + s.e;
+      y2 = k * y2 + s.f;
+    }
+    const ctx = t.ctx;
     ctx.beginPath();
     ctx.moveTo(x1, y1);
     ctx.lineTo(x2, y2);
-    this._t.stroke(toCss(color), width);
+    t.stroke(toCss(color), width * (k || 1));
     ctx.stroke();
   }
 
   lines(segments: ArrayLike<number>, color: number, width: number, count?: number): void {
     const n = Math.min(count ?? Infinity, Math.floor(segments.length / 4));
     if (!(n > 0)) return;
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    const k = this._onDevice(true);
+    const s = t.s;
+    // Through the identity transform when the context has the transform itself.
+    const a = k || 1;
+    const e = k > 0 ? s.e : 0;
+    const f = k > 0 ? s.f : 0;
+    const ctx = t.ctx;
     ctx.beginPath();
     for (let i = 0, j = 0; i < n; i++, j += 4) {
-      ctx.moveTo(segments[j], segments[j + 1]);
-      ctx.lineTo(segments[j + 2], segments[j + 3]);
+      ctx.moveTo(a * segments[j] + e, a * segments[j + 1] + f);
+      ctx.lineTo(a * segments[j + 2] + e, a * segments[j + 3] + f);
     }
-    this._t.stroke(toCss(color), width);
+    t.stroke(toCss(color), width * a);
     ctx.stroke();
   }
 
@@ -314,48 +389,56 @@ export class BrowserCanvas implements Canvas {
     sweepAngle: number,
     paint: Paint,
   ): void {
-    const rx = Math.abs(width) / 2;
-    const ry = Math.abs(height) / 2;
+    let rx = Math.abs(width) / 2;
+    let ry = Math.abs(height) / 2;
     if (!(rx > 0 && ry > 0) || sweepAngle === 0) return;
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    let cx = x + width / 2;
+    let cy = y + height / 2;
+    const k = this._onDevice(true);
+    if (k > 0) {
+      const s = t.s;
+      cx = k * cx + s.e;
+      cy = k * cy + s.f;
+      rx *= k;
+      ry *= k;
+    }
+    const ctx = t.ctx;
     ctx.beginPath();
-    ctx.ellipse(
-      x + width / 2,
-      y + height / 2,
-      rx,
-      ry,
-      0,
-      startAngle,
-      startAngle + sweepAngle,
-      sweepAngle < 0,
-    );
-    this._t.paint(paint);
+    ctx.ellipse(cx, cy, rx, ry, 0, startAngle, startAngle + sweepAngle, sweepAngle < 0);
+    t.paint(paint, k || 1);
   }
 
   path(path: Path, paint: Paint): void {
-    this._t.sync();
-    const ctx = this._t.ctx;
+    const t = this._t;
+    const k = this._onDevice(paint.style === 'stroke');
+    const s = t.s;
+    // Through the identity transform when the context has the transform itself.
+    const a = k > 0 ? s.a : 1;
+    const d = k > 0 ? s.d : 1;
+    const e = k > 0 ? s.e : 0;
+    const f = k > 0 ? s.f : 0;
+    const ctx = t.ctx;
     const commands = path.commands;
     ctx.beginPath();
     for (let i = 0; i < commands.length; i++) {
       const c = commands[i];
       switch (c.op) {
         case 'moveTo':
-          ctx.moveTo(c.x, c.y);
+          ctx.moveTo(a * c.x + e, d * c.y + f);
           break;
         case 'lineTo':
-          ctx.lineTo(c.x, c.y);
+          ctx.lineTo(a * c.x + e, d * c.y + f);
           break;
         case 'quadTo':
-          ctx.quadraticCurveTo(c.cx, c.cy, c.x, c.y);
+          ctx.quadraticCurveTo(a * c.cx + e, d * c.cy + f, a * c.x + e, d * c.y + f);
           break;
         case 'close':
           ctx.closePath();
           break;
       }
     }
-    this._t.paint(paint);
+    t.paint(paint, k || 1);
   }
 
   gradientRect(
@@ -380,7 +463,6 @@ export class BrowserCanvas implements Canvas {
       height = -height;
     }
     const t = this._t;
-    t.sync();
     const vertical = x0 === x1 && y0 !== y1;
     if ((vertical || (y0 === y1 && x0 !== x1)) && this._scratch !== null) {
       const ratio = t.pixelRatio;
@@ -389,10 +471,14 @@ export class BrowserCanvas implements Canvas {
         ? this._gradients.strip(make, ratio, true, height, (y0 - y) / height, (y1 - y) / height, colors)
         : this._gradients.strip(make, ratio, false, width, (x0 - x) / width, (x1 - x) / width, colors);
       if (strip !== null) {
-        t.ctx.drawImage(strip, x, y, width, height);
+        if (this._onDevice(false) > 0) {
+          const s = t.s;
+          t.ctx.drawImage(strip, s.a * x + s.e, s.d * y + s.f, s.a * width, s.d * height);
+        } else t.ctx.drawImage(strip, x, y, width, height);
         return;
       }
     }
+    t.sync();
     t.fillUntracked(this._gradients.gradient(t.ctx, x0, y0, x1, y1, colors));
     t.ctx.fillRect(x, y, width, height);
   }
@@ -418,7 +504,8 @@ export class BrowserCanvas implements Canvas {
     width: number,
     height: number,
   ): void {
-    const at = this._canCache() && width > 0 && height > 0 ? place(this._t.s, x, y) : null;
+    const whole = drawer.wholePixels === true;
+    const at = this._canCache() && width > 0 && height > 0 ? place(this._t.s, x, y, whole, this._at) : null;
     if (at !== null) {
       const cache = this._bitmaps;
       let bitmap = cache.get(drawer, at.phase, key);
@@ -447,12 +534,32 @@ export class BrowserCanvas implements Canvas {
         return;
       }
     }
+    if (whole) this._drawOnWholePixels(drawer, state, x, y);
+    else drawer.drawSprite(this, state);
+  }
+
+  /** Draws a picture directly with its box's top-left moved to the nearest whole device pixel, as its bitmap shows it. */
+  private _drawOnWholePixels<S>(drawer: SpriteDrawer<S>, state: S, x: number, y: number): void {
+    const t = this._t;
+    const s = t.s;
+    if (!(s.b === 0 && s.c === 0)) {
+      drawer.drawSprite(this, state);
+      return;
+    }
+    const X = s.a * x + s.e;
+    const Y = s.d * y + s.f;
+    t.save();
+    t.shiftDevice(Math.round(X) - X, Math.round(Y) - Y);
     drawer.drawSprite(this, state);
+    t.restore();
   }
 
   /** A surface-sized picture drawn once into a bitmap per key and shown from it; see `Layers`. */
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
-    const at = this._canCache() && this._surfaceW > 0 && this._surfaceH > 0 ? place(this._t.s, 0, 0) : null;
+    const at =
+      this._canCache() && this._surfaceW > 0 && this._surfaceH > 0
+        ? place(this._t.s, 0, 0, false, this._at)
+        : null;
     const bitmap = at === null ? null : this._layers.show(drawer, key, state, at, this._frame);
     if (bitmap !== null) this._blit(bitmap, at!, 0, 0, 0, 0);
     else drawer.drawSprite(this, state);
@@ -487,7 +594,7 @@ export class BrowserCanvas implements Canvas {
   /** Where a backdrop's top-left goes; null where it is drawn directly (no caching, a turn or a mirror). */
   private _backdropPlace(margin: number): Placement | null {
     if (!this._canCache() || !(this._surfaceW > 0 && this._surfaceH > 0)) return null;
-    const at = place(this._t.s, -margin, -margin);
+    const at = place(this._t.s, -margin, -margin, false, this._at);
     return at !== null && at.upright ? at : null;
   }
 

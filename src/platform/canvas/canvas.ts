@@ -122,6 +122,13 @@ export interface SpriteDrawer<S> {
    * the one shown for that key until it leaves the cache.
    */
   drawSprite(canvas: Canvas, state: S): void;
+  /**
+   * True for a picture shown on the whole device pixel nearest to its place, cached or drawn
+   * directly, rather than at the nearest quarter-pixel step: a large picture, each of whose sixteen
+   * steps would be a bitmap of its own (a boss's is 234 KB at ratio 2), at the cost of up to half a
+   * device pixel of its place.
+   */
+  readonly wholePixels?: boolean;
 }
 
 /** One piece of a text as an emoji source cuts it: a run of plain text or a single emoji. */
@@ -142,6 +149,13 @@ export interface Canvas {
   save(): void;
   restore(): void;
   translate(x: number, y: number): void;
+  /**
+   * Moves the coordinates by about (x, y): by the nearest whole number of device pixels along each
+   * axis where the transform only moves and scales, so that everything drawn after it keeps its place
+   * within its device pixel (a shake of the whole picture then asks for no new sub-pixel bitmaps);
+   * by exactly (x, y) under a turn. A canvas without device pixels moves by exactly (x, y).
+   */
+  translateWhole(x: number, y: number): void;
   /** Rotation in radians; positive turns clockwise on the y-down surface. */
   rotate(radians: number): void;
   scale(sx: number, sy: number): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserCanvas } from './browser-canvas';
-import { fakeContext, calls, sets } from './fake-context';
+import { fakeContext, calls, deviceBox, sets } from './fake-context';
 
 describe('BrowserCanvas context state', () => {
   it('sets each property only when it differs from the value last set, and every draw sees what it asked for', () => {
@@ -72,17 +72,24 @@ describe('BrowserCanvas context state', () => {
     log.length = 0;
     drawn.length = 0;
     canvas.beginFrame(2, 2, 1688, 780);
-    expect(calls(log)).toEqual([
-      { call: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
-      { call: 'clearRect', args: [0, 0, 1688, 780] },
-    ]);
+    // The boxes left the context on device pixels, where the clear is made.
+    expect(calls(log)).toEqual([{ call: 'clearRect', args: [0, 0, 1688, 780] }]);
     box();
     // Nothing is left saved: a restore too many changes nothing.
     canvas.restore();
     box();
-    expect(drawn.map((d) => d.state.transform)).toEqual([
-      [2, 0, 0, 2, 0, 0],
-      [2, 0, 0, 2, 0, 0],
+    expect(drawn.map(deviceBox)).toEqual([
+      [0, 0, 2, 2],
+      [0, 0, 2, 2],
+    ]);
+    // Under a turn the context is given the transform, and put back on device pixels for the clear.
+    canvas.rotate(1);
+    box();
+    log.length = 0;
+    canvas.beginFrame(2, 2, 1688, 780);
+    expect(calls(log)).toEqual([
+      { call: 'setTransform', args: [1, 0, 0, 1, 0, 0] },
+      { call: 'clearRect', args: [0, 0, 1688, 780] },
     ]);
 
     // No clear asked for: nothing reaches the context until a drawing needs it.
@@ -98,7 +105,7 @@ describe('BrowserCanvas context state', () => {
     expect(sets(log, 'fillStyle')).toHaveLength(1);
   });
 
-  it('keeps save, restore and the transform to itself, and gives the context a transform only when a drawing needs another', () => {
+  it('keeps save, restore and the transform to itself, and gives the context a transform only for a drawing under a turn', () => {
     const { ctx, log, drawn } = fakeContext();
     const canvas = new BrowserCanvas(ctx, { caching: false });
     const paint = { color: 0xff000000 };
@@ -116,18 +123,30 @@ describe('BrowserCanvas context state', () => {
     canvas.translate(3, 4);
     canvas.translate(-3, -4);
     canvas.rect(0, 0, 1, 1, paint);
+    canvas.rotate(Math.PI / 2);
+    canvas.rect(0, 0, 1, 1, paint);
     canvas.restore();
+    canvas.rect(0, 0, 1, 1, paint);
     expect(
       calls(log).filter((c) => ['save', 'restore', 'translate', 'rotate', 'scale'].includes(c.call)),
     ).toEqual([]);
-    expect(calls(log).filter((c) => c.call === 'setTransform')).toEqual([
-      { call: 'setTransform', args: [2, 0, 0, 2, 20, 0] },
-      { call: 'setTransform', args: [2, 0, 0, 2, 0, 0] },
+    // Moved and scaled, the shapes are drawn on device pixels: no transform reaches the context
+    // but for the turned one, and the identity after it.
+    expect(
+      calls(log)
+        .filter((c) => c.call === 'setTransform')
+        .map((c) => (c.args as number[]).map((v) => Math.round(v * 1e9) / 1e9 + 0)),
+    ).toEqual([
+      [0, 2, -2, 0, 0, 0],
+      [1, 0, 0, 1, 0, 0],
     ]);
-    expect(drawn.map((d) => [d.call, d.state.transform])).toEqual([
-      ['fill', [2, 0, 0, 2, 20, 0]],
-      ['fillRect', [2, 0, 0, 2, 20, 0]],
-      ['fillRect', [2, 0, 0, 2, 0, 0]],
+    expect(calls(log).find((c) => c.call === 'arc')?.args).toEqual([20, 0, 2, 0, Math.PI * 2]);
+    expect(drawn.map((d) => [d.call, ...(d.call === 'fillRect' ? deviceBox(d) : [])])).toEqual([
+      ['fill'],
+      ['fillRect', 20, 0, 2, 2],
+      ['fillRect', 0, 0, 2, 2],
+      ['fillRect', 0, 0, -2, 2],
+      ['fillRect', 0, 0, 2, 2],
     ]);
   });
 });

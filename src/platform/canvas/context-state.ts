@@ -201,6 +201,22 @@ export class TrackedContext {
     this._dirty = true;
   }
 
+  /** A translate rounded to whole device pixels where the transform only moves and scales. */
+  translateWhole(x: number, y: number): void {
+    const s = this.s;
+    const dx = s.a * x + s.c * y;
+    const dy = s.b * x + s.d * y;
+    if (s.b === 0 && s.c === 0) this.shiftDevice(Math.round(dx), Math.round(dy));
+    else this.shiftDevice(dx, dy);
+  }
+
+  /** Moves the transform by (dx, dy) device pixels. */
+  shiftDevice(dx: number, dy: number): void {
+    this.s.e += dx;
+    this.s.f += dy;
+    this._dirty = true;
+  }
+
   rotate(radians: number): void {
     const s = this.s;
     const cos = Math.cos(radians);
@@ -325,11 +341,11 @@ export class TrackedContext {
     this._shadow(NO_SHADOW_COLOR, 0, 0, 0);
   }
 
-  /** Fills or strokes the path built on the context. */
-  paint(paint: Paint): void {
+  /** Fills or strokes the path built on the context; a stroke `widthScale` times its width. */
+  paint(paint: Paint, widthScale = 1): void {
     const ctx = this.ctx;
     if (paint.style === 'stroke') {
-      this.stroke(toCss(paint.color), paint.strokeWidth ?? 1);
+      this.stroke(toCss(paint.color), (paint.strokeWidth ?? 1) * widthScale);
       ctx.stroke();
     } else {
       this.fill(toCss(paint.color));

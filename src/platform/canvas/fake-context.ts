@@ -157,3 +157,15 @@ export function boxDrawer(w = 30, h = 20) {
   };
   return drawer;
 }
+
+/**
+ * Where a rectangle drawing (fillRect, strokeRect, clearRect, or a drawImage with a size) lands on
+ * the device: its box through the transform the context had, whichever way the transform reached it.
+ */
+export function deviceBox(d: { args: unknown[]; state: Record<string, unknown> }): number[] {
+  const [a, b, c, dd, e, f] = (d.state.transform as number[] | undefined) ?? [1, 0, 0, 1, 0, 0];
+  const box = d.args.filter((v) => typeof v === 'number');
+  const [x, y, w, h] = box.slice(-4);
+  const round = (v: number) => Math.round(v * 1e9) / 1e9 + 0;
+  return [a * x + c * y + e, b * x + dd * y + f, a * w + c * h, b * w + dd * h].map(round);
+}

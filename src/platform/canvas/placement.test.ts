@@ -40,8 +40,20 @@ describe('placing a cached picture', () => {
       [1, 1],
       { x: 0, y: 0, fx: 0, fy: 0, phase: 0, resX: 2, resY: 2, upright: false },
     ],
+    [
+      'on the nearest whole device pixel for a whole-pixel picture',
+      transform(2, 0, 0, 2, 20.6, 40.4),
+      [0, 0.3],
+      { x: 21, y: 41, fx: 0, fy: 0, phase: 0, resX: 2, resY: 2, upright: true },
+    ],
   ])('%s', (_name, t, [x, y], expected) => {
-    expect(place(t, x, y)).toMatchObject(expected);
+    const whole = _name.includes('whole-pixel');
+    expect(place(t, x, y, whole)).toMatchObject(expected);
+    // Written over a placement left by another kind of transform, it comes out the same.
+    const out = place(transform(0, 3, -3, 0, 1, 1), 0, 0)!;
+    place(transform(1.25, 0, 0, 0.75, 0.3, 0.6), 0, 0, false, out);
+    expect(place(t, x, y, whole, out)).toBe(out);
+    expect(out).toEqual(place(t, x, y, whole));
   });
 
   it.each([

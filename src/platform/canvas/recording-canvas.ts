@@ -138,6 +138,10 @@ export class RecordingCanvas implements Canvas {
     const [a, b, c, d, e, f] = this._m;
     this._m = [a, b, c, d, e + a * x + c * y, f + b * x + d * y];
   }
+  /** No device pixels here: a translate by exactly (x, y). */
+  translateWhole(x: number, y: number): void {
+    this.translate(x, y);
+  }
   rotate(radians: number): void {
     this.ops.push({ op: 'rotate', radians });
     const [a, b, c, d, e, f] = this._m;

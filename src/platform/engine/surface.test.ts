@@ -8,6 +8,13 @@ import { mountGameSurface } from './surface';
 /** The surface's box in the page, as the layout would give it. */
 let box = { left: 0, top: 0, width: 844, height: 390 };
 let transforms: number[][] = [];
+let rects: number[][] = [];
+/** Where the game's last box landed on the backing store, whichever way the transform reached the context. */
+function lastBoxOnDevice(): number[] {
+  const [a, , , d, e, f] = transforms.at(-1)!;
+  const [x, y, w, h] = rects.at(-1)!;
+  return [a * x + e, d * y + f, a * w, d * h];
+}
 let clears = 0;
 
 class ManualFrames implements FrameScheduler {
@@ -40,7 +47,7 @@ class TapGame extends Game {
   }
   override render(canvas: Canvas): void {
     this.renders++;
-    // A drawing, for the canvas to give the context its transform.
+    // A drawing, which lands where the base transform puts it.
     canvas.rect(0, 0, 1, 1, { color: 0xff000000 });
   }
 }
@@ -77,6 +84,7 @@ beforeEach(() => {
   box = { left: 0, top: 0, width: 844, height: 390 };
   // A new context is on device pixels.
   transforms = [[1, 0, 0, 1, 0, 0]];
+  rects = [];
   clears = 0;
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
     () =>
@@ -95,7 +103,7 @@ beforeEach(() => {
         clearRect: () => {
           clears++;
         },
-        fillRect: () => undefined,
+        fillRect: (...r: number[]) => rects.push(r),
       }) as unknown as CanvasRenderingContext2D,
   );
 });
@@ -123,7 +131,7 @@ describe('game surface', () => {
       expect(game.isLoaded).toBe(true);
       frames.frame(0);
       expect(game.renders).toBe(1);
-      expect(transforms.at(-1)).toEqual([used, 0, 0, used, 0, 0]);
+      expect(lastBoxOnDevice()).toEqual([0, 0, used, used]);
       expect(surface.canvas.style.getPropertyValue('touch-action')).toBe('none');
       // Opaque, as the sky covers the surface every frame.
       expect(HTMLCanvasElement.prototype.getContext).toHaveBeenCalledWith('2d', { alpha: false });
@@ -200,6 +208,6 @@ describe('game surface', () => {
     game.coversSurface = covers;
     frames.frame(0);
     expect(clears).toBe(cleared);
-    expect(transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+    expect(lastBoxOnDevice()).toEqual([0, 0, 2, 2]);
   });
 });
