@@ -3,7 +3,7 @@
 // beside two plain canvas reference scenes (tools/bench/reference/), at 1× and under a 4× CPU
 // slowdown, all in one browser process.
 //
-//   npm run bench                        3 rounds of each slowdown, windows of 30 s, seed 1 (about 25 min)
+//   npm run bench                        3 rounds of each slowdown, windows of 30 s, seed 1 (about 30 min)
 //   BENCH_REPS=5 npm run bench           more rounds
 //   BENCH_SECONDS=60 npm run bench       longer windows
 //   BENCH_PLAY_ON_SECONDS=120            longer play after the last round's busy window, for the heap (60 s)

@@ -425,7 +425,10 @@ window.pelliwickBench = {
     });
   },
   stopReplay() {
+    // The recorded calls go, so that the heap's figures after it hold none of them.
     replay = null;
+    recorded = [];
+    recordedFrames = [];
     lastTime = -1;
   },
   end() {
