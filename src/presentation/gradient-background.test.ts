@@ -4,7 +4,7 @@ import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
 import { Biome, BiomeData } from './biome';
 import { GameOverPanel } from './game-over-panel';
-import { GradientBackground } from './gradient-background';
+import { GradientBackground, TUTORIAL_END_AHEAD_M } from './gradient-background';
 import { HudTexts } from './hud-texts';
 import { PausePanel } from './pause-panel';
 import { provideRunView, RunGame, type RunView } from './run-view';
@@ -650,8 +650,13 @@ describe('the backdrop drawn ahead of a biome change', () => {
       let before = at(0);
       const shownKeys = new Set([before.shown]);
       for (const step of steps) {
-        if (step === 'past 300 m') game.tutorial.reached(301);
-        else game.tutorial.did(step);
+        if (step === 'past 300 m') {
+          // The end by distance is asked for ahead only as it nears.
+          const far = at(299 - TUTORIAL_END_AHEAD_M).ahead.length;
+          before = at(301 - TUTORIAL_END_AHEAD_M);
+          expect(before.ahead).toHaveLength(far + 1);
+          game.tutorial.reached(301);
+        } else game.tutorial.did(step);
         const after = at(0);
         if (after.shown !== before.shown) expect(before.ahead).toContain(after.shown);
         shownKeys.add(after.shown);

@@ -6,6 +6,7 @@ import { jumpZoneBottom, SHAKE_REACH_PX } from './layout';
 import { BLACK, dimSurface, WHITE } from './overlay-paint';
 import { PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
+import { TUTORIAL_METRES } from './tutorial-state';
 
 const TUTORIAL_DIM: Paint = { color: withOpacity(BLACK, 0.7) };
 const JUMP_ZONE_PAINT: Paint = { color: withOpacity(0xff4caf50, 0.3) };
@@ -15,6 +16,9 @@ const ZONE_LINE_WIDTH_PX = 2;
 
 /** The next biome's picture is drawn ahead from this far before its first metre, m. */
 export const PREPARE_AHEAD_M = 300;
+
+/** The picture past the tutorial is drawn ahead from this far before the tutorial's last metre, m. */
+export const TUTORIAL_END_AHEAD_M = 100;
 
 /** What one picture of the backdrop shows; its key is made of these and nothing else. */
 export interface BackdropLook {
@@ -79,14 +83,16 @@ export class GradientBackground extends Component {
 
   /**
    * While the tutorial shows, each hint done (or its end) changes the picture: those one step
-   * away are drawn ahead, the likeliest first (a jump, a slide, then the end, which 300 m brings).
+   * away are drawn ahead, the likeliest first (a jump, a slide, then the end that 300 m brings).
    */
   private _prepareTutorialSteps(canvas: Canvas, attack: boolean, jump: boolean, slide: boolean): void {
     const biome = this.game.currentBiome;
     const steps = this._steps;
     if (jump) this._prepare(canvas, this._look(steps[0], biome, slide || attack, false, slide));
     if (slide) this._prepare(canvas, this._look(steps[1], biome, jump || attack, jump, false));
-    this._prepare(canvas, this._look(steps[2], biome, false, false, false));
+    // The end when the hint to attack is the last one left, or as the tutorial's last metre nears.
+    if ((!jump && !slide) || this.game.distance + TUTORIAL_END_AHEAD_M > TUTORIAL_METRES)
+      this._prepare(canvas, this._look(steps[2], biome, false, false, false));
   }
 
   private _prepare(canvas: Canvas, look: BackdropLook): void {
