@@ -25,6 +25,13 @@ export interface Bitmap {
   missing: string | null;
   /** For a text, the style it was drawn in; null otherwise. */
   style: StyleCopy | null;
+  /**
+   * For a layer, the boxes of its picture that hold anything, [x, y, width, height] each in device
+   * px, shown alone (the rest is blank, and blending it costs raster work); null to show it whole.
+   */
+  parts: number[] | null;
+  /** For a layer, the times it has been shown. */
+  shown: number;
   // Filing in the cache: where it is indexed, and its neighbours in the order of last drawing.
   index: Map<SpriteKey, Bitmap> | null;
   key: SpriteKey;
@@ -57,6 +64,8 @@ export function newBitmap(
     boxH,
     missing: null,
     style: null,
+    parts: null,
+    shown: 0,
     index: null,
     key: 0,
     prev: null,
