@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openMenu, startGame } from './app-probe';
-import { baseUrl, browserSession } from './harness';
+import { openMenu, runState, startGame } from './app-probe';
+import { baseUrl, browserSession, tap } from './harness';
 import { installFrameReader } from './surface-probe';
 
 // A notched phone held in landscape, its safe-area insets emulated by Chromium after the game is
-// shown: the pause button, the score line and the icon row move inside the safe area.
+// shown: the pause button, the score line and the icon row move inside the safe area, and the
+// line between the tap zones (taps, the tutorial's tints and its texts) follows the safe area.
 
 const browser = browserSession();
 
@@ -20,7 +21,7 @@ interface Box {
 }
 
 /** The CSS-pixel box of what one of the game's drawings paints: the frame with it against the frame without it. */
-function boxOf(page: Page, which: 'pauseButton' | 'scoreText' | 'icons'): Promise<Box> {
+function boxOf(page: Page, which: 'pauseButton' | 'scoreText' | 'icons' | '_tutorialPanel'): Promise<Box> {
   return page.evaluate(async (which) => {
     const game = window.__pelliwickE2e!.game! as unknown as Record<string, { render: unknown }> & {
       width: number;
@@ -35,7 +36,8 @@ function boxOf(page: Page, which: 'pauseButton' | 'scoreText' | 'icons'): Promis
       game.magnetActive = false;
       restore = () => (game.magnetActive = true);
     } else {
-      const thing = which === 'pauseButton' ? game._pauseButton : game.scoreText;
+      const thing =
+        which === 'pauseButton' ? game._pauseButton : which === 'scoreText' ? game.scoreText : game[which];
       const render = thing.render;
       thing.render = () => {};
       restore = () => (thing.render = render);
@@ -107,5 +109,98 @@ describe('the head-up display on a notched phone', () => {
       [(button.left + button.right) / 2, (button.top + button.bottom) / 2],
     );
     expect(await page.evaluate(() => window.__pelliwickE2e!.game!.isPaused)).toBe(true);
+  }, 60_000);
+});
+
+/**
+ * The y (CSS px) of the middle of the zone line as drawn: the brightest band of rows between `from`
+ * and `to` in a column beside the texts and the player, with how much brighter it is than the tints.
+ */
+function zoneLineAt(page: Page, x: number, from: number, to: number): Promise<{ y: number; lift: number }> {
+  return page.evaluate(
+    async ([x, from, to]) => {
+      const reader = window.__frameReader!;
+      const pixels = await reader.read();
+      const width = reader.canvas.width;
+      const scale = width / window.__pelliwickE2e!.game!.width;
+      const column = Math.round(x * scale);
+      const rows: number[] = [];
+      for (let row = Math.floor(from * scale); row < to * scale; row++) {
+        rows.push(reader.luminance(pixels, (row * width + column) * 4));
+      }
+      const brightest = Math.max(...rows);
+      const lit = rows.flatMap((l, i) => (l > brightest - 0.02 ? [i] : []));
+      const tints = [...rows].sort((a, b) => a - b)[Math.floor(rows.length / 2)];
+      const middle = (lit[0] + lit[lit.length - 1] + 1) / 2;
+      return { y: from + middle / scale, lift: brightest - tints };
+    },
+    [x, from, to],
+  );
+}
+
+describe('the tap zones on a notched phone', () => {
+  it('split at 60 % of the safe area, in the taps and in the drawn zone line, and follow a new size', async () => {
+    const page = await (await browser.context({ scale: 2 })).newPage();
+    await openMenu(page, baseUrl());
+    await startGame(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    await expect
+      .poll(() => page.evaluate(() => window.__pelliwickE2e!.game!.safeArea.bottom))
+      .toBe(INSETS.bottom);
+    // The first run starts with a finger, and shows the tutorial; nothing spawns or moves.
+    await tap(page, 422, 100);
+    await expect.poll(async () => (await runState(page)).hasStarted).toBe(true);
+    await page.evaluate(() => {
+      const game = window.__pelliwickE2e!.game!;
+      game.pauseEngine();
+      for (const c of [...game.children]) {
+        if (/Obstacle|Monster|Boss|Cloud|Coin|Particle|PowerUp/.test(c.constructor.name)) game.remove(c);
+      }
+      game.update(0);
+    });
+    await installFrameReader(page);
+
+    for (const size of [
+      { width: 844, height: 390 },
+      { width: 667, height: 320 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(async () => (await runState(page)).height).toBe(size.height);
+      // Every hint again (the taps below do two of them, which take their tints and the line away).
+      await page.evaluate(() => window.__pelliwickE2e!.game!.tutorial.begin());
+      const line = INSETS.top + 0.6 * (size.height - INSETS.top - INSETS.bottom);
+      const old = 0.6 * size.height;
+
+      // Drawn: in the inset on either side, the line is where the taps split, not at 60 % of the surface.
+      for (const x of [20, size.width - 20]) {
+        const drawn = await zoneLineAt(page, x, line - 30, old + 30);
+        expect(drawn.lift).toBeGreaterThan(0.05);
+        expect(Math.abs(drawn.y - line)).toBeLessThanOrEqual(1);
+      }
+      // The tutorial's texts keep inside the safe area across.
+      const texts = await boxOf(page, '_tutorialPanel');
+      expect(texts.pixels).toBeGreaterThan(500);
+      expect(texts.left).toBeGreaterThanOrEqual(INSETS.left);
+      expect(texts.right).toBeLessThanOrEqual(size.width - INSETS.right);
+
+      // Taps by a finger: just above the line jumps, just below it slides, in an inset too.
+      for (const [x, y, action] of [
+        [size.width / 2, line - 2, 'jump'],
+        [size.width / 2, line + 2, 'slide'],
+        [20, line - 2, 'jump'],
+        [size.width - 20, size.height - 5, 'slide'],
+      ] as const) {
+        await page.evaluate(() => window.__pelliwickE2e!.game!.player.reset());
+        await tap(page, x, y);
+        await expect
+          .poll(async () => {
+            const state = await runState(page);
+            return state.isJumping ? 'jump' : state.isSliding ? 'slide' : 'none';
+          })
+          .toBe(action);
+      }
+      await page.evaluate(() => window.__pelliwickE2e!.game!.player.reset());
+    }
   }, 60_000);
 });

@@ -112,6 +112,19 @@ describe('Escape', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(topPage(world).dataset.page).toBe('settings');
   });
+
+  it('closes a dialog first when Escape comes before the focus has moved into it', async () => {
+    await renderLoadedApp(world);
+    press('⚙️ SETTINGS');
+    press('RESET ALL DATA');
+    // The key reaches the page, not the dialog: as a press right after the tap that opened it.
+    (document.activeElement as HTMLElement | null)?.blur();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(topPage(world).dataset.page).toBe('settings');
+    escape();
+    expect(topPage(world).dataset.page).toBe('menu');
+  });
 });
 
 describe('the game page', () => {

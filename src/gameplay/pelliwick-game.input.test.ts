@@ -18,6 +18,7 @@ import {
   SlowMoPowerUp,
   SpeedBoostPowerUp,
 } from '../world/power-ups';
+import { jumpZoneBottom } from '../presentation/layout';
 import { effectsPlayed, freshProgress, H, mountGame, runningGame, W } from './game-fixture';
 import { Obstacle } from './obstacle';
 import type { PelliwickGame } from './pelliwick-game';
@@ -75,6 +76,51 @@ describe('taps during a run', () => {
     expect(player.isJumping).toBe(action === 'jump');
     expect(player.isSliding).toBe(action === 'slide');
     expect(effectsPlayed(services)).toEqual(action === 'jump' ? ['sfx/jump.mp3'] : []);
+  });
+
+  // A notched phone in landscape: the notch on the left, rounded corners on the right, a home bar;
+  // then one with a top inset and the bar further up. The line lies at 60 % of the safe area's height.
+  describe.each([
+    ['47/47/21', { top: 0, right: 47, bottom: 21, left: 47 }, 0.6 * (H - 21)],
+    ['30/0/50/20', { top: 30, right: 0, bottom: 50, left: 20 }, 30 + 0.6 * (H - 80)],
+  ])('with safe-area insets %s', (_name, insets, line) => {
+    const inset = (driver: ReturnType<typeof runningGame>) =>
+      driver.game.setSafeArea(insets.top, insets.right, insets.bottom, insets.left);
+
+    it.each([
+      ['just above the line', W / 2, line - 0.5, 'jump'],
+      ['just below the line', W / 2, line + 0.5, 'slide'],
+      ['in the top edge', W / 2, 1, 'jump'],
+      ['in the bottom inset', W / 2, H - 2, 'slide'],
+      ['in the left inset, above the line', 5, line - 0.5, 'jump'],
+      ['in the left inset, below the line', 5, line + 0.5, 'slide'],
+      ['in the right inset, below the line', W - 5, line + 0.5, 'slide'],
+    ])('a tap %s (x = %s, y = %s): %s', (_where, x, y, action) => {
+      const driver = runningGame();
+      inset(driver);
+      driver.tapDown(x, y);
+      const { player } = driver.game;
+      expect([player.isJumping, player.isSliding]).toEqual([action === 'jump', action === 'slide']);
+    });
+
+    it('a monster under a tap in an inset is hit first, and the line follows a new size', () => {
+      const driver = runningGame();
+      inset(driver);
+      const { game } = driver;
+      const monster = new Monster(new Vec2(0, H - 60));
+      game.add(monster);
+      driver.tick(0);
+      driver.tapDown(5, H - 40);
+      expect(monster.health).toBe(2);
+      expect(game.player.isSliding).toBe(false);
+
+      // A taller surface (a toolbar gone): the same insets, the line lower.
+      game.setSize(W, H + 100);
+      const lower = jumpZoneBottom(H + 100, insets);
+      driver.tapDown(W / 2, line + 10);
+      expect(line + 10).toBeLessThan(lower);
+      expect([game.player.isJumping, game.player.isSliding]).toEqual([true, false]);
+    });
   });
 
   it('the jump sound plays even when no jump is left', () => {

@@ -18,7 +18,7 @@ import {
   START_STYLE,
   START_TEXT_BELOW_CENTRE_PX,
 } from '../presentation/hud-texts';
-import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from '../presentation/layout';
+import { jumpZoneBottom, SHAKE_REACH_PX } from '../presentation/layout';
 import { PauseButton } from '../presentation/pause-button';
 import { PausePanel, PAUSE_TEXTS } from '../presentation/pause-panel';
 import { PictureKey } from '../presentation/picture-key';
@@ -354,7 +354,7 @@ export class PelliwickGame extends RunGame implements RunContext {
   /**
    * A new surface size (a fullscreen request, a browser's toolbar, a rotation): the texts
    * are placed again, and the player and the obstacles move with the ground line, which
-   * keeps its distance from the bottom edge. The tap zones and the spawners read the size
+   * keeps its distance from the bottom edge. The tap zones (with the safe area) and the spawners read the size
    * at every use; what flies in the air keeps its place.
    */
   override onGameResize(_width: number, height: number): void {
@@ -573,7 +573,7 @@ export class PelliwickGame extends RunGame implements RunContext {
     const inWorld = this._worldPoint.set(point.x, point.y - this.camera.lift);
     if (this._hitEnemy(inWorld, Boss) || this._hitEnemy(inWorld, Monster)) return;
 
-    if (this.isRunning() && point.y > JUMP_ZONE_SHARE_OF_HEIGHT * this.height) {
+    if (this.isRunning() && point.y > jumpZoneBottom(this.height, this.safeArea)) {
       this.player.slide();
       if (this.player.isSliding) this.tutorial.did('slide');
       return;

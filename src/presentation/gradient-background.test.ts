@@ -278,6 +278,31 @@ describe('tutorial', () => {
     ]);
   });
 
+  it('with safe-area insets, tints the zones and draws the line at 60 % of the safe area, and draws the backdrop anew when the insets move it', () => {
+    const { game, frame } = stage(800, 400);
+    running(game);
+    const backdropKey = (f: RecordingCanvas) => f.cached.find((c) => c.kind === 'backdrop')!.key;
+    const plain = backdropKey(frame());
+    // A notched phone in landscape: only the home bar (bottom) moves the line.
+    game.setSafeArea(0, 47, 21, 47);
+    const notched = frame();
+    const line = 0.6 * (400 - 21);
+    expect(bare(notched.draws()).slice(2, 5)).toEqual([
+      expect.objectContaining({ op: 'rect', y: -5, h: line + 5, color: 0x4d4caf50 }),
+      expect.objectContaining({ op: 'rect', y: line, h: 400 - line + 5, color: 0x4d2196f3 }),
+      expect.objectContaining({ op: 'line', y1: line, y2: line }),
+    ]);
+    expect(backdropKey(notched)).not.toBe(plain);
+    // Side insets alone leave the line, and the picture, where they were.
+    game.setSafeArea(0, 0, 21, 60);
+    expect(backdropKey(frame())).toBe(backdropKey(notched));
+    // A top inset moves it again.
+    game.setSafeArea(24, 0, 21, 0);
+    const lowered = frame();
+    expect(lowered.draws('line')[0]).toMatchObject({ y1: 24 + 0.6 * (400 - 45) });
+    expect(backdropKey(lowered)).not.toBe(backdropKey(notched));
+  });
+
   it('is not shown before the start', () => {
     const { frame } = stage();
     expect(frame().draws()).toHaveLength(1);

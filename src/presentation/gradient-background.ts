@@ -2,7 +2,7 @@ import type { Canvas, Paint, SpriteDrawer } from '../platform/canvas/canvas';
 import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { Biome, BiomeData } from './biome';
-import { JUMP_ZONE_SHARE_OF_HEIGHT, SHAKE_REACH_PX } from './layout';
+import { jumpZoneBottom, SHAKE_REACH_PX } from './layout';
 import { BLACK, dimSurface, WHITE } from './overlay-paint';
 import { PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
@@ -22,6 +22,8 @@ export interface BackdropLook {
   /** Surface size, logical px. */
   width: number;
   height: number;
+  /** The line between the tap zones (it follows the safe area), px from the top. */
+  zoneLine: number;
   /** The tutorial's dim, and the tints of its two tap zones. */
   tutorial: boolean;
   jumpZone: boolean;
@@ -72,10 +74,10 @@ export class GradientBackground extends Component {
     canvas.prepareBackdrop(GradientBackground._picture, this.keyOf(next), next, SHAKE_REACH_PX);
   }
 
-  /** The key of a picture: one number per biome, tutorial mode and surface size. */
+  /** The key of a picture: one number per biome, tutorial mode, surface size and zone line. */
   keyOf(look: BackdropLook): number {
     const mode = look.biome + 8 * (+look.tutorial + 2 * +look.jumpZone + 4 * +look.slideZone);
-    return this._sizeKey.of(look.width, look.height) * MODES + mode;
+    return this._sizeKey.of(look.width, look.height, look.zoneLine) * MODES + mode;
   }
 
   private _look(
@@ -88,6 +90,7 @@ export class GradientBackground extends Component {
     look.biome = biome;
     look.width = this.game.width;
     look.height = this.game.height;
+    look.zoneLine = jumpZoneBottom(look.height, this.game.safeArea);
     look.tutorial = tutorial;
     look.jumpZone = jumpZone;
     look.slideZone = slideZone;
@@ -96,7 +99,15 @@ export class GradientBackground extends Component {
 }
 
 function blankLook(): BackdropLook {
-  return { biome: Biome.plains, width: 0, height: 0, tutorial: false, jumpZone: false, slideZone: false };
+  return {
+    biome: Biome.plains,
+    width: 0,
+    height: 0,
+    zoneLine: 0,
+    tutorial: false,
+    jumpZone: false,
+    slideZone: false,
+  };
 }
 
 /** The backdrop's picture over the surface and the margin a shake can uncover. */
@@ -109,7 +120,7 @@ function drawBackdrop(canvas: Canvas, look: BackdropLook): void {
   canvas.gradientRect(-m, -m, w + 2 * m, h + 2 * m, w / 2, 0, w / 2, h, sky);
   if (!look.tutorial) return;
   // Each zone's tint goes with its hint, the zone line with the second of them; the dim stays.
-  const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * h;
+  const boundary = look.zoneLine;
   dimSurface(canvas, w, h, TUTORIAL_DIM);
   if (look.jumpZone) canvas.rect(-m, -m, w + 2 * m, boundary + m, JUMP_ZONE_PAINT);
   if (look.slideZone) canvas.rect(-m, boundary, w + 2 * m, h - boundary + m, SLIDE_ZONE_PAINT);

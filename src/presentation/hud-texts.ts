@@ -3,7 +3,8 @@ import { withOpacity } from '../platform/canvas/color';
 import { Component } from '../platform/engine/component';
 import { BiomeData } from './biome';
 import { DARK_EDGE, DARK_EDGE_WIDE, halfBox, WHITE } from './overlay-paint';
-import { PAUSE_BUTTON_BOTTOM_PX } from './pause-button';
+import { PICKUPS_TOP_ABOVE_BOTTOM_PX } from './layout';
+import { PAUSE_BUTTON_BOTTOM_PX, PAUSE_BUTTON_MIDDLE_PX, PAUSE_BUTTON_RIGHT_PX } from './pause-button';
 import { MemoText } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
 
@@ -54,9 +55,55 @@ const COUNTDOWN_WHITE: TextStyle = {
   anchor: 'center',
 };
 const COUNTDOWN_RED: TextStyle = { ...COUNTDOWN_WHITE, color: 0xfff44336 };
+/** The countdown beside the pause button: its left edge named, not its centre. */
+const COUNTDOWN_WHITE_BESIDE: TextStyle = { ...COUNTDOWN_WHITE, anchor: 'centerLeft' };
+const COUNTDOWN_RED_BESIDE: TextStyle = { ...COUNTDOWN_RED, anchor: 'centerLeft' };
 const COUNTDOWN_Y_PX = 70;
-/** The lowest row the countdown's box reaches, px. */
-export const COUNTDOWN_BOTTOM_PX = COUNTDOWN_Y_PX + halfBox(COUNTDOWN_WHITE);
+const COUNTDOWN_HALF_PX = halfBox(COUNTDOWN_WHITE);
+/** Room kept between the countdown's box and the band of coins and pickups, px. */
+const COUNTDOWN_ABOVE_PICKUPS_PX = 2;
+/** Beside the pause button, the countdown begins this far right of it, px. */
+const COUNTDOWN_BESIDE_BUTTON_PX = 10;
+
+/** Where the countdown is drawn: the point its anchor names, px, and which anchor. */
+export interface CountdownPlace {
+  x: number;
+  y: number;
+  /** Beside the pause button, left edge at x; else centred on (x, y). */
+  beside: boolean;
+  /** The lowest row its box reaches (its em box and outline), px. */
+  bottom: number;
+}
+
+/**
+ * Where the time-attack countdown goes. At its designed place, centred on the safe area 70 px
+ * below its top, wherever its box ends above the band that coins and pickups float through (with
+ * 2 px between; from 342 px high plus the top inset). On a lower surface that band reaches it, so it
+ * sits beside the pause button instead, at the same size: 10 px right of the button and centred on
+ * its height, above the band, left of the biome label and the score line, so nothing that floats
+ * in passes behind it.
+ */
+export function placeCountdown(out: CountdownPlace, game: RunView): CountdownPlace {
+  const top = safeTop(game);
+  const bandTop = game.height - PICKUPS_TOP_ABOVE_BOTTOM_PX - COUNTDOWN_ABOVE_PICKUPS_PX;
+  out.beside = top + COUNTDOWN_Y_PX + COUNTDOWN_HALF_PX > bandTop;
+  if (out.beside) {
+    out.x = (game.safeArea?.left ?? 0) + PAUSE_BUTTON_RIGHT_PX + COUNTDOWN_BESIDE_BUTTON_PX;
+    out.y = top + PAUSE_BUTTON_MIDDLE_PX;
+  } else {
+    out.x = safeCentreX(game);
+    out.y = top + COUNTDOWN_Y_PX;
+  }
+  out.bottom = out.y + COUNTDOWN_HALF_PX;
+  return out;
+}
+
+const scratchPlace: CountdownPlace = { x: 0, y: 0, beside: false, bottom: 0 };
+
+/** The lowest row the countdown's box reaches on this run's surface, px. */
+export function countdownBottom(game: RunView): number {
+  return placeCountdown(scratchPlace, game).bottom;
+}
 
 /** The score line's bottom edge, its outline included, px. */
 const SCORE_BOTTOM_PX = SCORE_TOP_PX + SCORE_STYLE.size + (SCORE_STYLE.outline?.width ?? 0);
@@ -66,10 +113,10 @@ const SCORE_BOTTOM_PX = SCORE_TOP_PX + SCORE_STYLE.size + (SCORE_STYLE.outline?.
  * shows (a time-attack run paused), else the pause button's and the score line's.
  */
 export function hudBottom(game: RunView): number {
-  const low = Math.max(PAUSE_BUTTON_BOTTOM_PX, SCORE_BOTTOM_PX);
-  const bottom =
-    game.isTimeAttack && game.hasStarted && !game.isGameOver ? Math.max(low, COUNTDOWN_BOTTOM_PX) : low;
-  return safeTop(game) + bottom;
+  const low = safeTop(game) + Math.max(PAUSE_BUTTON_BOTTOM_PX, SCORE_BOTTOM_PX);
+  return game.isTimeAttack && game.hasStarted && !game.isGameOver
+    ? Math.max(low, countdownBottom(game))
+    : low;
 }
 
 /** The head-up texts, with lines of every kind of character their changing texts use. */
@@ -81,13 +128,13 @@ export const HUD_TEXTS: readonly WarmText[] = [
 ];
 
 /** The middle of the safe area across, on which the label and the countdown are centred. */
-function safeCentreX(game: RunView): number {
+export function safeCentreX(game: RunView): number {
   const a = game.safeArea;
   return a === undefined ? game.width / 2 : (a.left + game.width - a.right) / 2;
 }
 
 /** The top of the safe area, from which the head-up display is placed down. */
-function safeTop(game: RunView): number {
+export function safeTop(game: RunView): number {
   return game.safeArea?.top ?? 0;
 }
 
@@ -106,6 +153,7 @@ function countdownText(tenths: number): string {
 export class HudTexts extends Component {
   game!: RunView;
   private readonly _countdown = new MemoText(countdownText);
+  private readonly _place: CountdownPlace = { x: 0, y: 0, beside: false, bottom: 0 };
 
   override onLoad(): void {
     this.game = runViewOf(this);
@@ -129,8 +177,16 @@ export class HudTexts extends Component {
     const game = this.game;
     if (!game.isTimeAttack || !game.hasStarted || game.isGameOver) return;
     // The colour follows the time itself, so 9.96 s is red although it reads "10.0".
-    const style = game.timeRemaining < COUNTDOWN_WARNING_SECONDS ? COUNTDOWN_RED : COUNTDOWN_WHITE;
+    const place = placeCountdown(this._place, game);
+    const red = game.timeRemaining < COUNTDOWN_WARNING_SECONDS;
+    const style = place.beside
+      ? red
+        ? COUNTDOWN_RED_BESIDE
+        : COUNTDOWN_WHITE_BESIDE
+      : red
+        ? COUNTDOWN_RED
+        : COUNTDOWN_WHITE;
     const text = this._countdown.of(Math.round(game.timeRemaining * 10));
-    canvas.text(text, safeCentreX(game), safeTop(game) + COUNTDOWN_Y_PX, style);
+    canvas.text(text, place.x, place.y, style);
   }
 }

@@ -4,8 +4,34 @@
 /** The ground line lies this far above the bottom edge: obstacles stand on it and it is drawn there, px. */
 export const GROUND_LINE_ABOVE_BOTTOM_PX = 100;
 
-/** Share of the height, from the top, that is the jump zone of the taps; below it they slide. */
+/** Share of the safe area's height, from its top, that is the jump zone of the taps; below it they slide. */
 export const JUMP_ZONE_SHARE_OF_HEIGHT = 0.6;
+
+/** How far the device covers the top and the bottom edge (a notch, a home bar), px. */
+export interface VerticalInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The y of the line between the two tap zones on a surface `height` px high: 60 % of the safe
+ * area's height down from its top. Taps, the tutorial's tints and its texts all split there. A tap
+ * in an inset counts by its height like any other (a thumb near the edge is not lost): the top
+ * inset lies in the jump zone, the bottom one in the slide zone.
+ */
+export function jumpZoneBottom(height: number, insets?: VerticalInsets): number {
+  const top = insets?.top ?? 0;
+  const bottom = insets?.bottom ?? 0;
+  return top + JUMP_ZONE_SHARE_OF_HEIGHT * (height - top - bottom);
+}
+
+/**
+ * Coins and pickups float in no higher than this above the bottom edge, px: the highest of them,
+ * the double-jump arrows, spawns with its box 250 px above it and draws 2 px above its box at the
+ * top of its rise (measured on the drawn pixels). The world is drawn lower under a risen view, never
+ * higher.
+ */
+export const PICKUPS_TOP_ABOVE_BOTTOM_PX = 252;
 
 /** Obstacles, coins, pickups, clouds and monsters enter this far beyond the right edge, px. */
 export const ENTRY_BEYOND_RIGHT_EDGE_PX = 50;

@@ -114,10 +114,13 @@ describe('the pause panel at every height', () => {
       const { texts, panel } = frameAt(height, 'paused', timeAttack, false);
       const own = texts.filter((t) => !t.name.startsWith('⏱️'));
       expect(own).toHaveLength(6);
-      expect(texts.some((t) => t.name.startsWith('⏱️'))).toBe(timeAttack);
+      const countdown = texts.find((t) => t.name.startsWith('⏱️'));
+      expect(countdown !== undefined).toBe(timeAttack);
       expect(panel).toBeDefined();
       const box = panel!;
-      expect(box.top).toBeGreaterThanOrEqual(timeAttack ? COUNTDOWN_BOTTOM : HUD_BOTTOM);
+      // Below the countdown where it is drawn (higher on low surfaces), and the rest of the display.
+      expect(box.top).toBeGreaterThanOrEqual(Math.max(HUD_BOTTOM, countdown?.bottom ?? 0));
+      if (timeAttack && height >= 342) expect(countdown!.bottom).toBe(COUNTDOWN_BOTTOM);
       expect(box.bottom).toBeLessThanOrEqual(height - BUTTONS_ABOVE_BOTTOM);
       for (let i = 0; i < own.length; i++) {
         expect(own[i].top).toBeGreaterThanOrEqual(box.top);

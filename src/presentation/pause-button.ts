@@ -11,6 +11,10 @@ const BUTTON_SIDE_PX = 50;
 const CORNER_RADIUS_PX = 10;
 /** The button's bottom edge, px from the surface's top: the head-up display reaches this low. */
 export const PAUSE_BUTTON_BOTTOM_PX = BUTTON_Y_PX + BUTTON_SIDE_PX;
+/** The button's right edge, px from the safe area's left edge. */
+export const PAUSE_BUTTON_RIGHT_PX = BUTTON_X_PX + BUTTON_SIDE_PX;
+/** The height of the button's middle, px from the safe area's top. */
+export const PAUSE_BUTTON_MIDDLE_PX = BUTTON_Y_PX + BUTTON_SIDE_PX / 2;
 const BUTTON_PAINT: Paint = { color: withOpacity(0xff535353, 0.7) };
 const BAR_PAINT: Paint = { color: 0xffffffff };
 /** The two bars of the pause symbol, in the button's coordinates. */

@@ -1,4 +1,4 @@
-import { GROUND_LINE_ABOVE_BOTTOM_PX, JUMP_ZONE_SHARE_OF_HEIGHT } from './layout';
+import { GROUND_LINE_ABOVE_BOTTOM_PX, jumpZoneBottom, type VerticalInsets } from './layout';
 
 /** Where the tutorial's texts sit: the y of each centre, logical px, top to bottom. */
 export interface TutorialLayout {
@@ -35,27 +35,32 @@ const HINT_ABOVE_BOTTOM_PX = 50;
 /** With the slide zone's lines under the ground line, the hint goes lower to leave them room. */
 const LOW_HINT_ABOVE_BOTTOM_PX = 26;
 
+const NO_INSETS: VerticalInsets = { top: 0, bottom: 0 };
+
 /**
  * Places the tutorial's texts for a surface `height` px high: at their designed places where
- * those keep them apart, off the zone and ground lines and below `topPx` (the countdown's box in
- * time attack, else 0); else shifted, and if need be drawn closer together, the wider gaps giving
- * way first. The jump zone's texts stay above the zone line; the slide zone's lie between it and
- * the ground line where they fit at their designed spacing, else under the ground line, above
- * the hint.
+ * those keep them apart, off the zone and ground lines, below `topPx` (the countdown's box in
+ * time attack, else the safe area's top) and above the bottom inset; else shifted, and if need be
+ * drawn closer together, the wider gaps giving way first. The jump zone's texts stay above the zone
+ * line (which `insets` move with the safe area); the slide zone's lie between it and the ground line
+ * where they fit at their designed spacing, else under the ground line, above the hint.
  */
 export function layOutTutorial(
   out: TutorialLayout,
   height: number,
   topPx: number,
   boxes: TutorialBoxes,
+  insets: VerticalInsets = NO_INSETS,
 ): void {
-  const boundary = JUMP_ZONE_SHARE_OF_HEIGHT * height;
+  const boundary = jumpZoneBottom(height, insets);
   const ground = height - GROUND_LINE_ABOVE_BOTTOM_PX;
 
+  // The title rises no higher than its designed place: higher, it would meet the score line, which
+  // a notch moves inwards; the jump zone's texts draw closer together instead.
   const jump = fit(
     [TITLE_Y_PX, JUMP_TAP_Y_PX, JUMP_NAME_Y_PX],
     [boxes.title, boxes.zone, boxes.zone],
-    topPx + GAP_PX,
+    Math.max(topPx + GAP_PX, insets.top + TITLE_Y_PX - boxes.title),
     boundary - LINE_HALF_PX - GAP_PX,
   );
   out.title = jump[0];
@@ -77,7 +82,7 @@ export function layOutTutorial(
       [...designed, height - LOW_HINT_ABOVE_BOTTOM_PX],
       [boxes.zone, boxes.zone, boxes.hint],
       ground + DASHES_BELOW_LINE_PX + GAP_PX,
-      height - GAP_PX,
+      height - insets.bottom - GAP_PX,
     );
     out.slideTap = below[0];
     out.slideName = below[1];

@@ -1,6 +1,6 @@
 import type { Canvas, SpriteDrawer, TextStyle, WarmText } from '../platform/canvas/canvas';
 import { Component } from '../platform/engine/component';
-import { COUNTDOWN_BOTTOM_PX } from './hud-texts';
+import { countdownBottom, safeCentreX, safeTop } from './hud-texts';
 import { DARK_EDGE, DARK_EDGE_THIN, DARK_EDGE_WIDE, halfBox, shadow, WHITE } from './overlay-paint';
 import { PictureKey } from './picture-key';
 import { runViewOf, type RunView } from './run-view';
@@ -36,6 +36,8 @@ const TUTORIAL_BOXES: TutorialBoxes = {
   hint: halfBox(TUTORIAL_HINT),
 };
 
+const NO_INSETS = { top: 0, bottom: 0 };
+
 export const TUTORIAL_TEXTS: readonly WarmText[] = [
   { text: '🎮 HOW TO PLAY', style: TUTORIAL_TITLE },
   { text: '👆👇 TAP HERE to JUMP SLIDE', style: TUTORIAL_ZONE_TEXT },
@@ -59,6 +61,8 @@ export class TutorialPanel extends Component {
   private readonly _key = new PictureKey();
   /** The key the places in `_at` were worked out for. */
   private _laidOutKey = 0;
+  /** The x on which the texts are centred: the middle of the safe area across. */
+  private _centreX = 0;
 
   private static readonly _picture: SpriteDrawer<TutorialPanel> = {
     drawSprite: (canvas, panel) => panel._draw(canvas),
@@ -72,26 +76,31 @@ export class TutorialPanel extends Component {
     const game = this.game;
     const tutorial = game.tutorial;
     if (!tutorial.showing) return;
-    // In time attack the texts keep below the countdown.
-    const top = game.isTimeAttack ? COUNTDOWN_BOTTOM_PX : 0;
+    // Inside the safe area; in time attack below the countdown.
+    const top = game.isTimeAttack ? countdownBottom(game) : safeTop(game);
+    const insets = game.safeArea ?? NO_INSETS;
     const key = this._key.of(
       game.width,
       game.height,
       top,
-      tutorial.shows('jump') ? 1 : 0,
-      tutorial.shows('slide') ? 1 : 0,
-      tutorial.shows('attack') ? 1 : 0,
+      (tutorial.shows('jump') ? 1 : 0) +
+        (tutorial.shows('slide') ? 2 : 0) +
+        (tutorial.shows('attack') ? 4 : 0),
+      insets.top,
+      insets.bottom,
+      safeCentreX(game),
     );
     if (key !== this._laidOutKey) {
       this._laidOutKey = key;
       // The places do not depend on which hints are left: each stays where it was.
-      layOutTutorial(this._at, game.height, top, TUTORIAL_BOXES);
+      layOutTutorial(this._at, game.height, top, TUTORIAL_BOXES, insets);
+      this._centreX = safeCentreX(game);
     }
     canvas.layer(TutorialPanel._picture, key, this);
   }
 
   private _draw(canvas: Canvas): void {
-    const cx = this.game.width / 2;
+    const cx = this._centreX;
     const at = this._at;
     const tutorial = this.game.tutorial;
     // Each hint goes once the player has done it; the title stays to the end.

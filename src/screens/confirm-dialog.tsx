@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useLayoutEffect, useRef } from 'preact/hooks';
 import './confirm-dialog.css';
 
 export interface ConfirmDialogProps {
@@ -26,13 +26,24 @@ export function ConfirmDialog(props: ConfirmDialogProps): JSX.Element {
   const bodyId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
   const confirm = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
+  useLayoutEffect(() => cancel.current?.focus(), []);
+  // Escape cancels wherever the focus is while the question shows: pressed before the focus
+  // moved in, it would otherwise reach the screen below and leave it with the question open.
+  const cancelRef = useRef(onCancel);
+  cancelRef.current = onCancel;
+  useLayoutEffect(() => {
+    const onEscape = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      cancelRef.current();
+    };
+    const page = cancel.current?.ownerDocument;
+    page?.addEventListener('keydown', onEscape, true);
+    return () => page?.removeEventListener('keydown', onEscape, true);
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onCancel();
-    } else if (event.key === 'Tab') {
+    if (event.key === 'Tab') {
       // Focus stays on the dialog's two buttons while it is open.
       event.preventDefault();
       (event.target === cancel.current ? confirm : cancel).current?.focus();
