@@ -127,9 +127,18 @@ export class BitmapCache {
 
   /** Marks a bitmap as drawn now. */
   touch(bitmap: Bitmap): void {
-    if (bitmap === this._newest) return;
-    this._unlink(bitmap);
-    this._linkFirst(bitmap);
+    const newest = this._newest;
+    if (bitmap === newest || newest === null) return;
+    // Not the newest, so it has one before it; unlinked and put in front in place, as this runs per draw.
+    const prev = bitmap.prev!;
+    const next = bitmap.next;
+    prev.next = next;
+    if (next !== null) next.prev = prev;
+    else this._oldest = prev;
+    bitmap.prev = null;
+    bitmap.next = newest;
+    newest.prev = bitmap;
+    this._newest = bitmap;
   }
 
   evict(bitmap: Bitmap): void {
