@@ -24,6 +24,7 @@ import {
   type Scratch,
   type ScratchFactory,
 } from './offscreen';
+import { GlyphWord, GlyphWords } from './glyph-words';
 import { near, newPlacement, place, type Placement } from './placement';
 import { copyStyle, GlyphStyles, sameStyle, textBox, TextChurnWatch } from './text-bitmaps';
 import {
@@ -100,6 +101,10 @@ export class BrowserCanvas implements Canvas {
   private readonly _bitmaps: BitmapCache;
   private readonly _textChurn = new TextChurnWatch();
   private readonly _glyphStyles = new GlyphStyles();
+  /** The words of the texts drawn glyph by glyph, each kept as a bitmap while it holds still. */
+  private readonly _glyphWordsKept = new GlyphWords();
+  /** The word whose pieces the glyph drawing collects; null while it draws on the frame. */
+  private _wordOut: GlyphWord | null = null;
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
@@ -115,6 +120,10 @@ export class BrowserCanvas implements Canvas {
   private _glyphEmoji: string | null = null;
   /** Where the sprite, layer or backdrop being drawn goes, written afresh for each. */
   private readonly _at = newPlacement();
+  /** The same for a text shown from its bitmap, for a text drawn glyph by glyph, and for one of its words. */
+  private readonly _textAt = newPlacement();
+  private readonly _lineAt = newPlacement();
+  private readonly _wordAt = newPlacement();
 
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._t = new TrackedContext(ctx);
@@ -212,6 +221,7 @@ export class BrowserCanvas implements Canvas {
     this._layers.clear();
     this._backdrops.clear();
     this._surfaces.clear();
+    this._glyphWordsKept.clear();
   }
 
   save(): void {
@@ -757,16 +767,97 @@ export class BrowserCanvas implements Canvas {
    * caching, a turned or mirrored transform, an emoji picture not loaded yet).
    */
   private _glyphText(text: string, x: number, y: number, style: TextStyle): boolean {
-    if (!this._canCache() || place(this._t.s, x, y)?.upright !== true) return false;
+    if (!this._canCache()) return false;
+    const t = this._t;
+    if (place(t.s, x, y, false, this._lineAt)?.upright !== true) return false;
     const caches = this._text;
     const segments = caches.segments(text);
     if (segments !== null && caches.missingEmoji(segments) !== null) return false;
-    const t = this._t;
     const size = style.size;
+    // The font is set only where a glyph is measured or drawn: a frame that shows the text
+    // from its bitmaps sets none.
     const font = caches.font(size, style.weight ?? 400, style.family ?? DEFAULT_FAMILY);
-    t.font(font);
-    const anchor = style.anchor ?? 'topLeft';
-    const left = x - caches.glyphRunWidth(t, font, text, segments, size) * ALIGN_SHARE[anchor];
+    const share = ALIGN_SHARE[style.anchor ?? 'topLeft'];
+    if (this._glyphWords(text, segments, x, share, y, style, font)) return true;
+    const left = x - caches.glyphRunWidth(t, font, text, segments, size) * share;
+    this._glyphPasses(text, segments, left, y, style, font);
+    return true;
+  }
+
+  /**
+   * Draws a text glyph by glyph word by word, each word from a bitmap of its own made from its
+   * glyphs' bitmaps while it holds still, else glyph by glyph. False where the words cannot be
+   * drawn apart: with a shadow, or an outline that reaches from one word to the next. The text's
+   * anchor point is at `x`, `share` of its width right of its left edge.
+   */
+  private _glyphWords(
+    text: string,
+    segments: readonly TextSegment[] | null,
+    x: number,
+    share: number,
+    y: number,
+    style: TextStyle,
+    font: string,
+  ): boolean {
+    if (style.shadow !== undefined) return false;
+    const t = this._t;
+    const caches = this._text;
+    const outline = style.outline;
+    const reach = outline !== undefined && outline.width > 0 ? outline.width + GLYPH_OUTLINE_CLEARANCE_PX : 0;
+    const cut = caches.glyphWordCut(t, font, text, segments, style.size, reach);
+    if (!cut.apart) return false;
+    const left = x - cut.width * share;
+    for (let i = 0; i < cut.words.length; i++) {
+      const text = cut.words[i];
+      const wx = left + cut.offsets[i];
+      const at = place(t.s, wx, y, false, this._wordAt)!;
+      const word = this._glyphWordsKept.of(style, i);
+      let image = word.shown(text, style, at);
+      if (image === null && word.mayCache(text, this._frame))
+        image = this._wordBitmap(word, text, wx, y, style, font, at);
+      if (image !== null) t.drawImageAtDevicePixel(image, at.x + word.x0, at.y + word.y0);
+      else this._glyphPasses(text, caches.segments(text), wx, y, style, font);
+    }
+    return true;
+  }
+
+  /** A word's bitmap, made from its glyphs' bitmaps and its emoji pictures; null where it cannot be made. */
+  private _wordBitmap(
+    word: GlyphWord,
+    text: string,
+    x: number,
+    y: number,
+    style: TextStyle,
+    font: string,
+    at: Placement,
+  ): CanvasImageSource | null {
+    word.begin();
+    this._wordOut = word;
+    this._glyphPasses(text, this._text.segments(text), x, y, style, font);
+    this._wordOut = null;
+    const box = word.failed ? null : word.box();
+    if (box === null) return null;
+    const target = this._bitmapCanvas(box.width, box.height, false);
+    if (target === null) return null;
+    const ct = target.canvas._t;
+    ct.identity();
+    word.paint(ct.ctx, box);
+    const image = this._finish(target, box.width, box.height);
+    word.keep(text, style, at, image, box);
+    return image;
+  }
+
+  /** A text's glyphs from their bitmaps, and its emoji pictures, from its left edge. */
+  private _glyphPasses(
+    text: string,
+    segments: readonly TextSegment[] | null,
+    left: number,
+    y: number,
+    style: TextStyle,
+    font: string,
+  ): void {
+    const t = this._t;
+    const caches = this._text;
     const styles = this._glyphStyles.of(style);
     const under = styles.under;
     // Where no outline reaches a neighbour, each glyph's outline and fill are one picture.
@@ -780,7 +871,6 @@ export class BrowserCanvas implements Canvas {
       this._glyphPass(text, segments, left, y, styles.over, font);
     }
     if (segments !== null) this._glyphPictures(segments, left, y, style, font);
-    return true;
   }
 
   /** One pass over a text's glyphs from its left edge, emoji pictures left out. */
@@ -827,7 +917,15 @@ export class BrowserCanvas implements Canvas {
       const drawY = placeText(t, style.anchor ?? 'topLeft', y);
       const top = drawY + caches.alphabeticBelow(t) + EMOJI_DESCENT_EM * size - size;
       const image = caches.emoji?.image(s.text);
-      if (image) t.ctx.drawImage(image, at + ((EMOJI_ADVANCE_EM - 1) * size) / 2, top, size, size);
+      const ex = at + ((EMOJI_ADVANCE_EM - 1) * size) / 2;
+      const word = this._wordOut;
+      if (!image) {
+        // Nothing to draw.
+      } else if (word === null) t.ctx.drawImage(image, ex, top, size, size);
+      else {
+        const m = t.s;
+        word.picture(image, m.a * ex + m.e, m.d * top + m.f, m.a * size, m.d * size);
+      }
       at += EMOJI_ADVANCE_EM * size;
     }
   }
@@ -837,9 +935,10 @@ export class BrowserCanvas implements Canvas {
     const t = this._t;
     for (const glyph of run) {
       const m = this._text.glyph(t, font, glyph);
-      if (m.inkLeft + m.inkRight > 0 && !this._cachedText(glyph, x, y, style, true))
-        this._drawText(glyph, x, y, style);
-      t.font(font);
+      if (m.inkLeft + m.inkRight > 0 && !this._cachedText(glyph, x, y, style, true)) {
+        if (this._wordOut !== null) this._wordOut.failed = true;
+        else this._drawText(glyph, x, y, style);
+      }
       x += m.advance;
     }
     return x;
@@ -848,7 +947,7 @@ export class BrowserCanvas implements Canvas {
   /** Shows a text from its bitmap, drawing that first if needed; false where it cannot be cached. */
   private _cachedText(text: string, x: number, y: number, style: TextStyle, glyph = false): boolean {
     if (!this._canCache()) return false;
-    const at = place(this._t.s, x, y);
+    const at = place(this._t.s, x, y, false, this._textAt);
     if (at === null) return false;
     const cache = this._bitmaps;
     let bitmap = cache.get(style, at.phase, text);
@@ -864,6 +963,17 @@ export class BrowserCanvas implements Canvas {
       bitmap = drawn;
     } else {
       cache.touch(bitmap);
+    }
+    const word = this._wordOut;
+    if (glyph && word !== null && at.upright) {
+      word.bitmap(
+        bitmap.image,
+        at.x + Math.round(bitmap.x * bitmap.resX),
+        at.y + Math.round(bitmap.y * bitmap.resY),
+        bitmap.width,
+        bitmap.height,
+      );
+      return true;
     }
     this._blit(
       bitmap,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserCanvas } from './browser-canvas';
-import { type TextStyle } from './canvas';
-import { fakeContext, calls, sets, bitmaps } from './fake-context';
+import { type EmojiSource, type TextStyle } from './canvas';
+import { fakeContext, calls, sets, bitmaps, type Drawn } from './fake-context';
 
 describe('BrowserCanvas cached texts', () => {
   const TITLE: TextStyle = {
@@ -105,6 +105,56 @@ describe('BrowserCanvas cached texts', () => {
   });
 });
 
+type Made = ReturnType<typeof bitmaps>['made'];
+
+/** A word's bitmap is drawn from other bitmaps; a glyph's with text calls. */
+const isWord = (m: Made[number]) => m.drawn.length > 0 && m.drawn.every((d) => d.call === 'drawImage');
+
+/**
+ * Each picture the frame shows, where it lands on the frame in device px: the bitmap it is (a
+ * glyph's, an emoji picture) and its top-left corner. A word's bitmap stands for the pictures
+ * drawn on it, moved to where the frame shows it. Empties `drawn`.
+ */
+function landed(drawn: Drawn[], made: Made): [unknown, number, number][] {
+  const out: [unknown, number, number][] = [];
+  const round = (v: number) => Math.round(v * 1e6) / 1e6;
+  const bitmap = (image: unknown) => made[((image as { bitmap?: number }).bitmap ?? 0) - 1] ?? image;
+  for (const d of drawn) {
+    if (d.call !== 'drawImage') continue;
+    const [a, , , dd, e, f] = (d.state.transform as number[] | undefined) ?? [1, 0, 0, 1, 0, 0];
+    const x = round(a * (d.args[1] as number) + e);
+    const y = round(dd * (d.args[2] as number) + f);
+    const m = bitmap(d.args[0]);
+    if (!made.includes(m) || !isWord(m)) out.push([m, x, y]);
+    else
+      for (const p of m.drawn)
+        out.push([bitmap(p.args[0]), round((p.args[1] as number) + x), round((p.args[2] as number) + y)]);
+  }
+  drawn.length = 0;
+  return out;
+}
+
+/**
+ * What the frame shows of a text, mark by mark, sorted: each glyph's outline and visible fill
+ * with the device px its anchor lands on, and each emoji picture with its top-left corner.
+ */
+function marks(drawn: Drawn[], made: Made): string[] {
+  const out: string[] = [];
+  for (const [m, x, y] of landed(drawn, made)) {
+    if (!made.includes(m as Made[number])) {
+      out.push(JSON.stringify(['picture', x, y]));
+      continue;
+    }
+    for (const d of (m as Made[number]).drawn) {
+      const [, , , , e, f] = d.state.transform as number[];
+      const mark =
+        d.call === 'strokeText' ? 'outline' : d.state.fillStyle === 'rgba(0,0,0,0)' ? null : 'fill';
+      if (mark !== null) out.push(JSON.stringify([mark, d.args[0], x + e, y + f]));
+    }
+  }
+  return out.sort();
+}
+
 describe('BrowserCanvas texts drawn glyph by glyph', () => {
   /** The score line's kind of style: outlined, anchored at its top-right corner. */
   const SCORE: TextStyle = {
@@ -187,13 +237,13 @@ describe('BrowserCanvas texts drawn glyph by glyph', () => {
   it('draws a glyph’s outline and fill as one picture where no outline reaches a neighbouring glyph', () => {
     // Glyphs whose ink runs from 1 to 8 px of their 12 px advance: 5 px apart, more than the
     // outline's 1.5 px and the room for its edge.
-    const { ctx, log } = fakeContext({ metrics: { actualBoundingBoxLeft: -1, actualBoundingBoxRight: 8 } });
+    const { ctx, drawn } = fakeContext({ metrics: { actualBoundingBoxLeft: -1, actualBoundingBoxRight: 8 } });
     const { scratch, made } = bitmaps();
     const canvas = new BrowserCanvas(ctx, { scratch });
     canvas.setSurface(844, 390, 2, false);
     canvas.beginFrame(2, 2);
     canvas.text('10', 824, 40, { ...SCORE, shadow: undefined });
-    expect(pictures(made)).toEqual([
+    expect(pictures(made.filter((m) => !isWord(m)))).toEqual([
       [
         '1',
         [
@@ -209,7 +259,7 @@ describe('BrowserCanvas texts drawn glyph by glyph', () => {
         ],
       ],
     ]);
-    expect(calls(log).filter((c) => c.call === 'drawImage')).toHaveLength(2);
+    expect(landed(drawn, made)).toHaveLength(2);
   });
 
   it('is drawn whole as before under a turn, with caching off, or after its style changed in place', () => {
@@ -239,5 +289,104 @@ describe('BrowserCanvas texts drawn glyph by glyph', () => {
       ['1', 'rgba(0,0,0,0)'],
       ['1', 'rgb(255,0,0)'],
     ]);
+  });
+  describe('cut into words', () => {
+    /** The score line's own style: an outline and no shadow, so that its words can be drawn apart. */
+    const LINE: TextStyle = { ...SCORE, shadow: undefined };
+    const coin = { emoji: '💰' } as unknown as CanvasImageSource;
+    const emoji: EmojiSource = {
+      image: (e) => (e === '💰' ? coin : null),
+      segments: (text) =>
+        text
+          .split(/(💰)/u)
+          .filter((p) => p !== '')
+          .map((p) => ({ text: p, emoji: p === '💰' })),
+    };
+    function setUp() {
+      const fake = fakeContext();
+      const { scratch, made } = bitmaps();
+      const canvas = new BrowserCanvas(fake.ctx, { scratch, emoji });
+      canvas.setSurface(844, 390, 2, false);
+      return { ...fake, made, canvas };
+    }
+
+    it('shows the words that hold still from a bitmap each and draws the one that keeps changing glyph by glyph', () => {
+      const { log, made, canvas } = setUp();
+      const frame = (text: string, x = 824) => {
+        log.length = 0;
+        canvas.beginFrame(2, 2);
+        canvas.text(text, x, 40, LINE);
+        return {
+          draws: calls(log).filter((c) => c.call === 'drawImage').length,
+          fonts: sets(log, 'font').length,
+        };
+      };
+      const words = () => made.filter(isWord).map((m) => m.drawn.length);
+      // A new distance every 3 frames: once the distance churns, its 5 glyphs are drawn on the
+      // frame (each outline under every fill: 10 draws), "HI", "120" and the coins from one bitmap each.
+      let last = { draws: 0, fonts: 0 };
+      for (let f = 0; f < 60; f++)
+        last = frame(`HI 120  ${String(100 + Math.floor(f / 3)).padStart(5, '0')}  💰7`);
+      expect(last).toEqual({ draws: 3 + 10, fonts: 0 });
+      // In the order made: "HI" (2 glyphs × 2 passes), "120" (3 × 2), the distance (5 × 2), the
+      // coins (a lone glyph's outline and fill are one picture, then the emoji), and the
+      // distance once more before it was seen to churn.
+      expect(words()).toEqual([4, 6, 10, 2, 10]);
+      // Held still for a stretch, the distance is a bitmap too: one draw per word, nothing new made.
+      for (let f = 0; f < 70; f++) frame('HI 120  00120  💰7');
+      let before = made.length;
+      expect(frame('HI 120  00120  💰7')).toEqual({ draws: 4, fonts: 0 });
+      expect(made.length).toBe(before);
+      // A coin taken: only that word is made again.
+      frame('HI 120  00120  💰8');
+      expect(
+        made
+          .slice(before)
+          .filter(isWord)
+          .map((m) => m.drawn.length),
+      ).toEqual([2]);
+      before = made.length;
+      // Moved by a whole device pixel, the line is shown from the same bitmaps; by a quarter of
+      // one, its words are made again at that step.
+      expect(frame('HI 120  00120  💰8', 824.5)).toEqual({ draws: 4, fonts: 0 });
+      expect(made.length).toBe(before);
+      frame('HI 120  00120  💰8', 824.125);
+      expect(made.slice(before).filter(isWord)).toHaveLength(4);
+    });
+
+    it.each<[string, number, TextStyle]>([
+      ['HI 123  00456  💰7 x3', 824, LINE],
+      ['💰12  9', 100.37, { ...LINE, anchor: 'topLeft' }],
+      ['HI 9  00001', 422.6, { ...LINE, anchor: 'center' }],
+    ])(
+      'puts every glyph and emoji of "%s" where the whole text’s glyph passes put them',
+      (text, x, style) => {
+        const draw = (s: TextStyle) => {
+          const { drawn, made, canvas } = setUp();
+          canvas.beginFrame(2, 2);
+          canvas.translate(0.3, 0.1);
+          canvas.text(text, x, 40.2, s);
+          return { shown: marks(drawn, made), words: made.filter(isWord).length };
+        };
+        // A shadow that shows nothing keeps the text whole: drawn in one outline pass and one fill pass.
+        const whole = draw({ ...style, shadow: { color: 0, blur: 0 } });
+        const cut = draw(style);
+        expect(whole.words).toBe(0);
+        expect(cut.words).toBe(text.split(/ +/).length);
+        expect(cut.shown.length).toBeGreaterThan(text.replace(/ /g, '').length);
+        // (The fake gives a space ink; a real space's bitmap holds no pixels, and words leave it out.)
+        expect(cut.shown).toEqual(whole.shown.filter((m) => !m.includes('" "')));
+      },
+    );
+
+    it('keeps a text whole where an outline would reach from one word to the next', () => {
+      const { drawn, made, canvas } = setUp();
+      canvas.beginFrame(2, 2);
+      // One space is 12 px at this size: an outline of 12 px reaches across it.
+      canvas.text('10 01', 824, 40, { ...LINE, outline: { color: 0xffffffff, width: 12 } });
+      expect(made.filter(isWord)).toEqual([]);
+      // Five glyphs (the fake gives the space ink too), each outline under every fill.
+      expect(landed(drawn, made)).toHaveLength(10);
+    });
   });
 });

@@ -139,9 +139,23 @@ export interface GlyphMetrics {
   inkRight: number;
 }
 
+/** A text drawn glyph by glyph cut at its spaces. */
+export interface GlyphWordCut {
+  words: string[];
+  /** Where each word starts from the text's left edge, logical px. */
+  offsets: number[];
+  /** Whether no word's ink comes within `reach` of the next word's (an emoji's ink is its whole box). */
+  apart: boolean;
+  reach: number;
+  /** The whole text's width, as `glyphRunWidth` gives it. */
+  width: number;
+}
+
 /** What is known of one font: the layouts of its texts and where its alphabetic baseline lies. */
 interface FontInfo {
   layouts: Map<string, TextLayout>;
+  /** Texts drawn glyph by glyph → their words. */
+  words: Map<string, GlyphWordCut>;
   /** Glyph → its advance and its ink's reach, logical px. */
   glyphs: Map<string, GlyphMetrics>;
   /** Text baseline → how far below it the alphabetic baseline lies, logical px. */
@@ -235,11 +249,12 @@ export class TextCaches {
     return layout;
   }
 
-  /** One glyph's metrics, measured once per font (the font is set on `t`). */
+  /** One glyph's metrics, measured once per font (on `t`, in that font). */
   glyph(t: TrackedContext, font: string, glyph: string): GlyphMetrics {
     const glyphs = this._info(font).glyphs;
     let metrics = glyphs.get(glyph);
     if (metrics === undefined) {
+      t.font(font);
       t.align('left');
       const m = t.ctx.measureText(glyph);
       const left = Number.isFinite(m.actualBoundingBoxLeft) ? m.actualBoundingBoxLeft : 0;
@@ -309,6 +324,71 @@ export class TextCaches {
     return width;
   }
 
+  /**
+   * A text laid out glyph by glyph cut into its words at its spaces, each word's place from the
+   * text's left edge, remembered per font and text.
+   */
+  glyphWordCut(
+    t: TrackedContext,
+    font: string,
+    text: string,
+    segments: readonly TextSegment[] | null,
+    size: number,
+    reach: number,
+  ): GlyphWordCut {
+    const info = this._info(font);
+    const kept = info.words.get(text);
+    if (kept !== undefined && kept.reach === reach) return kept;
+    const cut: GlyphWordCut = { words: [], offsets: [], apart: true, reach, width: 0 };
+    let x = 0;
+    let word = '';
+    let start = 0;
+    let inkStart = Infinity;
+    let inkEnd = -Infinity;
+    let lastInkEnd = -Infinity;
+    const endWord = () => {
+      if (word === '') return;
+      cut.words.push(word);
+      cut.offsets.push(start);
+      if (inkStart - lastInkEnd < reach) cut.apart = false;
+      if (inkEnd > -Infinity) lastInkEnd = inkEnd;
+      word = '';
+    };
+    const add = (piece: string, advance: number, from: number, to: number) => {
+      if (word === '') {
+        start = x;
+        inkStart = Infinity;
+        inkEnd = -Infinity;
+      }
+      word += piece;
+      if (to > from) {
+        inkStart = Math.min(inkStart, x + from);
+        inkEnd = Math.max(inkEnd, x + to);
+      }
+      x += advance;
+    };
+    const count = segments === null ? 1 : segments.length;
+    for (let i = 0; i < count; i++) {
+      const s = segments === null ? null : segments[i];
+      if (s !== null && s.emoji) {
+        add(s.text, EMOJI_ADVANCE_EM * size, 0, EMOJI_ADVANCE_EM * size);
+        continue;
+      }
+      for (const glyph of s === null ? text : s.text) {
+        const m = this.glyph(t, font, glyph);
+        if (glyph === ' ') {
+          endWord();
+          x += m.advance;
+        } else add(glyph, m.advance, -m.inkLeft, m.inkRight);
+      }
+    }
+    endWord();
+    cut.width = x;
+    if (info.words.size >= TEXT_LAYOUTS_PER_FONT) info.words.clear();
+    info.words.set(text, cut);
+    return cut;
+  }
+
   /** How far below the y glyphs are drawn at the alphabetic baseline lies, for the font and baseline set. */
   alphabeticBelow(t: TrackedContext): number {
     const s = t.s;
@@ -329,7 +409,7 @@ export class TextCaches {
   private _info(font: string): FontInfo {
     let info = this._fontInfo.get(font);
     if (info === undefined) {
-      info = { layouts: new Map(), glyphs: new Map(), alphabetic: new Map() };
+      info = { layouts: new Map(), words: new Map(), glyphs: new Map(), alphabetic: new Map() };
       this._fontInfo.set(font, info);
     }
     return info;
