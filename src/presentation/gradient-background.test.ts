@@ -635,6 +635,35 @@ describe('the backdrop drawn ahead of a biome change', () => {
     expect(ahead).toEqual([at(0).shown]);
   });
 
+  it.each([
+    // The hints in the order done, and the pictures shown from the start to the end.
+    [['jump', 'slide', 'attack'], 4],
+    [['slide', 'attack', 'jump'], 3],
+    [['attack', 'jump', 'slide'], 3],
+    [['jump', 'past 300 m'], 3],
+  ] as const)(
+    'during the tutorial, asks ahead for the picture each next step shows: %j',
+    (steps, pictures) => {
+      const { game } = stage();
+      running(game);
+      const at = frames(game);
+      let before = at(0);
+      const shownKeys = new Set([before.shown]);
+      for (const step of steps) {
+        if (step === 'past 300 m') game.tutorial.reached(301);
+        else game.tutorial.did(step);
+        const after = at(0);
+        if (after.shown !== before.shown) expect(before.ahead).toContain(after.shown);
+        shownKeys.add(after.shown);
+        before = after;
+      }
+      expect(game.tutorial.showing).toBe(false);
+      // Every change of the picture was drawn ahead: the tints went one by one, then the dim.
+      expect(shownKeys.size).toBe(pictures);
+      expect(before.ahead).toEqual([]);
+    },
+  );
+
   it('names the tutorial’s dim and each of its tints apart from the sky alone', () => {
     const { game } = stage();
     const at = frames(game);

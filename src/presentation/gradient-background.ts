@@ -49,6 +49,8 @@ export class GradientBackground extends Component {
   private readonly _shown = blankLook();
   /** The picture drawn ahead: kept apart from the shown one, as it is drawn later, when idle. */
   private readonly _next = blankLook();
+  /** The pictures one tutorial step away: after the jump hint, after the slide hint, past the tutorial. */
+  private readonly _steps = [blankLook(), blankLook(), blankLook()];
 
   private static readonly _picture: SpriteDrawer<BackdropLook> = { drawSprite: drawBackdrop };
 
@@ -64,6 +66,7 @@ export class GradientBackground extends Component {
     const slide = showing && tutorial.shows('slide');
     const shown = this._look(this._shown, game.currentBiome, showing, jump, slide);
     canvas.backdrop(GradientBackground._picture, this.keyOf(shown), shown, SHAKE_REACH_PX);
+    if (showing) this._prepareTutorialSteps(canvas, tutorial.shows('attack'), jump, slide);
 
     // A run that is over starts again in the first biome; one that runs meets the next biome ahead.
     const coming = game.isGameOver ? Biome.plains : BiomeData.forDistance(game.distance + PREPARE_AHEAD_M);
@@ -71,7 +74,23 @@ export class GradientBackground extends Component {
     const next = game.isGameOver
       ? this._look(this._next, coming, false, false, false)
       : this._look(this._next, coming, showing, jump, slide);
-    canvas.prepareBackdrop(GradientBackground._picture, this.keyOf(next), next, SHAKE_REACH_PX);
+    this._prepare(canvas, next);
+  }
+
+  /**
+   * While the tutorial shows, each hint done (or its end) changes the picture: those one step
+   * away are drawn ahead, the likeliest first (a jump, a slide, then the end, which 300 m brings).
+   */
+  private _prepareTutorialSteps(canvas: Canvas, attack: boolean, jump: boolean, slide: boolean): void {
+    const biome = this.game.currentBiome;
+    const steps = this._steps;
+    if (jump) this._prepare(canvas, this._look(steps[0], biome, slide || attack, false, slide));
+    if (slide) this._prepare(canvas, this._look(steps[1], biome, jump || attack, jump, false));
+    this._prepare(canvas, this._look(steps[2], biome, false, false, false));
+  }
+
+  private _prepare(canvas: Canvas, look: BackdropLook): void {
+    canvas.prepareBackdrop(GradientBackground._picture, this.keyOf(look), look, SHAKE_REACH_PX);
   }
 
   /** The key of a picture: one number per biome, tutorial mode, surface size and zone line. */

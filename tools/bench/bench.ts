@@ -3,26 +3,43 @@
 // beside two plain canvas reference scenes (tools/bench/reference/), at 1× and under a 4× CPU
 // slowdown, all in one browser process.
 //
-//   npm run bench                        3 rounds of each slowdown, windows of 30 s, seed 1 (about 25 min)
+//   npm run bench                        3 rounds of each slowdown, windows of 30 s, seed 1 (about 30 min)
 //   BENCH_REPS=5 npm run bench           more rounds
 //   BENCH_SECONDS=60 npm run bench       longer windows
 //   BENCH_PLAY_ON_SECONDS=120            longer play after the last round's busy window, for the heap (60 s)
 //   BENCH_THROTTLE=4 npm run bench       one slowdown only; writes nothing to results/
 //   CHROMIUM_PATH=/path/to/chrome        another Chromium
 //   BENCH_PROFILE=1                      in the first round, a CPU profile after each of the game's
-//                                        windows (not inside it): its top functions by self time
+//                                        windows (not inside it): its top functions by self time,
+//                                        and those inside the game's update (the tick)
+//   BENCH_ALLOC=1                        in the first round, a sampling heap profile after each of the
+//                                        game's windows (not inside it): bytes allocated per frame,
+//                                        garbage included, by script and by function
+//   BENCH_SHOTS=/some/folder             a screenshot of each replay scene in the first round
 //
 // A round is one slowdown in a fresh browser context: the plain scene and the floor scene (their
 // order alternating from round to round), then one launch of the app with three windows of play,
-// in the order a player meets them:
-//   tutorial  the first run of the launch, tutorial on screen, from 1 s after the run starts
+// in the order a player meets them, and a replay after two of them:
+//   tutorial  the first run of the launch, tutorial on screen, from 1 s after the run starts; the
+//             bot plays it as a newcomer reading the hints (it jumps, and neither slides nor taps
+//             an enemy until the replay after this window), so the tutorial stays on screen
+//   tutorial replay  60 frames of the tutorial's canvas calls (on-screen and offscreen contexts),
+//             recorded in the page right after that window and replayed one per frame in a
+//             loop, the game's frame callbacks held back: the native drawing alone, no game logic
 //   normal    the same launch once the tutorial is over (its hints done, 300 m or a run ended) by play
 //   busy      the run's distance set to 10 m short of 4000 m through the page's test probe
 //             (space, and a boss at 4000 m), then again short of each next boss 4 s after one
-//             has gone, as real play would take minutes to get there
+//             has gone, as real play would take minutes to get there. The run stays alive by the
+//             bot's own play (no shield or protection is given): it times each jump to pass a
+//             boss's shot under the top of the jump, and its taps lift the finger 50 ms later
+//             (a finger left down at a game over holds the result for good)
+//   busy replay  60 frames of busy play recorded with a boss on the surface, replayed the same way
 // Rounds interleave the slowdowns (1×, 4×, 4×, 1×, 1×, 4× ...), so that the machine's drift
 // falls on every scene alike. Each game window's task is divided by the floor scene's and its
-// script by the plain scene's of the same round; the report gives medians with min–max.
+// script by the plain scene's of the same round; the report gives medians with min–max. "What is
+// left" sets each of the tutorial and busy windows beside its replay in the same round: the
+// replay's script is the drawing's native calls (what cannot go without drawing less), the rest
+// of the window's script is the game's own JS.
 // Writes tools/bench/results/bench.json and tools/bench/results/frame-cost.svg.
 
 import { createReadStream, mkdirSync, writeFileSync } from 'node:fs';
@@ -37,7 +54,7 @@ import { startServer } from '../serve.mjs';
 import { frameCostSvg } from './frame-cost-svg';
 import { machine } from './machine';
 import { projectPath } from './paths';
-import type { GameState, WindowData } from './player/main';
+import type { GameState, RecordedFrame, WindowData } from './player/main';
 import { round, rounded, summarize, table, type Summary } from './stats';
 
 const WINDOW_SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -61,6 +78,13 @@ const TUTORIAL_WAIT_MS = 150_000;
 const BUSY_FROM_METRES = 3990;
 const LONG_INTERVAL_MS = 25;
 const PROFILE = process.env.BENCH_PROFILE === '1';
+const ALLOC = process.env.BENCH_ALLOC === '1';
+/** A heap sampling follows its window for this long, s. */
+const ALLOC_SECONDS = 10;
+/** Mean bytes between two samples of the sampling heap profiler. */
+const ALLOC_INTERVAL_BYTES = 1024;
+/** A folder for a screenshot of each replay scene in the first round, to look at what it draws. */
+const SHOTS_DIR = process.env.BENCH_SHOTS;
 /** A profile follows its window for this long, s. */
 const PROFILE_SECONDS = 10;
 /** Functions listed per profiled window. */
@@ -94,8 +118,13 @@ const BOT_DESCRIPTION =
   'taps START on the menu with a finger, then on the game canvas (pointerdown events): starts each run, restarts 1 s after a game over; jumps each obstacle (timed to clear it, put off while a boss shot would cross the jump); ' +
   'jumps for coins and pickups when no obstacle or shot is in the way; slides every 3 s when clear; taps every boss (every 0.35 s) and monster (every 0.3 s) on the surface at its centre';
 
-type Scene = 'plain' | 'floor' | 'tutorial' | 'normal' | 'busy';
+type Scene = 'plain' | 'floor' | 'tutorial' | 'normal' | 'busy' | 'tutorial replay' | 'busy replay';
 const REFERENCE_SCENES: Scene[] = ['plain', 'floor'];
+/** A second of the game's canvas calls, recorded in the page and replayed frame by frame without the game. */
+const REPLAY_SCENES: Scene[] = ['tutorial replay', 'busy replay'];
+const GAME_SCENES: Scene[] = ['tutorial', 'normal', 'busy'];
+/** Frames recorded for a replay scene (a second of play), replayed in a loop. */
+const REPLAY_FRAMES = 60;
 
 interface WindowResult {
   scene: Scene;
@@ -129,6 +158,8 @@ interface WindowResult {
   runsStarted?: number;
   tutorialShowingShare?: number;
   canvas: WindowData['canvas'];
+  /** Replay scenes only: what the recorded frame held. */
+  recorded?: RecordedFrame;
   /** False as the app is served: the page's clock then has 0.1 ms steps, so per-frame times are means over many frames. */
   crossOriginIsolated: boolean;
 }
@@ -288,6 +319,54 @@ async function profileAfter(cdp: CDPSession, what: string): Promise<void> {
   await cdp.send('Profiler.disable');
 }
 
+interface HeapNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: HeapNode[];
+}
+
+/**
+ * What the page allocates as it goes on after a window, garbage included (the sampling heap
+ * profiler keeps the samples of objects already collected): bytes per frame, and the functions
+ * that allocate most. Outside the windows, like the CPU profiles.
+ */
+async function allocationsAfter(page: Page, cdp: CDPSession, what: string): Promise<void> {
+  await cdp.send('HeapProfiler.enable');
+  await page.evaluate(() => window.pelliwickBench!.begin());
+  await cdp.send('HeapProfiler.startSampling', {
+    samplingInterval: ALLOC_INTERVAL_BYTES,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await sleep(ALLOC_SECONDS * 1000);
+  const { profile } = (await cdp.send('HeapProfiler.stopSampling')) as { profile: { head: HeapNode } };
+  const { frames } = await page.evaluate(() => window.pelliwickBench!.end());
+  await cdp.send('HeapProfiler.disable');
+  const bySite = new Map<string, number>();
+  const byFile = new Map<string, number>();
+  let total = 0;
+  const walk = (node: HeapNode): void => {
+    const f = node.callFrame;
+    if (node.selfSize > 0) {
+      const file = f.url.split('/').pop() || '(no script)';
+      const site = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber}`;
+      bySite.set(site, (bySite.get(site) ?? 0) + node.selfSize);
+      byFile.set(file, (byFile.get(file) ?? 0) + node.selfSize);
+      total += node.selfSize;
+    }
+    for (const c of node.children) walk(c);
+  };
+  walk(profile.head);
+  const perFrame = (bytes: number): string =>
+    `${(bytes / Math.max(1, frames)).toFixed(0).padStart(7)} B/frame`;
+  console.log(`allocations, ${what}: ${frames} frames, ${perFrame(total)} in all; by script:`);
+  for (const [file, bytes] of [...byFile].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${perFrame(bytes)}  ${file}`);
+  console.log('  by function:');
+  for (const [site, bytes] of [...bySite].sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP))
+    console.log(`  ${perFrame(bytes)}  ${site}`);
+}
+
 interface CpuProfile {
   nodes: {
     id: number;
@@ -309,6 +388,25 @@ function printProfile(what: string, profile: CpuProfile): void {
   };
   const self = new Map<string, number>();
   const inclusive = new Map<string, number>();
+  /**
+   * Self and inclusive time of what runs inside the game's update: the bench's wrapper around it
+   * (player.js), or, once the wrapper is inlined into the runner's frame callback, the `update`
+   * that callback calls.
+   */
+  const inTick = new Map<string, number>();
+  const inTickInclusive = new Map<string, number>();
+  const isTick = (id: number): boolean => {
+    const frame = byId.get(id)!.callFrame;
+    // The profile does not always name the init script's file.
+    if (frame.functionName === 'g.update') return true;
+    const up = parent.get(id);
+    return (
+      frame.functionName === 'update' &&
+      up !== undefined &&
+      byId.get(up)!.callFrame.functionName === '_onFrame'
+    );
+  };
+  let tickTotal = 0;
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
   let total = 0;
@@ -317,8 +415,19 @@ function printProfile(what: string, profile: CpuProfile): void {
     const us = deltas[i + 1] ?? 0;
     self.set(name, (self.get(name) ?? 0) + us);
     const seen = new Set<string>();
-    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) seen.add(nameOf(id));
+    const below: string[] = [];
+    let ticking = false;
+    for (let id: number | undefined = samples[i]; id !== undefined; id = parent.get(id)) {
+      seen.add(nameOf(id));
+      if (!ticking) below.push(nameOf(id));
+      if (isTick(id)) ticking = true;
+    }
     for (const n of seen) inclusive.set(n, (inclusive.get(n) ?? 0) + us);
+    if (ticking) {
+      inTick.set(name, (inTick.get(name) ?? 0) + us);
+      for (const n of new Set(below)) inTickInclusive.set(n, (inTickInclusive.get(n) ?? 0) + us);
+      tickTotal += us;
+    }
     total += us;
   }
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP);
@@ -339,6 +448,11 @@ function printProfile(what: string, profile: CpuProfile): void {
   console.log('  with what they call:');
   const game = [...inclusive].filter(([name]) => !/^\((root|idle|program|garbage collector)\)/.test(name));
   for (const [name, us] of game.sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP)) print(name, us);
+  console.log(`  inside the game's update (the tick), ${round(tickTotal / 1000, 1)} ms, by self time:`);
+  for (const [name, us] of [...inTick].sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP)) print(name, us);
+  console.log("  inside the game's update, with what they call:");
+  for (const [name, us] of [...inTickInclusive].sort((a, b) => b[1] - a[1]).slice(0, PROFILE_TOP))
+    print(name, us);
 }
 
 function summarizeWindow(
@@ -359,7 +473,7 @@ function summarizeWindow(
   }
   const seconds = (t[t.length - 1] - t[0]) / 1000;
   const perFrame = (name: string): number => round(((after[name] - before[name]) * 1000) / frames, 3);
-  const isGame = !REFERENCE_SCENES.includes(scene);
+  const isGame = GAME_SCENES.includes(scene);
   const inFrame = data.tickMs.map((tick, i) => tick + data.renderMs[i]);
   const maxOnSurface: Record<string, number> = {};
   for (const c of data.censuses)
@@ -489,6 +603,8 @@ async function runRound(
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => window.__pelliwickE2e?.game !== undefined);
     await page.evaluate((seed) => window.pelliwickBench!.play(seed), SEED);
+    // A first run as a newcomer plays it, reading the hints: the tutorial stays on screen.
+    await page.evaluate(() => window.pelliwickBench!.setLearning(true));
     await waitFor(page, 'the first run', 10_000, (s) => s.hasStarted);
     await sleep(SETTLE_MS);
 
@@ -499,8 +615,28 @@ async function runRound(
       windows.push(await measureWindow(page, cdp, scene, throttle));
       heap.during = '';
       if (profiled) await profileAfter(cdp, `${scene} ${throttle}×, after its window`);
+      if (ALLOC && rep === 0) await allocationsAfter(page, cdp, `${scene} ${throttle}×, after its window`);
+    };
+    /** A second of the game's canvas calls replayed for a window, without the game; then the game goes on. */
+    const measureReplay = async (scene: Scene): Promise<void> => {
+      const recorded = await page.evaluate((n) => window.pelliwickBench!.recordFrames(n), REPLAY_FRAMES);
+      console.log(
+        `${label} ${scene}: ${recorded.frames} frames recorded, per frame ${recorded.calls} calls on the screen's context (${recorded.imageDraws} image draws) and ${recorded.otherCalls} on offscreen ones, ${WINDOW_SECONDS} s`,
+      );
+      await sleep(SETTLE_MS);
+      if (SHOTS_DIR !== undefined && rep === 0) {
+        mkdirSync(SHOTS_DIR, { recursive: true });
+        await page.screenshot({ path: join(SHOTS_DIR, `${scene.replace(' ', '-')}-${throttle}x.png`) });
+      }
+      heap.during = scene;
+      windows.push({ ...(await measureWindow(page, cdp, scene, throttle)), recorded });
+      heap.during = '';
+      await page.evaluate(() => window.pelliwickBench!.stopReplay());
+      await sleep(SETTLE_MS);
     };
     await measure('tutorial');
+    await measureReplay('tutorial replay');
+    await page.evaluate(() => window.pelliwickBench!.setLearning(false));
     const gcs = [await collectGarbage(heap, cdp)];
 
     await waitFor(page, 'the end of the tutorial', TUTORIAL_WAIT_MS, (s) => s.tutorialDone);
@@ -513,6 +649,8 @@ async function runRound(
     await page.evaluate(() => window.pelliwickBench!.setBossRush(true));
     await sleep(SETTLE_MS);
     await measure('busy');
+    await waitFor(page, 'a boss in play', 30_000, (s) => s.bossOnSurface && !s.isGameOver);
+    await measureReplay('busy replay');
 
     // Play on, bosses and space, for the heap alone.
     if (playOnSeconds > 0) console.log(`${label} game, busy play on for the heap, ${playOnSeconds} s`);
@@ -617,7 +755,7 @@ function summarizeScenes(rounds: readonly Round[]): SceneSummary[] {
     const mine = rounds.filter((r) => r.throttle === throttle);
     const all = mine.map((r) => [...r.references, ...r.launch.windows]);
     const find = (ws: WindowResult[], scene: Scene): WindowResult => ws.find((w) => w.scene === scene)!;
-    for (const scene of [...REFERENCE_SCENES, 'tutorial', 'normal', 'busy'] as Scene[]) {
+    for (const scene of [...REFERENCE_SCENES, ...GAME_SCENES, ...REPLAY_SCENES]) {
       const ws = all.map((round) => find(round, scene));
       const floors = all.map((round) => find(round, 'floor'));
       const plains = all.map((round) => find(round, 'plain'));
@@ -632,6 +770,57 @@ function summarizeScenes(rounds: readonly Round[]): SceneSummary[] {
         fps: spread(ws.map((w) => w.fps)),
         intervalsOver25msShare: spread(ws.map((w) => w.intervalsOver25msShare)),
         ...(ws[0].inFrameMs ? { inFrameMs: spread(ws.map((w) => w.inFrameMs!.mean)) } : {}),
+      });
+    }
+  }
+  return out;
+}
+
+/**
+ * How much of a game window's cost its drawing calls alone make: the window beside the replay of
+ * a second of its frames (the same native canvas calls, no game logic) within each round.
+ */
+interface WhatIsLeft {
+  scene: Scene;
+  throttle: number;
+  /** The game's script per frame, and the replay's: the native drawing and the replay's loop. */
+  gameScriptMs: Spread;
+  replayScriptMs: Spread;
+  /** The game's script less the replay's: its own JS (update, the canvas layer, texts, the page). */
+  gameJsMs: Spread;
+  /** The replay's script over the plain scene's, and over the game's. */
+  replayScriptOverPlain: Spread;
+  replayShareOfGameScript: Spread;
+  /** Task per frame: the replay's over the floor scene's, and over the game's. */
+  replayTaskOverFloor: Spread;
+  replayShareOfGameTask: Spread;
+  /** What the replayed frame held (calls on the screen's context, image draws), in the first round. */
+  recorded?: RecordedFrame;
+}
+
+function summarizeWhatIsLeft(rounds: readonly Round[]): WhatIsLeft[] {
+  const out: WhatIsLeft[] = [];
+  for (const throttle of THROTTLES) {
+    const mine = rounds.filter((r) => r.throttle === throttle);
+    for (const scene of ['tutorial', 'busy'] as Scene[]) {
+      const of = (r: Round, name: Scene): WindowResult =>
+        [...r.references, ...r.launch.windows].find((w) => w.scene === name)!;
+      const replayName = `${scene} replay` as Scene;
+      const game = mine.map((r) => of(r, scene));
+      const replay = mine.map((r) => of(r, replayName));
+      const plain = mine.map((r) => of(r, 'plain'));
+      const floor = mine.map((r) => of(r, 'floor'));
+      out.push({
+        scene,
+        throttle,
+        gameScriptMs: spread(game.map((w) => w.scriptMsPerFrame)),
+        replayScriptMs: spread(replay.map((w) => w.scriptMsPerFrame)),
+        gameJsMs: spread(game.map((w, i) => w.scriptMsPerFrame - replay[i].scriptMsPerFrame)),
+        replayScriptOverPlain: spread(replay.map((w, i) => w.scriptMsPerFrame / plain[i].scriptMsPerFrame)),
+        replayShareOfGameScript: spread(replay.map((w, i) => w.scriptMsPerFrame / game[i].scriptMsPerFrame)),
+        replayTaskOverFloor: spread(replay.map((w, i) => w.taskMsPerFrame / floor[i].taskMsPerFrame)),
+        replayShareOfGameTask: spread(replay.map((w, i) => w.taskMsPerFrame / game[i].taskMsPerFrame)),
+        recorded: replay[0].recorded,
       });
     }
   }
@@ -670,6 +859,33 @@ function report(
       s.inFrameMs ? show(s.inFrameMs, 3) : '–',
       show(s.fps, 1),
       showPct(s.intervalsOver25msShare),
+    ]);
+
+  const left = summarizeWhatIsLeft(rounds);
+  const leftRows: (string | number)[][] = [
+    [
+      'window',
+      'CPU',
+      'game script ms',
+      'replay script ms',
+      "game's own JS ms",
+      'replay script × plain',
+      'replay / game script',
+      'replay task × floor',
+      'replay / game task',
+    ],
+  ];
+  for (const l of left)
+    leftRows.push([
+      l.scene,
+      `${l.throttle}×`,
+      show(l.gameScriptMs, 3),
+      show(l.replayScriptMs, 3),
+      show(l.gameJsMs, 3),
+      show(l.replayScriptOverPlain, 2, '×'),
+      show(l.replayShareOfGameScript, 2),
+      show(l.replayTaskOverFloor, 2, '×'),
+      show(l.replayShareOfGameTask, 2),
     ]);
 
   const checks: { target: string; value: string; ok: boolean }[] = [];
@@ -711,15 +927,26 @@ function report(
   );
   console.log(table(rows));
   console.log(
+    "\nWhat is left: each window beside a second of its frames' canvas calls replayed in a loop without the game " +
+      "(what cannot go without drawing less); the game's own JS is its script less the replay's\n",
+  );
+  console.log(table(leftRows));
+  for (const l of left)
+    if (l.recorded)
+      console.log(
+        `  ${l.scene} ${l.throttle}× replayed: ${l.recorded.frames} frames, per frame ${l.recorded.calls} calls on the screen's context (${l.recorded.imageDraws} image draws) and ${l.recorded.otherCalls} on offscreen ones`,
+      );
+  console.log(
     '\n' +
       table([['target', 'measured', ''], ...checks.map((c) => [c.target, c.value, c.ok ? 'ok' : 'MISSED'])]),
   );
   for (const r of rounds) {
-    for (const w of r.launch.windows)
+    for (const w of r.launch.windows.filter((w) => GAME_SCENES.includes(w.scene)))
       console.log(
         `round ${r.rep + 1} ${w.scene} ${w.throttle}×: ${w.distance!.from} → ${w.distance!.to} m, biomes ${w.biomesSeen!.join(',')}, ` +
           `tutorial on ${(w.tutorialShowingShare! * 100).toFixed(0)} % of frames, runs started ${w.runsStarted}, ` +
-          `isolated ${w.crossOriginIsolated}, most on surface ${JSON.stringify(w.maxOnSurface)}`,
+          `isolated ${w.crossOriginIsolated}, most on surface ${JSON.stringify(w.maxOnSurface)}, ` +
+          `tick mean ${w.tickMs!.mean} (median ${w.tickMs!.median}) ms, render mean ${w.renderMs!.mean} ms`,
       );
     console.log(`round ${r.rep + 1} bot ${r.throttle}×: ${JSON.stringify(r.launch.bot)}`);
     if (r.launch.pageErrors.length > 0)
@@ -745,9 +972,11 @@ function report(
       'script and task per frame = CDP Performance.getMetrics ScriptDuration and TaskDuration deltas over the window / frames in it; ' +
       "ratios: task over the floor scene's and script over the plain scene's of the same round, then median and min–max over the rounds; " +
       "in-frame = performance.now() around the game's update and render; frame callbacks = performance.now() around every requestAnimationFrame callback of the page; " +
+      "replay = 60 frames' calls on the game's 2D contexts (on-screen and offscreen) recorded in the page after the window of the same name (the busy one with a boss on the surface) and replayed one recorded frame per frame in a loop, the game's frame callbacks held back, its figures measured as a window's; " +
       'fps and intervals from the requestAnimationFrame times; heap = JSHeapUsedSize every 5 s, and after HeapProfiler.collectGarbage after the tutorial window, after the normal window and at the end (after the play on, in the last round)',
     targets: checks,
     scenes,
+    whatIsLeft: left,
     rounds,
   };
   const dir = projectPath('tools', 'bench', 'results');

@@ -20,10 +20,16 @@ const OBSTACLE_WIDTH = 35;
 const OBSTACLE_CLEARANCE_PX = 5;
 /** What the bot keeps above that, px. */
 const OBSTACLE_MARGIN_PX = 2;
-/** Boss shots: side, speed to the left (px/s), and the rise from which a jumping player's box meets them, px. */
+/**
+ * Boss shots: side, speed to the left (px/s), and the rises between which a jumping player's box
+ * meets one (its box's top comes down to the shot's bottom from 60 px up, its bottom passes over
+ * the shot's top at 125 px: near the top of a jump a shot passes under the player), with a margin, px.
+ */
 const SHOT_SIZE = 20;
 const SHOT_SPEED = 300;
 const SHOT_HIT_RISE_PX = 60;
+const SHOT_CLEAR_RISE_PX = 125;
+const SHOT_MARGIN_PX = 3;
 /** Shots looked at per frame (a boss fires one every 2 s, so few are ever on the surface). */
 const MAX_SHOTS_WATCHED = 8;
 /** The pickups' collision circle: top-left of its square and its diameter, in the pickup's box, px. */
@@ -122,6 +128,12 @@ export class Bot {
 
   /** See `BotOptions.bossRush`. */
   bossRush: boolean;
+  /**
+   * While true the bot plays as someone reading the tutorial's hints for the first time: it
+   * jumps the obstacles and for pickups, and neither slides nor taps enemies, so the hints
+   * for those stay on screen (and the tutorial with them, up to its distance).
+   */
+  learning = false;
 
   private readonly _game: PelliwickGame;
   private readonly _kindOf: KindOf;
@@ -229,7 +241,7 @@ export class Bot {
     }
 
     // Enemies: one tap at a time, bosses first, as the game's own hit test orders them.
-    if (this.clock >= this._nextEnemyTap) {
+    if (!this.learning && this.clock >= this._nextEnemyTap) {
       const target = boss ?? monster;
       if (target !== null) {
         // Where it is drawn: lower by the view's lift while a high jump has raised the view.
@@ -256,10 +268,15 @@ export class Bot {
       if (clears !== null) {
         const earliest = leaves - clears[1];
         latestObstacleJump = enters - clears[0];
-        // The middle of the span of good take-off times leaves the most room for the frame steps.
-        const due = (earliest + latestObstacleJump) / 2 <= 0;
+        // The middle of the span of good take-off times leaves the most room for the frame steps;
+        // when a shot would cross a jump taken there, the first take-off from a quarter of the
+        // span on that it does not cross.
+        const middle = (earliest + latestObstacleJump) / 2;
+        const shotNow = this._shotCrosses(jump, shots, 0);
+        const early = shots > 0 && earliest + 2 * this._dt <= 0 && !shotNow;
+        const due = middle <= 0 || early;
         const lastChance = latestObstacleJump < 2 * this._dt;
-        if (due && latestObstacleJump >= 0 && (lastChance || !this._shotCrosses(jump, shots))) {
+        if (due && latestObstacleJump >= 0 && (lastChance || !shotNow)) {
           this._jump();
           this.counts.jumps++;
           return;
@@ -268,7 +285,7 @@ export class Bot {
     }
 
     // Pickups: rise to meet them when the jump is over in time for the next obstacle and no shot crosses it.
-    if (pickup !== null && latestObstacleJump > jump.airTime && !this._shotCrosses(jump, shots)) {
+    if (pickup !== null && latestObstacleJump > jump.airTime && !this._shotCrosses(jump, shots, 0)) {
       const circleTop = pickup.position.y + PICKUP_CIRCLE_OFFSET;
       const lowest = groundY - PLAYER_HITBOX_ABOVE_CENTRE - (circleTop + PICKUP_CIRCLE_DIAMETER);
       const highest = groundY + PLAYER_HITBOX_BELOW_CENTRE - circleTop;
@@ -285,7 +302,12 @@ export class Bot {
     }
 
     // Now and then a slide, when nothing needs a jump soon.
-    if (!player.isSliding && this.clock >= this._nextSlide && latestObstacleJump > SLIDE_CLEAR_S) {
+    if (
+      !this.learning &&
+      !player.isSliding &&
+      this.clock >= this._nextSlide &&
+      latestObstacleJump > SLIDE_CLEAR_S
+    ) {
       this._tap(game.width / 2, game.height - 5);
       this.counts.slides++;
       this._nextSlide = this.clock + SLIDE_GAP_S;
@@ -304,15 +326,24 @@ export class Bot {
     return model;
   }
 
-  /** Whether one of the watched shots would pass through the player's box while a jump taken now has it high enough to be hit. */
-  private _shotCrosses(jump: JumpModel, shots: number): boolean {
-    const high = riseWindow(jump, SHOT_HIT_RISE_PX);
-    if (high === null) return false;
+  /**
+   * Whether one of the watched shots would pass through the player's box while a jump taken
+   * `delay` seconds from now has it at a height to be hit: on the way up or on the way down, not
+   * while it is over the shot.
+   */
+  private _shotCrosses(jump: JumpModel, shots: number, delay: number): boolean {
+    const low = riseWindow(jump, SHOT_HIT_RISE_PX - SHOT_MARGIN_PX);
+    if (low === null) return false;
+    const over = riseWindow(jump, SHOT_CLEAR_RISE_PX + SHOT_MARGIN_PX);
     for (let i = 0; i < shots; i++) {
-      const x = this._shotX[i];
+      const x = this._shotX[i] - SHOT_SPEED * delay;
       const enters = (x - PLAYER_HITBOX_RIGHT) / SHOT_SPEED;
       const leaves = (x + SHOT_SIZE - PLAYER_HITBOX_LEFT) / SHOT_SPEED;
-      if (enters < high[1] && leaves > high[0]) return true;
+      if (over === null) {
+        if (enters < low[1] && leaves > low[0]) return true;
+      } else if ((enters < over[0] && leaves > low[0]) || (enters < low[1] && leaves > over[1])) {
+        return true;
+      }
     }
     return false;
   }

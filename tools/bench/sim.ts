@@ -3,11 +3,15 @@
 //
 //   npm run bench:sim                 one hour, seed 1
 //   SIM_SECONDS=600 npm run bench:sim ten minutes
+//   SIM_ALLOC_SITES=1                 also the functions that allocate most inside the ticks
+//                                     (a sampling heap profile, garbage included; slower)
 //
-// Prints the throughput and per-tick cost, and how many components live in the tree over
-// time; writes tools/bench/results/sim.json.
+// Prints the throughput and per-tick cost, a digest of what was played (runs, taps, trees), and
+// how many components live in the tree over time; writes tools/bench/results/sim.json.
 
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { installTestPlatform } from '../../src/platform/testing';
 import { GameData } from '../../src/progress/game-data';
 import { playHeadless, SURFACE_HEIGHT, SURFACE_WIDTH, type Sample } from './headless-session';
@@ -34,6 +38,17 @@ const takeHeap = (t: number): void => {
 };
 takeHeap(0);
 
+/** A sampling heap profile over the session, for where the ticks allocate. */
+const allocSites = process.env.SIM_ALLOC_SITES === '1' ? new Session() : undefined;
+if (allocSites) {
+  allocSites.connect();
+  await allocSites.post('HeapProfiler.startSampling', {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+}
+
 const result = await playHeadless({
   platform,
   gameSeconds,
@@ -45,6 +60,32 @@ const result = await playHeadless({
     if (Math.round(sample.t) % HEAP_EVERY_SECONDS === 0) takeHeap(sample.t);
   },
 });
+
+interface HeapNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: HeapNode[];
+}
+/** Bytes by the allocating function, of what allocates under the driver's `tick`, and in all. */
+const sites = new Map<string, number>();
+let tickBytes = 0;
+if (allocSites) {
+  const { profile } = (await allocSites.post('HeapProfiler.stopSampling')) as unknown as {
+    profile: { head: HeapNode };
+  };
+  const walk = (node: HeapNode, inTick: boolean): void => {
+    const f = node.callFrame;
+    const ticking = inTick || f.functionName === 'tick';
+    if (ticking && node.selfSize > 0) {
+      const site = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+      sites.set(site, (sites.get(site) ?? 0) + node.selfSize);
+      tickBytes += node.selfSize;
+    }
+    for (const c of node.children) walk(c, ticking);
+  };
+  walk(profile.head, false);
+  allocSites.disconnect();
+}
 
 const ticks = result.tickMs!;
 const tickUs = summarize(ticks.map((ms) => ms * 1000));
@@ -83,6 +124,8 @@ const report = {
     count: result.runs.length,
     medianScore: summarize(scores).median,
     bestScore: Math.max(0, ...scores),
+    /** Every run's score, coins, monsters and whole seconds, in order. */
+    each: result.runs.map((r) => [r.score, r.coins, r.monsters, r.seconds]),
   },
   botCounts: result.counts,
   components: {
@@ -99,6 +142,22 @@ const report = {
   },
   heap: { afterFullCollection: collect !== undefined, samples: heap },
 };
+
+// What the session played, apart from its timings: two sessions of one seed that print the same
+// digest played the same runs, taps and trees (a change to the tick's cost must not change it).
+const playedDigest = createHash('sha256')
+  .update(
+    JSON.stringify([
+      report.frames,
+      report.ticks,
+      report.frameStates,
+      report.runs,
+      report.botCounts,
+      result.samples.map((s) => s.census),
+    ]),
+  )
+  .digest('hex')
+  .slice(0, 16);
 
 mkdirSync(projectPath('tools', 'bench', 'results'), { recursive: true });
 writeFileSync(projectPath('tools', 'bench', 'results', 'sim.json'), JSON.stringify(report, null, 2) + '\n');
@@ -122,6 +181,7 @@ console.log(
       'runs (median score, best)',
       `${report.runs.count} (${report.runs.medianScore} m, ${report.runs.bestScore} m)`,
     ],
+    ['what was played (digest)', playedDigest],
     [
       'components max / mean / final',
       `${report.components.max} / ${report.components.mean} / ${report.components.final}`,
@@ -136,5 +196,12 @@ console.log(
     ],
   ]),
 );
+if (allocSites) {
+  console.log(
+    `allocated inside the ticks (sampled, garbage included): ${(tickBytes / result.ticks).toFixed(0)} bytes per tick; by function:`,
+  );
+  for (const [site, bytes] of [...sites].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${(bytes / result.ticks).toFixed(1).padStart(8)}  ${site}`);
+}
 console.log('wrote tools/bench/results/sim.json');
 if (!bounded) process.exitCode = 1;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MOST_AHEAD } from './backdrops';
 import { BrowserCanvas } from './browser-canvas';
 import type { Canvas } from './canvas';
 import { bitmaps, calls, deviceBox, fakeContext, imagesDrawn } from './fake-context';
@@ -85,18 +86,43 @@ describe('BrowserCanvas backdrops', () => {
     expect(sky.drawings).toBe(2);
   });
 
-  it('holds at most the picture shown and one drawn ahead, over any run of changes', () => {
+  it('holds the picture shown and those the last frame asked for ahead, over any run of changes', () => {
     const { canvas, frame, runIdle, open } = setUp();
     let most = 0;
     for (const key of [1, 1, 2, 3, 3, 4, 1, 5]) {
       frame(key);
       canvas.prepareBackdrop(sky, key + 1, key + 1, 5);
-      canvas.prepareBackdrop(sky, key + 10, key + 10, 5); // replaces the one before it
-      most = Math.max(most, open());
+      canvas.prepareBackdrop(sky, key + 10, key + 10, 5);
+      runIdle();
       runIdle();
       most = Math.max(most, open());
     }
-    expect(most).toBe(2);
+    // The one shown, the two asked for, and one the frame before asked for until the next frame.
+    expect(most).toBe(1 + MOST_AHEAD);
+    frame(5);
+    frame(5);
+    expect(open()).toBe(1);
+  });
+
+  it('draws one picture ahead an idle moment, in the order asked, and leaves out asks past the most it holds', () => {
+    const { canvas, made, frame, runIdle, open } = setUp();
+    frame(1);
+    for (let key = 2; key < 2 + MOST_AHEAD + 2; key++) canvas.prepareBackdrop(sky, key, key, 5);
+    runIdle();
+    expect(made).toHaveLength(2);
+    for (let i = 1; i < MOST_AHEAD + 2; i++) {
+      frame(1);
+      for (let key = 2; key < 2 + MOST_AHEAD + 2; key++) canvas.prepareBackdrop(sky, key, key, 5);
+      runIdle();
+    }
+    expect(open()).toBe(1 + MOST_AHEAD);
+    expect(sky.drawings).toBe(1 + MOST_AHEAD);
+    // Each of those asked for first shows without a new drawing; one left out is drawn in its frame.
+    frame(2);
+    frame(3);
+    expect(sky.drawings).toBe(1 + MOST_AHEAD);
+    frame(2 + MOST_AHEAD);
+    expect(sky.drawings).toBe(2 + MOST_AHEAD);
   });
 
   it.each([

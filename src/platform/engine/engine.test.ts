@@ -103,6 +103,28 @@ describe('contact model', () => {
     expect(E.contacts).toEqual(['D', 'D', 'D']);
   });
 
+  it('sees exactly the shapes present in each pass as the tree shrinks and grows', () => {
+    const A = new Body('A', 0, 0, 10, 10);
+    const B = new Body('B', 5, 0, 10, 10);
+    const C = new Body('C', 0, 5, 10, 10);
+    const driver = world(A, B, C);
+    driver.tick(0.016);
+    expect(A.contacts).toEqual(['B', 'C']);
+    B.removeFromParent();
+    C.removeFromParent();
+    driver.tick(0.016);
+    expect(A.contacts).toEqual(['B', 'C']);
+    const D = new Body('D', 5, 5, 10, 10);
+    driver.game.add(D);
+    driver.ticks(2, 0.016);
+    // The removed ones never again; the newcomer in every pass from its first.
+    expect(A.contacts).toEqual(['B', 'C', 'D', 'D']);
+    expect(D.contacts).toEqual(['A', 'A']);
+    driver.game.add(B);
+    driver.tick(0.016);
+    expect(A.contacts).toEqual(['B', 'C', 'D', 'D', 'D', 'B']);
+  });
+
   it('never lets shapes of one component collide', () => {
     const A = new Body('A', 0, 0, 10, 10);
     const driver = world(A);
@@ -119,6 +141,27 @@ describe('contact model', () => {
     const driver = world(A, B, C);
     driver.tick(0.016);
     expect(A.contacts).toEqual(['B']);
+  });
+});
+
+describe('boxes', () => {
+  it('gives the same surface corner in one pass as the left and top edges one by one, nested and centred', () => {
+    const outer = new PositionComponent({
+      position: new Vec2(100.25, 50.5),
+      size: new Vec2(40, 30),
+      anchor: 'center',
+    });
+    const middle = new PositionComponent({ position: new Vec2(7.125, -3), size: new Vec2(10, 10) });
+    const inner = new PositionComponent({ position: new Vec2(2, 2), size: new Vec2(5, 9), anchor: 'center' });
+    outer.add(middle);
+    middle.add(inner);
+    const at = new Vec2();
+    for (const box of [outer, middle, inner]) {
+      expect(box.absoluteTopLeft(at)).toBe(at);
+      expect([at.x, at.y]).toEqual([box.absoluteLeft(), box.absoluteTop()]);
+    }
+    // Centred: 80.25, 35.5; then +7.125, -3; then centred on 2, 2: -0.5, -2.5.
+    expect([at.x, at.y]).toEqual([86.875, 30]);
   });
 });
 
@@ -186,6 +229,66 @@ describe('lifecycle', () => {
     expect(game.children).toHaveLength(3);
     driver.tick(0.016);
     expect(game.children).toHaveLength(0);
+  });
+
+  it('applies the changes queued while others are applied in the same step, in order, tick after tick', () => {
+    const log: string[] = [];
+    const game = new Game();
+    const driver = mountHeadless(game);
+    // Each loads a follower and removes the one before it, so each step's queue is refilled as it is applied.
+    class Chain extends Logger {
+      constructor(
+        readonly n: number,
+        readonly before: Component | null,
+      ) {
+        super(`c${n}`, log);
+      }
+      override onLoad(): void {
+        super.onLoad();
+        this.before?.removeFromParent();
+        if (this.n % 3 !== 2) game.add(new Chain(this.n + 1, this));
+      }
+    }
+    for (let round = 0; round < 3; round++) {
+      game.add(new Chain(3 * round, null));
+      driver.tick(0.016);
+      const names = game.children.map((c) => (c as Logger).name);
+      expect(names).toEqual([`c${3 * round + 2}`]);
+      game.children[0].removeFromParent();
+    }
+    expect(log.filter((l) => l.startsWith('load'))).toEqual(
+      ['c0', 'c1', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8'].map((n) => `load ${n}`),
+    );
+  });
+
+  it('goes on applying changes after a load that threw', () => {
+    const game = new Game();
+    const driver = mountHeadless(game);
+    class Faulty extends Component {
+      override onLoad(): void {
+        throw new Error('load failed');
+      }
+    }
+    /** Brings two followers along when it loads: changes queued while changes are applied. */
+    class Leader extends Component {
+      readonly follower = new Component();
+      readonly second = new Component();
+      override onLoad(): void {
+        game.add(this.follower);
+        game.add(this.second);
+      }
+    }
+    game.add(new Faulty());
+    expect(() => driver.tick(0.016)).toThrow('load failed');
+    const a = new Leader();
+    const b = new Leader();
+    game.add(a);
+    game.add(b);
+    driver.tick(0.016);
+    expect(game.children.slice(1)).toEqual([a, b, a.follower, a.second, b.follower, b.second]);
+    a.removeFromParent();
+    driver.tick(0.016);
+    expect(game.children.slice(1)).toEqual([b, a.follower, a.second, b.follower, b.second]);
   });
 
   it('adds children of the load step before the first tick', () => {

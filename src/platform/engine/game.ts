@@ -16,8 +16,8 @@ export interface SafeArea {
 
 interface QueuedChange {
   op: 'add' | 'remove';
-  parent: Component;
-  child: Component;
+  parent: Component | null;
+  child: Component | null;
 }
 
 /**
@@ -40,7 +40,13 @@ export class Game extends Component implements LifecycleRoot {
    */
   coversSurface = false;
 
+  /**
+   * The pending changes are the first `_queued` records of `_queue`. The records are reused, and
+   * the two lists (the one being applied and the one filling meanwhile) swap, so queueing
+   * allocates nothing once warm.
+   */
   private _queue: QueuedChange[] = [];
+  private _queued = 0;
   private _spareQueue: QueuedChange[] = [];
   private _loadedGame = false;
   private readonly _tapPoint = new Vec2();
@@ -145,21 +151,40 @@ export class Game extends Component implements LifecycleRoot {
 
   /** Applies the queued additions and removals, including those made while applying them. */
   processLifecycle(): void {
-    while (this._queue.length > 0) {
+    while (this._queued > 0) {
       const queue = this._queue;
+      const count = this._queued;
+      // Changes made while these are applied go to the other list, for the next round.
       this._queue = this._spareQueue;
-      for (let i = 0; i < queue.length; i++) {
-        const change = queue[i];
-        if (change.op === 'add') change.parent._attach(change.child);
-        else change.parent._detach(change.child);
+      this._queued = 0;
+      try {
+        for (let i = 0; i < count; i++) {
+          const change = queue[i];
+          const parent = change.parent!;
+          const child = change.child!;
+          // The record keeps nothing once applied.
+          change.parent = null;
+          change.child = null;
+          if (change.op === 'add') parent._attach(child);
+          else parent._detach(child);
+        }
+      } finally {
+        // Also after a throwing load: the two lists must stay two.
+        this._spareQueue = queue;
       }
-      queue.length = 0;
-      this._spareQueue = queue;
     }
   }
 
   _enqueue(op: 'add' | 'remove', parent: Component, child: Component): void {
-    this._queue.push({ op, parent, child });
+    const queue = this._queue;
+    const record = queue[this._queued];
+    if (record === undefined) queue.push({ op, parent, child });
+    else {
+      record.op = op;
+      record.parent = parent;
+      record.child = child;
+    }
+    this._queued++;
   }
 }
 

@@ -2,6 +2,9 @@ import { Component } from './component';
 import { PositionComponent } from './position-component';
 import { Vec2 } from './vec2';
 
+/** Where a shape's owner is, while a shape is measured. */
+const origin = new Vec2();
+
 /**
  * A collision shape: a child of a position component, placed relative to its
  * owner's top-left corner. Shapes do not draw.
@@ -43,8 +46,10 @@ export class RectangleHitbox extends Hitbox {
 
   _measure(): void {
     const owner = this.owner;
-    const ox = owner ? owner.absoluteLeft() : 0;
-    const oy = owner ? owner.absoluteTop() : 0;
+    if (owner) owner.absoluteTopLeft(origin);
+    else origin.set(0, 0);
+    const ox = origin.x;
+    const oy = origin.y;
     const w = this._coversOwner && owner ? owner.size.x : this.size.x;
     const h = this._coversOwner && owner ? owner.size.y : this.size.y;
     this.l = ox + this.position.x;
@@ -68,8 +73,10 @@ export class CircleHitbox extends Hitbox {
 
   _measure(): void {
     const owner = this.owner;
-    const ox = owner ? owner.absoluteLeft() : 0;
-    const oy = owner ? owner.absoluteTop() : 0;
+    if (owner) owner.absoluteTopLeft(origin);
+    else origin.set(0, 0);
+    const ox = origin.x;
+    const oy = origin.y;
     this.cx = ox + this.position.x + this.radius;
     this.cy = oy + this.position.y + this.radius;
   }

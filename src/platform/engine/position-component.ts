@@ -43,6 +43,21 @@ export class PositionComponent extends Component {
     return this.top + (parent instanceof PositionComponent ? parent.absoluteTop() : 0);
   }
 
+  /**
+   * The box's top-left corner in surface coordinates (`absoluteLeft`, `absoluteTop`), written into
+   * `out`, for the per-tick paths: a getter or method called on many kinds of component is not
+   * inlined, and a fractional number it returns is handed back in a new heap object each time.
+   */
+  absoluteTopLeft(out: Vec2): Vec2 {
+    let x = leftOf(this);
+    let y = topOf(this);
+    for (let node = this.parent; node instanceof PositionComponent; node = node.parent) {
+      x += leftOf(node);
+      y += topOf(node);
+    }
+    return out.set(x, y);
+  }
+
   /** Left and top edges inclusive, right and bottom exclusive. */
   override containsPoint(point: Vec2): boolean {
     const x = point.x - this.absoluteLeft();
@@ -52,9 +67,23 @@ export class PositionComponent extends Component {
 
   override renderTree(canvas: Canvas): void {
     canvas.save();
-    canvas.translate(this.left, this.top);
+    // `left` and `top` worked out here (see `absoluteTopLeft`).
+    const position = this.position;
+    if (this.anchor === 'center')
+      canvas.translate(position.x - this.size.x / 2, position.y - this.size.y / 2);
+    else canvas.translate(position.x, position.y);
     this.render(canvas);
     this.renderChildren(canvas);
     canvas.restore();
   }
+}
+
+/** `left`, from the fields (a plain function, which the engine inlines where the getter is not). */
+function leftOf(box: PositionComponent): number {
+  return box.anchor === 'center' ? box.position.x - box.size.x / 2 : box.position.x;
+}
+
+/** `top`, likewise. */
+function topOf(box: PositionComponent): number {
+  return box.anchor === 'center' ? box.position.y - box.size.y / 2 : box.position.y;
 }

@@ -1,9 +1,15 @@
 /** A 2D vector in logical pixels (positions, sizes, velocities, offsets). */
 export class Vec2 {
-  constructor(
-    public x = 0,
-    public y = 0,
-  ) {}
+  // Declared with a number, not as constructor parameter properties: a field that starts out
+  // undefined holds any value from then on, and the engine then boxes every fractional number
+  // written to it in a new heap object; a field that starts out a number is updated in place.
+  x = 0;
+  y = 0;
+
+  constructor(x = 0, y = 0) {
+    this.x = x;
+    this.y = y;
+  }
 
   set(x: number, y: number): this {
     this.x = x;

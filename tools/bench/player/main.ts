@@ -46,6 +46,17 @@ export interface GameState {
   counts: BotCounts;
 }
 
+/** What `recordFrames` caught of the game's frames, per frame on average. */
+export interface RecordedFrame {
+  frames: number;
+  /** Calls and property sets on the on-screen canvas's 2D context. */
+  calls: number;
+  /** Of them, image draws. */
+  imageDraws: number;
+  /** Calls on other 2D contexts (offscreen pictures renewed), and offscreen canvases' bitmaps taken. */
+  otherCalls: number;
+}
+
 export interface BenchControl {
   /** Attaches the bot to the game on the page (the probe's) and seeds the game's random source. */
   play(seed: number): void;
@@ -53,10 +64,22 @@ export interface BenchControl {
   /** The run's distance, through the probe: the one warp, for the busy phase. */
   setDistance(metres: number): void;
   setBossRush(on: boolean): void;
+  /** See `Bot.learning`. */
+  setLearning(on: boolean): void;
   /** Starts a measuring window from the next frame. */
   begin(): void;
   /** Ends the window and hands over what it measured. */
   end(): WindowData;
+  /**
+   * Records every call the game's next `frames` frames make on the 2D contexts (the on-screen
+   * canvas's and offscreen ones) and every bitmap they take of an offscreen canvas; from the
+   * frame after, the game gets no more frames and the recorded frames' calls are replayed
+   * instead, one recorded frame per frame, over and over, in their order, on their own
+   * contexts, with no game logic, until `stopReplay`.
+   */
+  recordFrames(frames: number): Promise<RecordedFrame>;
+  /** The game gets its frames again (its next tick's time step is capped, as after any stall). */
+  stopReplay(): void;
 }
 
 declare global {
@@ -88,17 +111,136 @@ let game: PelliwickGame | undefined;
 let bot: Bot | undefined;
 let fixed = new Set<unknown>();
 
-// Every animation-frame callback of the page is timed; the recorder's own is not.
+// Every animation-frame callback of the page is timed; the recorder's own is not. While a
+// recorded frame is replayed, the page's callbacks wait (asked again each frame, not called)
+// and the replay is the frame's work.
 const request = window.requestAnimationFrame.bind(window);
-window.requestAnimationFrame = (callback) =>
-  request((time) => {
-    const t0 = performance.now();
-    try {
-      callback(time);
-    } finally {
-      callbackCost += performance.now() - t0;
+window.requestAnimationFrame = (callback) => request((time) => runFrame(callback, time));
+
+function runFrame(callback: FrameRequestCallback, time: number): void {
+  if (replay !== null) {
+    window.requestAnimationFrame(callback);
+    return;
+  }
+  const t0 = performance.now();
+  try {
+    callback(time);
+  } finally {
+    callbackCost += performance.now() - t0;
+  }
+}
+
+// ---------------------------------------------------------------- frames recorded, then replayed
+
+/** One recorded call: a method of the context with its arguments, or a property set. */
+type Call =
+  | { target: object; method: (...args: unknown[]) => unknown; args: unknown[] }
+  | { target: object; set: (value: unknown) => void; value: unknown };
+
+interface Replay {
+  /** Each recorded frame's calls. */
+  frames: Call[][];
+  /** The recorded frame the next frame replays. */
+  next: number;
+}
+
+/** Armed by `recordFrames`: the calls are recorded from the next frame's start, frame by frame. */
+let recordingCalls: 'no' | 'armed' | 'on' = 'no';
+let framesToRecord = 0;
+let recordedFrames: Call[][] = [];
+let replay: Replay | null = null;
+let recorded: Call[] = [];
+let otherCalls = 0;
+let imageDraws = 0;
+let onRecorded: ((frame: RecordedFrame) => void) | null = null;
+/** The prototypes' own members while they are wrapped for a recording. */
+const originals: { proto: object; name: string; descriptor: PropertyDescriptor }[] = [];
+
+function screenContext(): CanvasRenderingContext2D | null {
+  const canvas = document.querySelector<HTMLCanvasElement>('.pw-game canvas');
+  return canvas?.getContext('2d') ?? null;
+}
+
+/**
+ * Wraps every method and settable property of the 2D contexts' prototypes, only for the one
+ * frame recorded (the wrappers would otherwise cost in every measured frame).
+ */
+function startRecordingCalls(): void {
+  const ctx = screenContext();
+  recorded = [];
+  recordedFrames = [recorded];
+  otherCalls = 0;
+  imageDraws = 0;
+  const protos: object[] = [CanvasRenderingContext2D.prototype];
+  if (typeof OffscreenCanvasRenderingContext2D !== 'undefined')
+    protos.push(OffscreenCanvasRenderingContext2D.prototype);
+  const wrap = (proto: object, name: string): void => {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name)!;
+    if (typeof descriptor.value === 'function') {
+      const method = descriptor.value as (...args: unknown[]) => unknown;
+      originals.push({ proto, name, descriptor });
+      Object.defineProperty(proto, name, {
+        ...descriptor,
+        value: function (this: object, ...args: unknown[]): unknown {
+          recorded.push({ target: this, method, args });
+          if (this !== ctx) otherCalls++;
+          else if (name === 'drawImage') imageDraws++;
+          return method.apply(this, args);
+        },
+      });
+    } else if (descriptor.set) {
+      // A native setter, called with its context each time.
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const set = descriptor.set;
+      originals.push({ proto, name, descriptor });
+      Object.defineProperty(proto, name, {
+        ...descriptor,
+        set(this: object, value: unknown) {
+          recorded.push({ target: this, set, value });
+          if (this !== ctx) otherCalls++;
+          set.call(this, value);
+        },
+      });
     }
+  };
+  for (const proto of protos)
+    for (const name of Object.getOwnPropertyNames(proto))
+      if (name !== 'constructor' && name !== 'canvas') wrap(proto, name);
+  if (typeof OffscreenCanvas !== 'undefined') wrap(OffscreenCanvas.prototype, 'transferToImageBitmap');
+}
+
+function stopRecordingCalls(): void {
+  for (const { proto, name, descriptor } of originals.splice(0))
+    Object.defineProperty(proto, name, descriptor);
+  recordingCalls = 'no';
+  replay = { frames: recordedFrames, next: 0 };
+  const n = recordedFrames.length;
+  const all = recordedFrames.reduce((sum, calls) => sum + calls.length, 0);
+  onRecorded?.({
+    frames: n,
+    calls: round1((all - otherCalls) / n),
+    imageDraws: round1(imageDraws / n),
+    otherCalls: round1(otherCalls / n),
   });
+  onRecorded = null;
+}
+
+function round1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+/** The bitmaps a replayed frame takes of offscreen canvases are closed at once: nothing draws them. */
+function replayCalls(r: Replay): void {
+  const calls = r.frames[r.next];
+  r.next = (r.next + 1) % r.frames.length;
+  for (let i = 0; i < calls.length; i++) {
+    const call = calls[i];
+    if ('method' in call) {
+      const result = call.method.apply(call.target, call.args);
+      if (result instanceof ImageBitmap) result.close();
+    } else call.set.call(call.target, call.value);
+  }
+}
 
 // The recorder is asked first for every frame (it is the page's first request and asks again
 // first thing), so it runs before the page's callbacks: it files the figures of the frame before,
@@ -110,6 +252,23 @@ function onFrame(time: number): void {
     record(time);
   } finally {
     benchCost = performance.now() - t0;
+  }
+  if (recordingCalls === 'on') {
+    if (recordedFrames.length >= framesToRecord) stopRecordingCalls();
+    else {
+      // The next frame's calls go into a list of their own.
+      recorded = [];
+      recordedFrames.push(recorded);
+    }
+  } else if (recordingCalls === 'armed') {
+    startRecordingCalls();
+    recordingCalls = 'on';
+  }
+  // The replay is this frame's work in place of the page's callbacks, timed as theirs.
+  if (replay !== null) {
+    const t1 = performance.now();
+    replayCalls(replay);
+    callbackCost += performance.now() - t1;
   }
 }
 
@@ -130,7 +289,7 @@ function record(time: number): void {
   pendingTime = recording ? time : -1;
   const dt = lastTime < 0 ? 0 : Math.min(0.1, (time - lastTime) / 1000);
   lastTime = time;
-  if (game === undefined || bot === undefined) return;
+  if (game === undefined || bot === undefined || replay !== null) return;
   // Over for the launch once a run has begun and it has gone (its hints done, 300 m, or a run's end).
   if (game.hasStarted && !game.tutorial.showing) tutorialDone = true;
   bot.step(dt);
@@ -168,25 +327,40 @@ function kindOf(child: Component): KindName | undefined {
   return undefined;
 }
 
-/** A finger's tap at a point of the game's surface, CSS px: a pointerdown on its canvas. */
+/** A finger rests this long on the glass in a tap, ms. */
+const TAP_HOLD_MS = 50;
+/** Each touch has its own pointer id, as the browser gives them. */
+let nextPointerId = 100;
+
+/**
+ * A finger's tap at a point of the game's surface, CSS px: a pointerdown on its canvas and the
+ * finger's pointerup a moment later. The game holds a finished run's result while a finger that
+ * was down at the end stays down, so a finger never lifted would keep the run over for good.
+ */
 function tap(x: number, y: number): void {
   const canvas = document.querySelector<HTMLCanvasElement>('.pw-game canvas');
   if (!canvas) return;
   const box = canvas.getBoundingClientRect();
-  canvas.dispatchEvent(
-    new PointerEvent('pointerdown', {
-      bubbles: true,
-      cancelable: true,
-      pointerType: 'touch',
-      isPrimary: true,
-      clientX: box.left + x,
-      clientY: box.top + y,
-    }),
-  );
+  const finger = {
+    bubbles: true,
+    cancelable: true,
+    pointerId: nextPointerId++,
+    pointerType: 'touch',
+    isPrimary: true,
+    clientX: box.left + x,
+    clientY: box.top + y,
+  };
+  canvas.dispatchEvent(new PointerEvent('pointerdown', finger));
+  setTimeout(() => canvas.dispatchEvent(new PointerEvent('pointerup', finger)), TAP_HOLD_MS);
 }
 
+/** A boss wholly inside the surface's width (not still coming in from beyond its right edge). */
 function bossOnSurface(g: PelliwickGame): boolean {
-  return g.children.some((c) => kindOf(c) === 'bosses' && !c.isRemoving);
+  return g.children.some((c) => {
+    if (kindOf(c) !== 'bosses' || c.isRemoving) return false;
+    const { position, size } = c as PositionComponent;
+    return position.x >= 0 && position.x + size.x <= g.width;
+  });
 }
 
 window.pelliwickBench = {
@@ -231,6 +405,9 @@ window.pelliwickBench = {
   setBossRush(on) {
     bot!.bossRush = on;
   },
+  setLearning(on) {
+    bot!.learning = on;
+  },
   begin() {
     frames = 0;
     censuses = [];
@@ -238,6 +415,21 @@ window.pelliwickBench = {
     nextCensus = 0;
     pendingTime = -1;
     recording = true;
+  },
+  recordFrames(frames) {
+    if (replay !== null || recordingCalls !== 'no') throw new Error('frames are already recorded');
+    return new Promise((resolve) => {
+      onRecorded = resolve;
+      framesToRecord = Math.max(1, frames);
+      recordingCalls = 'armed';
+    });
+  },
+  stopReplay() {
+    // The recorded calls go, so that the heap's figures after it hold none of them.
+    replay = null;
+    recorded = [];
+    recordedFrames = [];
+    lastTime = -1;
   },
   end() {
     recording = false;
