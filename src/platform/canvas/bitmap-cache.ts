@@ -25,6 +25,13 @@ export interface Bitmap {
   missing: string | null;
   /** For a text, the style it was drawn in; null otherwise. */
   style: StyleCopy | null;
+  /**
+   * For a layer, the boxes of its picture that hold anything, [x, y, width, height] each in device
+   * px, shown alone (the rest is blank, and blending it costs raster work); null to show it whole.
+   */
+  parts: number[] | null;
+  /** For a layer, the times it has been shown. */
+  shown: number;
   // Filing in the cache: where it is indexed, and its neighbours in the order of last drawing.
   index: Map<SpriteKey, Bitmap> | null;
   key: SpriteKey;
@@ -57,6 +64,8 @@ export function newBitmap(
     boxH,
     missing: null,
     style: null,
+    parts: null,
+    shown: 0,
     index: null,
     key: 0,
     prev: null,
@@ -118,9 +127,18 @@ export class BitmapCache {
 
   /** Marks a bitmap as drawn now. */
   touch(bitmap: Bitmap): void {
-    if (bitmap === this._newest) return;
-    this._unlink(bitmap);
-    this._linkFirst(bitmap);
+    const newest = this._newest;
+    if (bitmap === newest || newest === null) return;
+    // Not the newest, so it has one before it; unlinked and put in front in place, as this runs per draw.
+    const prev = bitmap.prev!;
+    const next = bitmap.next;
+    prev.next = next;
+    if (next !== null) next.prev = prev;
+    else this._oldest = prev;
+    bitmap.prev = null;
+    bitmap.next = newest;
+    newest.prev = bitmap;
+    this._newest = bitmap;
   }
 
   evict(bitmap: Bitmap): void {

@@ -14,11 +14,12 @@ import type {
 import { toCss } from './color';
 import { TrackedContext, type Context2D } from './context-state';
 import { Gradients } from './gradients';
-import { Layers, type LayerHost } from './layers';
+import { drawnParts, Layers, type LayerHost } from './layers';
 import {
   browserScratch,
   canMakeScratch,
   noScratch,
+  closeImage,
   SurfacePool,
   type Scratch,
   type ScratchFactory,
@@ -61,6 +62,11 @@ const DEFAULT_SPRITE_MEGABYTES = 24;
 const MAX_BITMAP_PX = 4096;
 /** Room beyond a text outline's reach that keeps its antialiased edge off a neighbouring glyph, px. */
 const GLYPH_OUTLINE_CLEARANCE_PX = 1;
+/**
+ * Times a layer's bitmap is shown before the parts of it that hold anything are looked for (2 s at
+ * 60 Hz): a layer that stays that long is shown by those parts alone from then on.
+ */
+const LAYER_PARTS_AFTER_SHOWS = 120;
 /** The longest a backdrop drawn ahead waits for an idle moment, ms. */
 const IDLE_TIMEOUT_MS = 1000;
 
@@ -102,6 +108,7 @@ export class BrowserCanvas implements Canvas {
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
+  private readonly _whenIdle: (task: () => void) => void;
   private readonly _backdrops: Backdrops;
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
@@ -120,6 +127,7 @@ export class BrowserCanvas implements Canvas {
 
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._t = new TrackedContext(ctx);
+    this._whenIdle = options.whenIdle ?? browserWhenIdle;
     this._scratch = options.scratch ?? (canMakeScratch() ? browserScratch : null);
     this._caching = options.caching ?? true;
     this._bitmaps = new BitmapCache((options.spriteMegabytes ?? DEFAULT_SPRITE_MEGABYTES) * 1024 * 1024);
@@ -133,7 +141,7 @@ export class BrowserCanvas implements Canvas {
     this._backdrops = new Backdrops({
       renderBackdrop: (drawer, state, margin, resX, resY) =>
         this._renderBackdrop(drawer, state, margin, resX, resY),
-      whenIdle: options.whenIdle ?? browserWhenIdle,
+      whenIdle: this._whenIdle,
     });
   }
 
@@ -571,8 +579,39 @@ export class BrowserCanvas implements Canvas {
         ? place(this._t.s, 0, 0, false, this._at)
         : null;
     const bitmap = at === null ? null : this._layers.show(drawer, key, state, at, this._frame);
-    if (bitmap !== null) this._blit(bitmap, at!, 0, 0, 0, 0);
-    else drawer.drawSprite(this, state);
+    if (bitmap === null) {
+      drawer.drawSprite(this, state);
+      return;
+    }
+    if (++bitmap.shown === LAYER_PARTS_AFTER_SHOWS) this._whenIdle(() => this._findParts(bitmap));
+    if (bitmap.parts === null || !at!.upright) this._blit(bitmap, at!, 0, 0, 0, 0);
+    else {
+      // Only what holds anything: blending the blank rest of a surface-sized picture costs raster work.
+      const parts = bitmap.parts;
+      const t = this._t;
+      t.identity();
+      for (let i = 0; i < parts.length; i += 4) {
+        const x = parts[i];
+        const y = parts[i + 1];
+        const w = parts[i + 2];
+        const h = parts[i + 3];
+        t.ctx.drawImage(bitmap.image, x, y, w, h, at!.x + x, at!.y + y, w, h);
+      }
+    }
+  }
+
+  /**
+   * Finds the parts of a layer's bitmap that hold anything, for showing it without its blank rest.
+   * Reading a surface's pixels back takes several milliseconds (tens on a slow phone), so it is done
+   * once a layer has stayed on the surface a while, in an idle moment, and not for a bitmap let go.
+   */
+  private _findParts(bitmap: Bitmap): void {
+    if (!this._layers.holds(bitmap)) return;
+    const scratch = this._surface(bitmap.width, bitmap.height, false);
+    if (scratch === null) return;
+    scratch.ctx.drawImage(bitmap.image, 0, 0);
+    bitmap.parts = partsOf(scratch.ctx, bitmap.width, bitmap.height);
+    closeImage(scratch.finish());
   }
 
   /**
@@ -1081,5 +1120,15 @@ export class BrowserCanvas implements Canvas {
       this._t.sync();
       this._t.ctx.drawImage(bitmap.image, x, y, bitmap.width / bitmap.resX, bitmap.height / bitmap.resY);
     }
+  }
+}
+
+/** The parts of a picture drawn on `ctx` that hold anything (see `drawnParts`); null where its pixels cannot be read. */
+function partsOf(ctx: Context2D, width: number, height: number): number[] | null {
+  try {
+    const data = ctx.getImageData(0, 0, width, height).data;
+    return drawnParts(new Uint32Array(data.buffer, data.byteOffset, data.length >> 2), width, height);
+  } catch {
+    return null;
   }
 }

@@ -29,6 +29,7 @@ export type Context2D = Pick<
   | 'measureText'
   | 'createLinearGradient'
   | 'drawImage'
+  | 'getImageData'
   | 'fillStyle'
   | 'strokeStyle'
   | 'lineWidth'

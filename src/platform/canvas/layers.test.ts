@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserCanvas } from './browser-canvas';
+import { BrowserCanvas, type Context2D, type ScratchFactory } from './browser-canvas';
 import { type Canvas } from './canvas';
 import { fakeContext, calls, bitmaps } from './fake-context';
+import { drawnParts } from './layers';
 
 describe('BrowserCanvas layers', () => {
   /** An overlay drawer whose state is its title. */
@@ -105,5 +106,93 @@ describe('BrowserCanvas layers', () => {
     expect(made[0].image.closed).toBe(true);
     canvas.layer(overlay, 'a', 'GAME OVER');
     expect(made).toHaveLength(2);
+  });
+});
+
+describe('the drawn parts of a layer', () => {
+  /** A picture of `width` × `height` px with the given boxes [x, y, w, h] painted. */
+  const picture = (width: number, height: number, boxes: number[][]) => {
+    const pixels = new Uint32Array(width * height);
+    for (const [x, y, w, h] of boxes)
+      for (let j = y; j < y + h; j++) pixels.fill(0x80000000, j * width + x, j * width + x + w);
+    return pixels;
+  };
+
+  it.each<[string, number[][], number[]]>([
+    ['a blank picture: none', [], []],
+    ['one box: itself', [[10, 5, 30, 8]], [10, 5, 30, 8]],
+    ['a lone pixel at the far corner', [[199, 199, 1, 1]], [199, 199, 1, 1]],
+    [
+      'two boxes far apart in height: each in its own band',
+      [
+        [10, 5, 30, 8],
+        [100, 150, 20, 4],
+      ],
+      [10, 5, 30, 8, 100, 150, 20, 4],
+    ],
+    [
+      'two boxes a few rows apart: one band as wide as both',
+      [
+        [10, 5, 30, 8],
+        [100, 20, 20, 4],
+      ],
+      [10, 5, 110, 19],
+    ],
+    [
+      'more bands than are shown apart: one box around them all',
+      [0, 1, 2, 3, 4, 5, 6].map((i) => [i * 10, i * 28, 5, 2]),
+      [0, 0, 65, 170],
+    ],
+  ])('%s', (_name, boxes, parts) => {
+    expect(drawnParts(picture(200, 200, boxes), 200, 200)).toEqual(parts);
+  });
+
+  it('once a layer has stayed a while, reads its bitmap back in an idle moment and shows only the parts that hold anything', () => {
+    const { ctx, log } = fakeContext();
+    const made: { width: number; height: number }[] = [];
+    const image = { bitmap: 1 } as unknown as CanvasImageSource;
+    const scratch: ScratchFactory = (width, height) => {
+      made.push({ width, height });
+      const pixels = picture(width, height, [
+        [40, 10, 100, 30],
+        [60, 300, 50, 20],
+      ]);
+      const read = Object.assign(Object.create(fakeContext().ctx) as object, {
+        getImageData: () => ({ data: new Uint8ClampedArray(pixels.buffer) }),
+      });
+      return { ctx: read as unknown as Context2D, finish: () => image };
+    };
+    const idle: (() => void)[] = [];
+    const canvas = new BrowserCanvas(ctx, { scratch, whenIdle: (task) => idle.push(task) });
+    canvas.setSurface(200, 200, 2, false);
+    const panel = { drawSprite: (c: Canvas) => c.text('HOW TO PLAY', 100, 10, { size: 20 }) };
+    const frame = (key: number) => {
+      log.length = 0;
+      canvas.beginFrame(2, 2);
+      canvas.translate(1.5, 0); // a shake of 3 device px
+      canvas.layer(panel, key, null);
+      return calls(log)
+        .filter((c) => c.call === 'drawImage')
+        .map((c) => c.args);
+    };
+    for (let i = 0; i < 119; i++) expect(frame(1)).toEqual([[image, 3, 0]]);
+    expect(idle).toHaveLength(0);
+    frame(1);
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    // The layer's surface, then one to read its bitmap back on.
+    expect(made).toEqual([
+      { width: 400, height: 400 },
+      { width: 400, height: 400 },
+    ]);
+    expect(frame(1)).toEqual([
+      [image, 40, 10, 100, 30, 43, 10, 100, 30],
+      [image, 60, 300, 50, 20, 63, 300, 50, 20],
+    ]);
+    // A new picture is shown whole until it too has stayed; one let go before its idle moment is not read.
+    for (let i = 0; i < 120; i++) expect(frame(2)).toEqual([[image, 3, 0]]);
+    frame(3);
+    idle[1]();
+    expect(made).toHaveLength(4);
   });
 });

@@ -6,6 +6,59 @@ import { near, type Placement } from './placement';
 /** A layer not drawn for this many frames (2 s at 60 Hz) gives its memory back. */
 export const LAYER_IDLE_FRAMES = 120;
 
+/** A layer's picture is shown in at most this many parts; past it, in one box around them all. */
+const MAX_PARTS = 6;
+/** Blank rows between two bands of a layer's picture up to which they are one part, device px. */
+const PART_GAP_ROWS = 24;
+
+/**
+ * The parts of a layer's picture that hold anything, for showing it without its blank rest: bands
+ * of rows with something drawn (closer than `PART_GAP_ROWS` joined), each as wide as what its rows
+ * hold, [x, y, width, height] per band in device px; empty for a blank picture. `pixels` are its
+ * premultiplied pixels as 32-bit words, row by row, 0 wherever nothing is drawn.
+ */
+export function drawnParts(pixels: Uint32Array, width: number, height: number): number[] {
+  const parts: number[] = [];
+  let top = -1;
+  let bottom = -1;
+  let left = 0;
+  let right = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let l = 0;
+    while (l < width && pixels[row + l] === 0) l++;
+    if (l === width) {
+      if (top >= 0 && y - bottom > PART_GAP_ROWS) {
+        parts.push(left, top, right - left + 1, bottom - top + 1);
+        top = -1;
+      }
+      continue;
+    }
+    let r = width - 1;
+    while (pixels[row + r] === 0) r--;
+    if (top < 0) {
+      top = y;
+      left = l;
+      right = r;
+    } else {
+      if (l < left) left = l;
+      if (r > right) right = r;
+    }
+    bottom = y;
+  }
+  if (top >= 0) parts.push(left, top, right - left + 1, bottom - top + 1);
+  if (parts.length <= 4 * MAX_PARTS) return parts;
+  let x0 = width;
+  let x1 = 0;
+  for (let i = 0; i < parts.length; i += 4) {
+    x0 = Math.min(x0, parts[i]);
+    x1 = Math.max(x1, parts[i] + parts[i + 2]);
+  }
+  const y0 = parts[1];
+  const y1 = parts[parts.length - 3] + parts[parts.length - 1];
+  return [x0, y0, x1 - x0, y1 - y0];
+}
+
 /** What the layers need of the canvas they are shown on. */
 export interface LayerHost {
   /** Draws a layer's picture into a surface-sized bitmap at a placement; null where none can be made. */
@@ -97,6 +150,14 @@ export class Layers {
     slot.seenPhase = at.phase;
     if (!moved) return slot.bitmap;
     return steady ? this._redraw(slot, drawer, key, state, at, false) : null;
+  }
+
+  /** Whether a bitmap is still one of a layer's (not let go). */
+  holds(bitmap: Bitmap): boolean {
+    const slots = this._slots;
+    for (let i = 0; i < slots.length; i++)
+      if (slots[i].bitmap === bitmap || slots[i].spare === bitmap) return true;
+    return false;
   }
 
   /** Lets go of the layers not drawn for `LAYER_IDLE_FRAMES` before `frame`. */
