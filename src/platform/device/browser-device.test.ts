@@ -192,6 +192,29 @@ describe('the reduced-motion setting', () => {
     expect(asked).toEqual(['(prefers-reduced-motion: reduce)']);
   });
 
+  it('reads the answer once where the query tells of its changes, and follows each change', () => {
+    let reads = 0;
+    let onChange: ((event: { matches: boolean }) => void) | undefined;
+    const device = new BrowserDevice({
+      matchMedia: () => ({
+        get matches() {
+          reads++;
+          return false;
+        },
+        addEventListener: (_type: 'change', listener: (event: { matches: boolean }) => void) => {
+          onChange = listener;
+        },
+      }),
+    });
+    expect([device.prefersReducedMotion(), device.prefersReducedMotion()]).toEqual([false, false]);
+    expect(reads).toBe(1);
+    onChange!({ matches: true });
+    expect(device.prefersReducedMotion()).toBe(true);
+    onChange!({ matches: false });
+    expect(device.prefersReducedMotion()).toBe(false);
+    expect(reads).toBe(1);
+  });
+
   it.each([
     ['a browser without matchMedia', {}],
     [

@@ -14,7 +14,7 @@ export interface DeviceHost {
     readonly fullscreenElement?: Element | null;
     readonly documentElement?: { requestFullscreen?(options?: FullscreenOptions): Promise<void> };
   };
-  matchMedia?(query: string): { readonly matches: boolean };
+  matchMedia?(query: string): MediaAnswer;
   /** The current time; `new Date()` when omitted. */
   now?(): Date;
 }
@@ -38,11 +38,19 @@ export function isLaunchableUrl(url: string): boolean {
   }
 }
 
+/** A media query's answer, live; where it tells of its changes, they are followed instead of asking it again. */
+interface MediaAnswer {
+  readonly matches: boolean;
+  addEventListener?(type: 'change', listener: (event: { readonly matches: boolean }) => void): void;
+}
+
 export class BrowserDevice implements Device {
   readonly urlOpener: UrlOpener;
   private readonly _host: DeviceHost;
   /** The browser's live answer to the reduced-motion query, asked for once; null where there is none. */
-  private _reducedMotion: { readonly matches: boolean } | null | undefined;
+  private _reducedMotion: MediaAnswer | null | undefined;
+  /** The answer as its last change told it, where the query tells of its changes. */
+  private _reducedMotionNow: boolean | undefined;
 
   constructor(host: DeviceHost = globalThis) {
     this._host = host;
@@ -100,9 +108,18 @@ export class BrowserDevice implements Device {
   }
 
   prefersReducedMotion(): boolean {
+    // Asked on every shaken frame: reading a media query's answer costs the browser a style check
+    // each time, so the answer is kept and its change events keep it up to date.
+    if (this._reducedMotionNow !== undefined) return this._reducedMotionNow;
     if (this._reducedMotion === undefined) {
       try {
-        this._reducedMotion = this._host.matchMedia?.(REDUCED_MOTION_QUERY) ?? null;
+        const answer = this._host.matchMedia?.(REDUCED_MOTION_QUERY) ?? null;
+        this._reducedMotion = answer;
+        if (answer?.addEventListener !== undefined) {
+          answer.addEventListener('change', (event) => (this._reducedMotionNow = event.matches));
+          this._reducedMotionNow = answer.matches;
+          return this._reducedMotionNow;
+        }
       } catch {
         this._reducedMotion = null;
       }
