@@ -25,20 +25,35 @@ export function alphaOf(color: number): number {
   return (color >>> 24) & 0xff;
 }
 
-const cssCache = new Map<number, string>();
+/**
+ * CSS text by alpha byte, then by the colour's other 24 bits. Two small numbers as keys rather
+ * than the whole colour: a colour with its top bit set is past the engine's small integers, and
+ * as a map key it would be a new heap number at every look-up.
+ */
+const cssByAlpha: (Map<number, string> | undefined)[] = [];
+let cssCount = 0;
 
 /** `rgba(r,g,b,a)` for a colour; cached because the same few colours are drawn every frame. */
 export function toCss(color: number): string {
-  const key = color >>> 0;
-  let css = cssCache.get(key);
+  const a = (color >>> 24) & 0xff;
+  const rgb = color & 0xffffff;
+  let byRgb = cssByAlpha[a];
+  if (byRgb === undefined) {
+    byRgb = new Map();
+    cssByAlpha[a] = byRgb;
+  }
+  let css = byRgb.get(rgb);
   if (css === undefined) {
-    const a = (key >>> 24) & 0xff;
-    const r = (key >>> 16) & 0xff;
-    const g = (key >>> 8) & 0xff;
-    const b = key & 0xff;
+    const r = rgb >> 16;
+    const g = (rgb >> 8) & 0xff;
+    const b = rgb & 0xff;
     css = a === 255 ? `rgb(${r},${g},${b})` : `rgba(${r},${g},${b},${+(a / 255).toFixed(4)})`;
-    if (cssCache.size > 4096) cssCache.clear();
-    cssCache.set(key, css);
+    if (cssCount > 4096) {
+      for (const m of cssByAlpha) m?.clear();
+      cssCount = 0;
+    }
+    byRgb.set(rgb, css);
+    cssCount++;
   }
   return css;
 }
