@@ -951,7 +951,10 @@ export class BrowserCanvas implements Canvas {
     if (at === null) return false;
     const cache = this._bitmaps;
     let bitmap = cache.get(style, at.phase, text);
-    if (bitmap !== undefined && (!sameStyle(bitmap.style, style) || this._outdated(bitmap, at))) {
+    // A glyph's style is one of `GlyphStyles`' own, never changed in place (a changed text style
+    // gets new ones), so only a text's own style is compared with its bitmap's: per glyph, reading
+    // the style's numbers cost ~0.5 KB of garbage a frame.
+    if (bitmap !== undefined && ((!glyph && !sameStyle(bitmap.style, style)) || this._outdated(bitmap, at))) {
       cache.evict(bitmap);
       bitmap = undefined;
     }

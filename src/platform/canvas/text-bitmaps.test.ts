@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BrowserCanvas } from './browser-canvas';
 import { type EmojiSource, type TextStyle } from './canvas';
 import { fakeContext, calls, sets, bitmaps, type Drawn } from './fake-context';
+import { copyStyle, sameStyle } from './text-bitmaps';
 
 describe('BrowserCanvas cached texts', () => {
   const TITLE: TextStyle = {
@@ -388,5 +389,25 @@ describe('BrowserCanvas texts drawn glyph by glyph', () => {
       // Five glyphs (the fake gives the space ink too), each outline under every fill.
       expect(landed(drawn, made)).toHaveLength(10);
     });
+  });
+});
+
+describe('a text style against its copy', () => {
+  const base: TextStyle = { size: 20, color: 0xffffffff, outline: { color: 0xff000000, width: 2 } };
+  it.each<[string, TextStyle, boolean]>([
+    ['itself', base, true],
+    ['an equal new object', { ...base, outline: { color: 0xff000000, width: 2 } }, true],
+    ['another colour', { ...base, color: 0xfffffffe }, false],
+    ['another outline width', { ...base, outline: { color: 0xff000000, width: 3 } }, false],
+    ['no outline', { ...base, outline: undefined }, false],
+    ['a shadow of no blur where it had none', { ...base, shadow: { color: 0, blur: 0 } }, false],
+  ])('%s: same %s', (_, style, same) => {
+    expect(sameStyle(copyStyle(base), style)).toBe(same);
+  });
+
+  it('holds a style without outline or shadow the same as its copy (their none is NaN)', () => {
+    const plain: TextStyle = { size: 12 };
+    expect(sameStyle(copyStyle(plain), { size: 12 })).toBe(true);
+    expect(sameStyle(copyStyle(plain), { size: 12, outline: { color: 0, width: 0 } })).toBe(false);
   });
 });

@@ -59,12 +59,17 @@ export function sameStyle(copy: StyleCopy | null, style: TextStyle): boolean {
     copy.color === style.color &&
     copy.anchor === style.anchor &&
     copy.shadowColor === (style.shadow?.color ?? 0) &&
-    Object.is(copy.shadowBlur, style.shadow?.blur ?? NaN) &&
+    sameOrBothNaN(copy.shadowBlur, style.shadow?.blur ?? NaN) &&
     copy.shadowX === (style.shadow?.dx ?? 0) &&
     copy.shadowY === (style.shadow?.dy ?? 0) &&
     copy.outlineColor === (style.outline?.color ?? 0) &&
-    Object.is(copy.outlineWidth, style.outline?.width ?? NaN)
+    sameOrBothNaN(copy.outlineWidth, style.outline?.width ?? NaN)
   );
+}
+
+/** NaN stands for "none" in a copy; a plain comparison, as `Object.is` boxed its numbers on every draw. */
+function sameOrBothNaN(a: number, b: number): boolean {
+  return a === b || (a !== a && b !== b);
 }
 
 /** Room around a text's glyphs for its outline and its shadow, logical px, and one for antialiasing. */
