@@ -120,14 +120,11 @@ describe('the end of a run', () => {
     await startRun(page);
     await page.evaluate(() => window.__pelliwickE2e!.game!.activateShield());
     // The player stands still on the ground: an obstacle (brought right before it) runs into it.
+    // Once the shield is spent no other obstacle is brought (in the same evaluation, between two
+    // frames: the one after the broken obstacle would end the run).
+    const bringWhileShielded = `window.__pelliwickE2e.game.shieldActive && (${runIntoObstacle.toString()})(), window.__pelliwickE2e.game.shieldActive`;
     await expect
-      .poll(
-        async () => {
-          await page.evaluate(runIntoObstacle);
-          return page.evaluate(() => window.__pelliwickE2e!.game!.shieldActive);
-        },
-        { timeout: 15_000, interval: 20 },
-      )
+      .poll(() => page.evaluate<boolean>(bringWhileShielded), { timeout: 15_000, interval: 20 })
       .toBe(false);
     const spent = await runState(page);
     expect(spent.isGameOver).toBe(false);
