@@ -182,7 +182,9 @@ function startRecordingCalls(): void {
       Object.defineProperty(proto, name, {
         ...descriptor,
         value: function (this: object, ...args: unknown[]): unknown {
-          recorded.push({ target: this, method, args });
+          // The page may close a bitmap it drew (a cache letting it go) before the replay draws it.
+          const kept = name === 'drawImage' && args[0] instanceof ImageBitmap ? keptCopy(args[0]) : null;
+          recorded.push({ target: this, method, args: kept === null ? args : [kept, ...args.slice(1)] });
           if (this !== ctx) otherCalls++;
           else if (name === 'drawImage') imageDraws++;
           return method.apply(this, args);
@@ -207,6 +209,37 @@ function startRecordingCalls(): void {
     for (const name of Object.getOwnPropertyNames(proto))
       if (name !== 'constructor' && name !== 'canvas') wrap(proto, name);
   if (typeof OffscreenCanvas !== 'undefined') wrap(OffscreenCanvas.prototype, 'transferToImageBitmap');
+}
+
+/** Copies of the bitmaps the recorded frames draw, made once each: the replay's own, never closed by the page. */
+const keptCopies = new Map<ImageBitmap, ImageBitmap>();
+// The browser's own members, as the copies are made while the prototypes are wrapped.
+const offscreenDraw =
+  typeof OffscreenCanvasRenderingContext2D === 'undefined'
+    ? undefined
+    : // eslint-disable-next-line @typescript-eslint/unbound-method
+      OffscreenCanvasRenderingContext2D.prototype.drawImage;
+const offscreenTransfer =
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  typeof OffscreenCanvas === 'undefined' ? undefined : OffscreenCanvas.prototype.transferToImageBitmap;
+
+function keptCopy(bitmap: ImageBitmap): ImageBitmap | null {
+  let copy = keptCopies.get(bitmap);
+  if (copy === undefined) {
+    if (offscreenDraw === undefined || offscreenTransfer === undefined) return null;
+    // A bitmap already closed has no size: the page's own draw of it fails as it would.
+    if (bitmap.width === 0 || bitmap.height === 0) return null;
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    Reflect.apply(offscreenDraw, canvas.getContext('2d'), [bitmap, 0, 0]);
+    copy = offscreenTransfer.call(canvas);
+    keptCopies.set(bitmap, copy);
+  }
+  return copy;
+}
+
+function dropKeptCopies(): void {
+  for (const copy of keptCopies.values()) copy.close();
+  keptCopies.clear();
 }
 
 function stopRecordingCalls(): void {
@@ -429,6 +462,7 @@ window.pelliwickBench = {
     replay = null;
     recorded = [];
     recordedFrames = [];
+    dropKeptCopies();
     lastTime = -1;
   },
   end() {
