@@ -88,12 +88,14 @@ export class Backdrops {
     const shown = this._shown;
     if (shown !== null && matches(shown, drawer, key, margin)) bitmap = shown.bitmap;
     else {
-      const i = this._ahead.findIndex((slot) => matches(slot, drawer, key, margin));
-      if (i >= 0) {
-        const ready = this._ahead[i];
-        this._ahead.splice(i, 1);
+      const ahead = this._ahead;
+      for (let i = 0; i < ahead.length; i++) {
+        if (!matches(ahead[i], drawer, key, margin)) continue;
+        const ready = ahead[i];
+        ahead.splice(i, 1);
         this._replaceShown(ready);
         bitmap = ready.bitmap;
+        break;
       }
     }
     this._forgetUnasked(last, drawer, key, margin);
