@@ -14,7 +14,7 @@ import type {
 import { toCss } from './color';
 import { TrackedContext, type Context2D } from './context-state';
 import { Gradients } from './gradients';
-import { drawnParts, Layers, type LayerHost } from './layers';
+import { Layers, PartsFinder, type LayerHost } from './layers';
 import {
   browserScratch,
   canMakeScratch,
@@ -51,7 +51,7 @@ export interface BrowserCanvasOptions {
   /** Pictures for the emoji in texts; none by default (emoji are then left to the fonts). */
   emoji?: EmojiSource | null;
   /** Runs a task once the thread is idle, for the backdrops drawn ahead; the browser's idle callback by default. */
-  whenIdle?: (task: () => void) => void;
+  whenIdle?: (task: IdleTask) => void;
 }
 
 const TAU = Math.PI * 2;
@@ -63,16 +63,29 @@ const MAX_BITMAP_PX = 4096;
 /** Room beyond a text outline's reach that keeps its antialiased edge off a neighbouring glyph, px. */
 const GLYPH_OUTLINE_CLEARANCE_PX = 1;
 /**
- * Times a layer's bitmap is shown before the parts of it that hold anything are looked for (2 s at
- * 60 Hz): a layer that stays that long is shown by those parts alone from then on.
+ * Times a layer's bitmap is shown before the parts of it that hold anything are looked for (half a
+ * second at 60 Hz): a layer that stays that long is shown by those parts alone once they are found.
  */
-const LAYER_PARTS_AFTER_SHOWS = 120;
-/** The longest a backdrop drawn ahead waits for an idle moment, ms. */
+const LAYER_PARTS_AFTER_SHOWS = 30;
+/**
+ * Device pixels of a layer's bitmap read back at a time while its parts are looked for: a whole
+ * surface read at once took 7–12 ms here and 50–80 ms under a 4× slowdown, far past a frame; a
+ * read this size takes a millisecond or two on a slow phone.
+ */
+const PARTS_READ_PIXELS = 32 * 1024;
+/** The longest a backdrop drawn ahead or a layer's reading waits for an idle moment, ms. */
 const IDLE_TIMEOUT_MS = 1000;
 
+/**
+ * Work for an idle moment. `timeLeft` gives the moment's milliseconds still free, where known;
+ * without it the task does the least it can and asks for another moment for the rest.
+ */
+export type IdleTask = (timeLeft?: () => number) => void;
+
 /** The browser's idle callback, or the next task where there is none. */
-function browserWhenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+function browserWhenIdle(task: IdleTask): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(task, 0);
 }
 
@@ -108,7 +121,7 @@ export class BrowserCanvas implements Canvas {
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
-  private readonly _whenIdle: (task: () => void) => void;
+  private readonly _whenIdle: (task: IdleTask) => void;
   private readonly _backdrops: Backdrops;
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
@@ -583,7 +596,7 @@ export class BrowserCanvas implements Canvas {
       drawer.drawSprite(this, state);
       return;
     }
-    if (++bitmap.shown === LAYER_PARTS_AFTER_SHOWS) this._whenIdle(() => this._findParts(bitmap));
+    if (++bitmap.shown === LAYER_PARTS_AFTER_SHOWS) this._findParts(bitmap);
     if (bitmap.parts === null || !at!.upright) this._blit(bitmap, at!, 0, 0, 0, 0);
     else {
       // Only what holds anything: blending the blank rest of a surface-sized picture costs raster work.
@@ -602,16 +615,41 @@ export class BrowserCanvas implements Canvas {
 
   /**
    * Finds the parts of a layer's bitmap that hold anything, for showing it without its blank rest.
-   * Reading a surface's pixels back takes several milliseconds (tens on a slow phone), so it is done
-   * once a layer has stayed on the surface a while, in an idle moment, and not for a bitmap let go.
+   * Reading a surface's pixels back costs raster work and a copy, so it is done once a layer has
+   * stayed on the surface a while, in idle moments, a band of rows at a time (as many bands as a
+   * moment has room for, judged by the last band's time), and given up for a bitmap let go.
    */
   private _findParts(bitmap: Bitmap): void {
-    if (!this._layers.holds(bitmap)) return;
-    const scratch = this._surface(bitmap.width, bitmap.height, false);
-    if (scratch === null) return;
-    scratch.ctx.drawImage(bitmap.image, 0, 0);
-    bitmap.parts = partsOf(scratch.ctx, bitmap.width, bitmap.height);
-    closeImage(scratch.finish());
+    const width = bitmap.width;
+    const height = bitmap.height;
+    const rows = Math.max(1, Math.min(height, Math.floor(PARTS_READ_PIXELS / width)));
+    const finder = new PartsFinder(width, height);
+    let scratch: Scratch | null = null;
+    const read: IdleTask = (timeLeft) => {
+      if (!this._layers.holds(bitmap)) return;
+      scratch ??= this._surface(width, rows, false);
+      if (scratch === null) return;
+      const ctx = scratch.ctx;
+      let spent: number;
+      do {
+        const started = performance.now();
+        const y = finder.row;
+        const n = Math.min(rows, height - y);
+        ctx.clearRect(0, 0, width, rows);
+        ctx.drawImage(bitmap.image, 0, y, width, n, 0, 0, width, n);
+        const pixels = pixelsOf(ctx, width, n);
+        if (pixels === null) return;
+        finder.scan(pixels, n);
+        spent = performance.now() - started;
+      } while (!finder.done && timeLeft !== undefined && timeLeft() > 2 * spent);
+      if (!finder.done) {
+        this._whenIdle(read);
+        return;
+      }
+      bitmap.parts = finder.parts();
+      closeImage(scratch.finish());
+    };
+    this._whenIdle(read);
   }
 
   /**
@@ -1126,11 +1164,11 @@ export class BrowserCanvas implements Canvas {
   }
 }
 
-/** The parts of a picture drawn on `ctx` that hold anything (see `drawnParts`); null where its pixels cannot be read. */
-function partsOf(ctx: Context2D, width: number, height: number): number[] | null {
+/** The pixels of a surface's top `height` rows as 32-bit words; null where they cannot be read. */
+function pixelsOf(ctx: Context2D, width: number, height: number): Uint32Array | null {
   try {
     const data = ctx.getImageData(0, 0, width, height).data;
-    return drawnParts(new Uint32Array(data.buffer, data.byteOffset, data.length >> 2), width, height);
+    return new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
   } catch {
     return null;
   }

@@ -147,22 +147,31 @@ describe('the drawn parts of a layer', () => {
     expect(drawnParts(picture(200, 200, boxes), 200, 200)).toEqual(parts);
   });
 
-  it('once a layer has stayed a while, reads its bitmap back in an idle moment and shows only the parts that hold anything', () => {
+  /**
+   * A layer's surface of 400 × 400 device px holding two boxes, on a canvas whose idle moments
+   * wait in `idle`; each read back gives the rows of the bitmap drawn onto the reading surface.
+   */
+  const readBack = (boxes: number[][]) => {
     const { ctx, log } = fakeContext();
     const made: { width: number; height: number }[] = [];
+    const reads: number[][] = [];
     const image = { bitmap: 1 } as unknown as CanvasImageSource;
     const scratch: ScratchFactory = (width, height) => {
       made.push({ width, height });
-      const pixels = picture(width, height, [
-        [40, 10, 100, 30],
-        [60, 300, 50, 20],
-      ]);
+      const pixels = picture(400, 400, boxes);
+      let from = 0;
       const read = Object.assign(Object.create(fakeContext().ctx) as object, {
-        getImageData: () => ({ data: new Uint8ClampedArray(pixels.buffer) }),
+        drawImage: (_image: unknown, _sx: number, sy: number) => {
+          from = sy;
+        },
+        getImageData: (_x: number, _y: number, w: number, h: number) => {
+          reads.push([from, h]);
+          return { data: new Uint8ClampedArray(pixels.buffer.slice(from * w * 4, (from + h) * w * 4)) };
+        },
       });
       return { ctx: read as unknown as Context2D, finish: () => image };
     };
-    const idle: (() => void)[] = [];
+    const idle: ((timeLeft?: () => number) => void)[] = [];
     const canvas = new BrowserCanvas(ctx, { scratch, whenIdle: (task) => idle.push(task) });
     canvas.setSurface(200, 200, 2, false);
     const panel = { drawSprite: (c: Canvas) => c.text('HOW TO PLAY', 100, 10, { size: 20 }) };
@@ -175,24 +184,66 @@ describe('the drawn parts of a layer', () => {
         .filter((c) => c.call === 'drawImage')
         .map((c) => c.args);
     };
-    for (let i = 0; i < 119; i++) expect(frame(1)).toEqual([[image, 3, 0]]);
+    /** Runs the idle moments asked for so far, and those they ask for, each with no time to spare. */
+    const runIdle = () => {
+      let moments = 0;
+      while (idle.length > 0) {
+        idle.shift()!();
+        moments++;
+      }
+      return moments;
+    };
+    return { frame, idle, runIdle, made, reads, image };
+  };
+
+  it('once a layer has stayed a while, reads its bitmap back band by band in idle moments and shows only the parts that hold anything', () => {
+    const boxes = [
+      [40, 10, 100, 30],
+      [60, 300, 50, 20],
+    ];
+    const { frame, idle, runIdle, made, reads, image } = readBack(boxes);
+    for (let i = 0; i < 29; i++) expect(frame(1)).toEqual([[image, 3, 0]]);
     expect(idle).toHaveLength(0);
     frame(1);
     expect(idle).toHaveLength(1);
-    idle[0]();
-    // The layer's surface, then one to read its bitmap back on.
+    // 32 Ki px a read: 81 rows of 400 at a time, one band an idle moment with no time to spare.
+    expect(runIdle()).toBe(5);
+    expect(reads).toEqual([
+      [0, 81],
+      [81, 81],
+      [162, 81],
+      [243, 81],
+      [324, 76],
+    ]);
+    // The layer's surface, then one band's to read its bitmap back on.
     expect(made).toEqual([
       { width: 400, height: 400 },
-      { width: 400, height: 400 },
+      { width: 400, height: 81 },
     ]);
+    const parts = drawnParts(picture(400, 400, boxes), 400, 400);
+    expect(parts).toEqual([40, 10, 100, 30, 60, 300, 50, 20]);
     expect(frame(1)).toEqual([
       [image, 40, 10, 100, 30, 43, 10, 100, 30],
       [image, 60, 300, 50, 20, 63, 300, 50, 20],
     ]);
-    // A new picture is shown whole until it too has stayed; one let go before its idle moment is not read.
-    for (let i = 0; i < 120; i++) expect(frame(2)).toEqual([[image, 3, 0]]);
+  });
+
+  it('reads as many bands as an idle moment has time for, and gives up on a bitmap let go', () => {
+    const { frame, idle, runIdle, reads, image } = readBack([[0, 390, 10, 10]]);
+    for (let i = 0; i < 30; i++) frame(1);
+    // Plenty of time: the whole bitmap in one moment, its one part found.
+    idle.shift()!(() => 1000);
+    expect(idle).toHaveLength(0);
+    expect(reads).toHaveLength(5);
+    expect(frame(1)).toEqual([[image, 0, 390, 10, 10, 3, 390, 10, 10]]);
+    // A new picture is shown whole until it too has stayed; one let go while it is read is read no more.
+    reads.length = 0;
+    for (let i = 0; i < 30; i++) expect(frame(2)).toEqual([[image, 3, 0]]);
+    idle.shift()!();
+    expect(reads).toHaveLength(1);
     frame(3);
-    idle[1]();
-    expect(made).toHaveLength(4);
+    expect(runIdle()).toBe(1);
+    expect(reads).toHaveLength(1);
+    expect(frame(3)).toEqual([[image, 3, 0]]);
   });
 });

@@ -18,45 +18,82 @@ const PART_GAP_ROWS = 24;
  * premultiplied pixels as 32-bit words, row by row, 0 wherever nothing is drawn.
  */
 export function drawnParts(pixels: Uint32Array, width: number, height: number): number[] {
-  const parts: number[] = [];
-  let top = -1;
-  let bottom = -1;
-  let left = 0;
-  let right = 0;
-  for (let y = 0; y < height; y++) {
-    const row = y * width;
-    let l = 0;
-    while (l < width && pixels[row + l] === 0) l++;
-    if (l === width) {
-      if (top >= 0 && y - bottom > PART_GAP_ROWS) {
-        parts.push(left, top, right - left + 1, bottom - top + 1);
-        top = -1;
+  const finder = new PartsFinder(width, height);
+  finder.scan(pixels, height);
+  return finder.parts();
+}
+
+/**
+ * Finds a picture's drawn parts (see `drawnParts`) from its rows read a few at a time, top to
+ * bottom, so that reading a surface-sized picture back can be spread over several idle moments.
+ */
+export class PartsFinder {
+  readonly width: number;
+  readonly height: number;
+  /** The next row to scan. */
+  row = 0;
+  private readonly _parts: number[] = [];
+  private _top = -1;
+  private _bottom = -1;
+  private _left = 0;
+  private _right = 0;
+
+  constructor(width: number, height: number) {
+    this.width = width;
+    this.height = height;
+  }
+
+  get done(): boolean {
+    return this.row >= this.height;
+  }
+
+  /** Scans the next `rows` rows, held by `pixels` from their first row on. */
+  scan(pixels: Uint32Array, rows: number): void {
+    const width = this.width;
+    const parts = this._parts;
+    const end = Math.min(this.height, this.row + rows);
+    for (let y = this.row; y < end; y++) {
+      const row = (y - this.row) * width;
+      let l = 0;
+      while (l < width && pixels[row + l] === 0) l++;
+      if (l === width) {
+        if (this._top >= 0 && y - this._bottom > PART_GAP_ROWS) {
+          parts.push(this._left, this._top, this._right - this._left + 1, this._bottom - this._top + 1);
+          this._top = -1;
+        }
+        continue;
       }
-      continue;
+      let r = width - 1;
+      while (pixels[row + r] === 0) r--;
+      if (this._top < 0) {
+        this._top = y;
+        this._left = l;
+        this._right = r;
+      } else {
+        if (l < this._left) this._left = l;
+        if (r > this._right) this._right = r;
+      }
+      this._bottom = y;
     }
-    let r = width - 1;
-    while (pixels[row + r] === 0) r--;
-    if (top < 0) {
-      top = y;
-      left = l;
-      right = r;
-    } else {
-      if (l < left) left = l;
-      if (r > right) right = r;
+    this.row = end;
+  }
+
+  /** The parts found, once every row is scanned. */
+  parts(): number[] {
+    const parts = this._parts.slice();
+    if (this._top >= 0)
+      parts.push(this._left, this._top, this._right - this._left + 1, this._bottom - this._top + 1);
+    if (parts.length <= 4 * MAX_PARTS) return parts;
+    let x0 = this.width;
+    let x1 = 0;
+    for (let i = 0; i < parts.length; i += 4) {
+      x0 = Math.min(x0, parts[i]);
+      x1 = Math.max(x1, parts[i] + parts[i + 2]);
     }
-    bottom = y;
+    const y0 = parts[1];
+    const y1 = parts[parts.length - 3] + parts[parts.length - 1];
+    return [x0, y0, x1 - x0, y1 - y0];
   }
-  if (top >= 0) parts.push(left, top, right - left + 1, bottom - top + 1);
-  if (parts.length <= 4 * MAX_PARTS) return parts;
-  let x0 = width;
-  let x1 = 0;
-  for (let i = 0; i < parts.length; i += 4) {
-    x0 = Math.min(x0, parts[i]);
-    x1 = Math.max(x1, parts[i] + parts[i + 2]);
-  }
-  const y0 = parts[1];
-  const y1 = parts[parts.length - 3] + parts[parts.length - 1];
-  return [x0, y0, x1 - x0, y1 - y0];
 }
 
 /** What the layers need of the canvas they are shown on. */
