@@ -1,4 +1,4 @@
-import { Backdrops } from './backdrops';
+import { Backdrops, type BandedDrawing } from './backdrops';
 import { BitmapCache, newBitmap, type Bitmap } from './bitmap-cache';
 import type {
   Canvas,
@@ -50,8 +50,13 @@ export interface BrowserCanvasOptions {
   caching?: boolean;
   /** Pictures for the emoji in texts; none by default (emoji are then left to the fonts). */
   emoji?: EmojiSource | null;
-  /** Runs a task once the thread is idle, for the backdrops drawn ahead; the browser's idle callback by default. */
+  /**
+   * Runs a task once the thread is idle, for the backdrops drawn ahead and the layers' drawn parts;
+   * the browser's idle callback by default.
+   */
   whenIdle?: (task: IdleTask) => void;
+  /** Device pixels of a band of a backdrop drawn ahead, one band at a time; `BACKDROP_BAND_PIXELS` by default. */
+  backdropBandPixels?: number;
 }
 
 const TAU = Math.PI * 2;
@@ -73,6 +78,14 @@ const LAYER_PARTS_AFTER_SHOWS = 30;
  * read this size takes a millisecond or two on a slow phone.
  */
 const PARTS_READ_PIXELS = 32 * 1024;
+/**
+ * Device pixels of a band of a backdrop drawn ahead: a surface's sky, dim and tints drawn at once
+ * took 30 ms of an idle moment under a 4× slowdown, which the next frame waited for; a band this
+ * size takes a few.
+ */
+export const BACKDROP_BAND_PIXELS = 256 * 1024;
+/** A band's rows are a whole multiple of this. */
+const BAND_ROW_STEP = 16;
 /** The longest a backdrop drawn ahead or a layer's reading waits for an idle moment, ms. */
 const IDLE_TIMEOUT_MS = 1000;
 
@@ -123,6 +136,7 @@ export class BrowserCanvas implements Canvas {
   private readonly _layers: Layers;
   private readonly _whenIdle: (task: IdleTask) => void;
   private readonly _backdrops: Backdrops;
+  private readonly _backdropBandPixels: number;
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
   private _surfaceW = 0;
@@ -141,6 +155,7 @@ export class BrowserCanvas implements Canvas {
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._t = new TrackedContext(ctx);
     this._whenIdle = options.whenIdle ?? browserWhenIdle;
+    this._backdropBandPixels = options.backdropBandPixels ?? BACKDROP_BAND_PIXELS;
     this._scratch = options.scratch ?? (canMakeScratch() ? browserScratch : null);
     this._caching = options.caching ?? true;
     this._bitmaps = new BitmapCache((options.spriteMegabytes ?? DEFAULT_SPRITE_MEGABYTES) * 1024 * 1024);
@@ -154,6 +169,8 @@ export class BrowserCanvas implements Canvas {
     this._backdrops = new Backdrops({
       renderBackdrop: (drawer, state, margin, resX, resY) =>
         this._renderBackdrop(drawer, state, margin, resX, resY),
+      drawBackdropInBands: (drawer, state, margin, resX, resY) =>
+        this._backdropInBands(drawer, state, margin, resX, resY),
       whenIdle: this._whenIdle,
     });
   }
@@ -693,18 +710,82 @@ export class BrowserCanvas implements Canvas {
     resX: number,
     resY: number,
   ): Bitmap | null {
+    const drawing = this._backdropInBands(drawer, state, margin, resX, resY, Infinity);
+    if (drawing === null) return null;
+    while (!drawing.step());
+    return drawing.bitmap;
+  }
+
+  /**
+   * A backdrop's picture (see `_renderBackdrop`) drawn a band of rows at a time, each into an
+   * opaque surface of its own, then put together into one. Each band is the whole drawing on a
+   * surface that holds only its rows, so its raster work is its rows' alone; the bands meet on
+   * whole device pixels, so the picture is the one drawn at once.
+   */
+  private _backdropInBands<S>(
+    drawer: SpriteDrawer<S>,
+    state: S,
+    margin: number,
+    resX: number,
+    resY: number,
+    bandPixels = this._backdropBandPixels,
+  ): BandedDrawing | null {
     const w = this._surfaceW + 2 * margin;
     const h = this._surfaceH + 2 * margin;
     const width = Math.ceil(w * resX);
     const height = Math.ceil(h * resY);
     if (width < 1 || height < 1 || width > MAX_BITMAP_PX || height > MAX_BITMAP_PX) return null;
-    // Not kept by size: drawn seldom, and opaque, unlike every other bitmap.
-    const scratch = this._surface(width, height, true);
-    if (scratch === null) return null;
-    const canvas = this._canvasOver(scratch);
-    canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY);
-    drawer.drawSprite(canvas, state);
-    return newBitmap(scratch.finish(), width, height, resX, resY, -margin, -margin, w, h);
+    // Whole multiples of 16 rows, so that a gradient's dither, which follows the device pixel, meets at a seam as it would inside.
+    const rows = Math.min(
+      height,
+      Math.max(BAND_ROW_STEP, Math.floor(bandPixels / width / BAND_ROW_STEP) * BAND_ROW_STEP),
+    );
+    const bands: CanvasImageSource[] = [];
+    let drawn = 0;
+    let bitmap: Bitmap | null = null;
+    let failed = false;
+    const drop = (): void => {
+      for (const band of bands) closeImage(band);
+      bands.length = 0;
+    };
+    return {
+      get bitmap() {
+        return bitmap;
+      },
+      drop,
+      step: () => {
+        if (failed || bitmap !== null) return true;
+        if (drawn < height) {
+          const n = Math.min(rows, height - drawn);
+          // Not kept by size: drawn seldom, and opaque, unlike every other bitmap.
+          const scratch = this._surface(width, n, true);
+          if (scratch === null) {
+            failed = true;
+            drop();
+            return true;
+          }
+          const canvas = this._canvasOver(scratch);
+          canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY - drawn);
+          drawer.drawSprite(canvas, state);
+          bands.push(scratch.finish());
+          drawn += n;
+          if (drawn < height || bands.length > 1) return false;
+          bitmap = newBitmap(bands[0], width, height, resX, resY, -margin, -margin, w, h);
+          bands.length = 0;
+          return true;
+        }
+        const whole = this._surface(width, height, true);
+        if (whole === null) {
+          failed = true;
+          drop();
+          return true;
+        }
+        for (let i = 0, y = 0; i < bands.length; i++, y += rows) whole.ctx.drawImage(bands[i], 0, y);
+        drop();
+        bitmap = newBitmap(whole.finish(), width, height, resX, resY, -margin, -margin, w, h);
+        return true;
+      },
+    };
   }
 
   // ------------------------------------------------------------------ text
