@@ -1,6 +1,7 @@
 import type { Bitmap } from './bitmap-cache';
 import type { SpriteDrawer, SpriteKey } from './canvas';
 import { closeImage } from './offscreen';
+import { stepWhileIdle, type WhenIdle } from './idle-work';
 import { near } from './placement';
 
 /** What the backdrops need of the canvas they are shown on. */
@@ -31,7 +32,7 @@ export interface BackdropHost {
    * Runs `task` once the thread is idle, outside any frame, with the milliseconds the moment still
    * has free where they are known.
    */
-  whenIdle(task: (timeLeft?: () => number) => void): void;
+  whenIdle: WhenIdle;
 }
 
 /** A picture drawn a band of rows at a time. */
@@ -185,7 +186,7 @@ export class Backdrops {
 
   /**
    * Draws bands of the first picture waiting, if the last frame still asked for it: one band, and
-   * more while the moment has twice the last band's time left; the rest waits for another moment.
+   * more while the moment has room for them (see `stepWhileIdle`); the rest waits for another moment.
    */
   private readonly _drawPending = (timeLeft?: () => number): void => {
     this._idleAsked = false;
@@ -205,13 +206,7 @@ export class Backdrops {
       this._resY,
     );
     const drawing = pending.drawing;
-    let done = drawing === null;
-    while (drawing !== null) {
-      const started = performance.now();
-      done = drawing.step();
-      if (done || timeLeft === undefined || timeLeft() <= 2 * (performance.now() - started)) break;
-    }
-    if (done) {
+    if (drawing === null || stepWhileIdle(() => drawing.step(), timeLeft)) {
       this._pending.shift();
       const bitmap = drawing?.bitmap ?? null;
       if (bitmap !== null)

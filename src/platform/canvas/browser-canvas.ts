@@ -1,4 +1,5 @@
 import { Backdrops, type BandedDrawing } from './backdrops';
+import { browserWhenIdle, stepWhileIdle, type IdleTask, type WhenIdle } from './idle-work';
 import { BitmapCache, newBitmap, type Bitmap } from './bitmap-cache';
 import type {
   Canvas,
@@ -54,7 +55,7 @@ export interface BrowserCanvasOptions {
    * Runs a task once the thread is idle, for the backdrops drawn ahead and the layers' drawn parts;
    * the browser's idle callback by default.
    */
-  whenIdle?: (task: IdleTask) => void;
+  whenIdle?: WhenIdle;
   /** Device pixels of a band of a backdrop drawn ahead, one band at a time; `BACKDROP_BAND_PIXELS` by default. */
   backdropBandPixels?: number;
 }
@@ -83,25 +84,9 @@ const PARTS_READ_PIXELS = 32 * 1024;
  * took 30 ms of an idle moment under a 4× slowdown, which the next frame waited for; a band this
  * size takes a few.
  */
-export const BACKDROP_BAND_PIXELS = 256 * 1024;
+export const BACKDROP_BAND_PIXELS = 128 * 1024;
 /** A band's rows are a whole multiple of this. */
 const BAND_ROW_STEP = 16;
-/** The longest a backdrop drawn ahead or a layer's reading waits for an idle moment, ms. */
-const IDLE_TIMEOUT_MS = 1000;
-
-/**
- * Work for an idle moment. `timeLeft` gives the moment's milliseconds still free, where known;
- * without it the task does the least it can and asks for another moment for the rest.
- */
-export type IdleTask = (timeLeft?: () => number) => void;
-
-/** The browser's idle callback, or the next task where there is none. */
-function browserWhenIdle(task: IdleTask): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(task, 0);
-}
-
 /**
  * The game's canvas over a browser 2D context: it draws the shapes and leaves the rest to the
  * parts it is made of. The context's state is tracked so that a property is set only when it
@@ -134,7 +119,7 @@ export class BrowserCanvas implements Canvas {
   /** Offscreen surfaces and their canvases kept for the next bitmap of their size. */
   private readonly _surfaces = new SurfacePool<{ canvas: BrowserCanvas; scratch: Scratch }>();
   private readonly _layers: Layers;
-  private readonly _whenIdle: (task: IdleTask) => void;
+  private readonly _whenIdle: WhenIdle;
   private readonly _backdrops: Backdrops;
   private readonly _backdropBandPixels: number;
   private _frame = 0;
@@ -647,19 +632,19 @@ export class BrowserCanvas implements Canvas {
       scratch ??= this._surface(width, rows, false);
       if (scratch === null) return;
       const ctx = scratch.ctx;
-      let spent: number;
-      do {
-        const started = performance.now();
+      let unreadable = false;
+      const done = stepWhileIdle(() => {
         const y = finder.row;
         const n = Math.min(rows, height - y);
         ctx.clearRect(0, 0, width, rows);
         ctx.drawImage(bitmap.image, 0, y, width, n, 0, 0, width, n);
         const pixels = pixelsOf(ctx, width, n);
-        if (pixels === null) return;
-        finder.scan(pixels, n);
-        spent = performance.now() - started;
-      } while (!finder.done && timeLeft !== undefined && timeLeft() > 2 * spent);
-      if (!finder.done) {
+        if (pixels === null) unreadable = true;
+        else finder.scan(pixels, n);
+        return unreadable || finder.done;
+      }, timeLeft);
+      if (unreadable) return;
+      if (!done) {
         this._whenIdle(read);
         return;
       }
