@@ -186,8 +186,7 @@ describe('the picture caches draw the score line and the ground as direct drawin
 });
 
 describe('the backdrop at a biome change', () => {
-  // The next biome's picture is drawn ahead in idle moments, a band of rows at a time: the frame of
-  // the change shows it.
+  // The next biome's picture is drawn ahead in an idle moment: the frame of the change shows it.
   it.each([
     [800, 1000],
     [3950, 4000.5],
@@ -200,7 +199,8 @@ describe('the backdrop at a biome change', () => {
           game.update(0);
           const idle = () => new Promise((done) => requestIdleCallback(done, { timeout: 2000 }));
           await new Promise((done) => requestAnimationFrame(done));
-          for (let i = 0; i < 10; i++) await idle();
+          await idle();
+          await idle();
           game.distance = change;
           game.update(0);
         },

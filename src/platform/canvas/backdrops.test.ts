@@ -16,20 +16,12 @@ const sky = {
 /** Stands for the first bitmap in a table of expected arguments. */
 const made0 = 'the bitmap';
 
-/**
- * A canvas over an 844 × 390 surface at ratio 2, whose idle tasks run when the test says; a
- * picture drawn ahead is drawn whole in one band unless `bandPixels` says otherwise.
- */
-function setUp(caching = true, bandPixels = Infinity) {
+/** A canvas over an 844 × 390 surface at ratio 2, whose idle tasks run when the test says. */
+function setUp(caching = true) {
   const { ctx, log } = fakeContext();
   const { scratch, made } = bitmaps();
-  const idle: ((timeLeft?: () => number) => void)[] = [];
-  const canvas = new BrowserCanvas(ctx, {
-    scratch,
-    caching,
-    whenIdle: (task) => idle.push(task),
-    backdropBandPixels: bandPixels,
-  });
+  const idle: (() => void)[] = [];
+  const canvas = new BrowserCanvas(ctx, { scratch, caching, whenIdle: (task) => idle.push(task) });
   canvas.setSurface(844, 390, 2, false);
   sky.drawings = 0;
   const frame = (key: number, dx = 0, dy = 0) => {
@@ -40,7 +32,7 @@ function setUp(caching = true, bandPixels = Infinity) {
   };
   const runIdle = () => idle.splice(0).forEach((task) => task());
   const open = () => made.filter((m) => !m.image.closed).length;
-  return { canvas, log, made, frame, idle, runIdle, open };
+  return { canvas, log, made, frame, runIdle, open };
 }
 
 describe('BrowserCanvas backdrops', () => {
@@ -151,57 +143,6 @@ describe('BrowserCanvas backdrops', () => {
     const before = made.length;
     runIdle();
     expect(made).toHaveLength(before);
-  });
-
-  it('draws a picture ahead a band of rows an idle moment, then puts the bands together: the same fills on whole device pixels', () => {
-    // 1708 × 800 device px, 400 rows a band: two bands, then the whole.
-    const { canvas, log, made, frame, idle, runIdle, open } = setUp(true, 1708 * 400);
-    frame(1);
-    canvas.prepareBackdrop(sky, 2, 2, 5);
-    runIdle();
-    frame(1);
-    canvas.prepareBackdrop(sky, 2, 2, 5);
-    expect(made.map((m) => [m.width, m.height, m.opaque])).toEqual([
-      [1708, 800, true],
-      [1708, 400, true],
-    ]);
-    runIdle();
-    frame(1);
-    canvas.prepareBackdrop(sky, 2, 2, 5);
-    expect(made.slice(1).map((m) => deviceBox(m.drawn.find((d) => d.call === 'fillRect')!))).toEqual([
-      [0, 0, 1708, 800],
-      [0, -400, 1708, 800],
-    ]);
-    expect(idle).toHaveLength(1);
-    runIdle();
-    // The whole from its two bands, which then go.
-    expect(made).toHaveLength(4);
-    expect(calls(made[3].log).map((c) => [c.call, ...c.args.slice(1)])).toEqual([
-      ['drawImage', 0, 0],
-      ['drawImage', 0, 400],
-    ]);
-    expect(made.map((m) => m.image.closed)).toEqual([false, true, true, false]);
-    frame(2);
-    expect(imagesDrawn(log)).toEqual([made[3].image.bitmap]);
-    expect(open()).toBe(1);
-  });
-
-  it('draws as many bands as an idle moment has time for, and lets go of the bands of a picture no longer asked for', () => {
-    const { canvas, made, frame, idle, runIdle, open } = setUp(true, 1708 * 208);
-    frame(1);
-    canvas.prepareBackdrop(sky, 2, 2, 5);
-    idle.shift()!(() => 1000);
-    // Four bands and the whole in one moment.
-    expect(made).toHaveLength(6);
-    expect(open()).toBe(2);
-    canvas.prepareBackdrop(sky, 3, 3, 5);
-    runIdle();
-    expect(made).toHaveLength(7);
-    frame(1); // asks for neither: what it asked for goes with the next frame
-    frame(1);
-    runIdle();
-    expect(made).toHaveLength(7);
-    expect(open()).toBe(1);
   });
 
   it('with caching off, draws the picture directly every frame and nothing ahead', () => {

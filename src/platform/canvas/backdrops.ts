@@ -1,7 +1,6 @@
 import type { Bitmap } from './bitmap-cache';
 import type { SpriteDrawer, SpriteKey } from './canvas';
 import { closeImage } from './offscreen';
-import { stepWhileIdle, type WhenIdle } from './idle-work';
 import { near } from './placement';
 
 /** What the backdrops need of the canvas they are shown on. */
@@ -17,32 +16,8 @@ export interface BackdropHost {
     resX: number,
     resY: number,
   ): Bitmap | null;
-  /**
-   * Starts drawing a backdrop's picture (as `renderBackdrop` does) a band of rows at a time, for
-   * drawing it ahead over several idle moments; null where none can be made.
-   */
-  drawBackdropInBands(
-    drawer: SpriteDrawer<never>,
-    state: never,
-    margin: number,
-    resX: number,
-    resY: number,
-  ): BandedDrawing | null;
-  /**
-   * Runs `task` once the thread is idle, outside any frame, with the milliseconds the moment still
-   * has free where they are known.
-   */
-  whenIdle: WhenIdle;
-}
-
-/** A picture drawn a band of rows at a time. */
-export interface BandedDrawing {
-  /** Draws the next band, or puts the bands together once all are drawn; true once the picture is finished. */
-  step(): boolean;
-  /** The finished picture; null until then, or where it could not be made. */
-  readonly bitmap: Bitmap | null;
-  /** Lets go of the bands drawn so far. */
-  drop(): void;
+  /** Runs `task` once the thread is idle, outside any frame. */
+  whenIdle(task: () => void): void;
 }
 
 interface BackdropSlot {
@@ -60,8 +35,6 @@ interface PendingBackdrop {
   state: unknown;
   margin: number;
   asked: number;
-  /** Its bands drawn so far, once its drawing has begun (from the state asked for then); else null. */
-  drawing: BandedDrawing | null;
 }
 
 /** Pictures drawn ahead or waiting to be, at most: the coming changes one step away. */
@@ -71,9 +44,8 @@ export const MOST_AHEAD = 3;
  * The opaque pictures under everything else on the surface: the one shown and those drawn ahead
  * for the changes that may come next, so that a change shows a finished bitmap and drops no
  * frame. Each frame after showing its picture, the caller asks for every picture that may come
- * next; those asked for are drawn in idle moments, one after the other, a band of rows at a time
- * (as many bands as a moment has room for), from the state of the last ask before their drawing
- * begins; a picture no longer asked for by the frame before goes, bands and all.
+ * next; those asked for are drawn in idle moments, one a moment, from the state of the last ask;
+ * a picture no longer asked for by the frame before goes.
  */
 export class Backdrops {
   private _shown: BackdropSlot | null = null;
@@ -164,7 +136,7 @@ export class Backdrops {
         return;
       }
     if (this._ahead.length + this._pending.length >= MOST_AHEAD) return;
-    this._pending.push({ drawer: drawer, key, state, margin, asked: frame, drawing: null });
+    this._pending.push({ drawer: drawer, key, state, margin, asked: frame });
     this._askIdle();
   }
 
@@ -172,7 +144,6 @@ export class Backdrops {
   clear(): void {
     if (this._shown !== null) closeImage(this._shown.bitmap.image);
     for (const slot of this._ahead) closeImage(slot.bitmap.image);
-    for (const pending of this._pending) pending.drawing?.drop();
     this._shown = null;
     this._ahead.length = 0;
     this._pending.length = 0;
@@ -184,31 +155,19 @@ export class Backdrops {
     this._host.whenIdle(this._drawPending);
   }
 
-  /**
-   * Draws bands of the first picture waiting, if the last frame still asked for it: one band, and
-   * more while the moment has room for them (see `stepWhileIdle`); the rest waits for another moment.
-   */
-  private readonly _drawPending = (timeLeft?: () => number): void => {
+  /** Draws the first picture waiting, if the last frame still asked for it; the next one waits for another idle moment. */
+  private readonly _drawPending = (): void => {
     this._idleAsked = false;
-    const pending = this._pending[0];
+    const pending = this._pending.shift();
     if (pending === undefined) return;
-    if (pending.asked < this._frame - 1) {
-      this._pending.shift();
-      pending.drawing?.drop();
-      this._askIdle();
-      return;
-    }
-    pending.drawing ??= this._host.drawBackdropInBands(
-      pending.drawer,
-      pending.state as never,
-      pending.margin,
-      this._resX,
-      this._resY,
-    );
-    const drawing = pending.drawing;
-    if (drawing === null || stepWhileIdle(() => drawing.step(), timeLeft)) {
-      this._pending.shift();
-      const bitmap = drawing?.bitmap ?? null;
+    if (pending.asked >= this._frame - 1) {
+      const bitmap = this._host.renderBackdrop(
+        pending.drawer,
+        pending.state as never,
+        pending.margin,
+        this._resX,
+        this._resY,
+      );
       if (bitmap !== null)
         this._ahead.push({
           drawer: pending.drawer,
@@ -233,7 +192,6 @@ export class Backdrops {
     for (let i = pending.length - 1; i >= 0; i--) {
       const p = pending[i];
       if (p.asked >= last && !(p.drawer === drawer && p.key === key && p.margin === margin)) continue;
-      p.drawing?.drop();
       pending.splice(i, 1);
     }
   }

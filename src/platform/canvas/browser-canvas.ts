@@ -1,4 +1,4 @@
-import { Backdrops, type BandedDrawing } from './backdrops';
+import { Backdrops } from './backdrops';
 import { browserWhenIdle, stepWhileIdle, type IdleTask, type WhenIdle } from './idle-work';
 import { BitmapCache, newBitmap, type Bitmap } from './bitmap-cache';
 import type {
@@ -56,8 +56,6 @@ export interface BrowserCanvasOptions {
    * the browser's idle callback by default.
    */
   whenIdle?: WhenIdle;
-  /** Device pixels of a band of a backdrop drawn ahead, one band at a time; `BACKDROP_BAND_PIXELS` by default. */
-  backdropBandPixels?: number;
 }
 
 const TAU = Math.PI * 2;
@@ -79,14 +77,6 @@ const LAYER_PARTS_AFTER_SHOWS = 30;
  * read this size takes a millisecond or two on a slow phone.
  */
 const PARTS_READ_PIXELS = 32 * 1024;
-/**
- * Device pixels of a band of a backdrop drawn ahead: a surface's sky, dim and tints drawn at once
- * took 30 ms of an idle moment under a 4× slowdown, which the next frame waited for; a band this
- * size takes a few.
- */
-export const BACKDROP_BAND_PIXELS = 128 * 1024;
-/** A band's rows are a whole multiple of this. */
-const BAND_ROW_STEP = 16;
 /**
  * The game's canvas over a browser 2D context: it draws the shapes and leaves the rest to the
  * parts it is made of. The context's state is tracked so that a property is set only when it
@@ -121,7 +111,6 @@ export class BrowserCanvas implements Canvas {
   private readonly _layers: Layers;
   private readonly _whenIdle: WhenIdle;
   private readonly _backdrops: Backdrops;
-  private readonly _backdropBandPixels: number;
   private _frame = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
   private _surfaceW = 0;
@@ -140,7 +129,6 @@ export class BrowserCanvas implements Canvas {
   constructor(ctx: Context2D, options: BrowserCanvasOptions = {}) {
     this._t = new TrackedContext(ctx);
     this._whenIdle = options.whenIdle ?? browserWhenIdle;
-    this._backdropBandPixels = options.backdropBandPixels ?? BACKDROP_BAND_PIXELS;
     this._scratch = options.scratch ?? (canMakeScratch() ? browserScratch : null);
     this._caching = options.caching ?? true;
     this._bitmaps = new BitmapCache((options.spriteMegabytes ?? DEFAULT_SPRITE_MEGABYTES) * 1024 * 1024);
@@ -154,8 +142,6 @@ export class BrowserCanvas implements Canvas {
     this._backdrops = new Backdrops({
       renderBackdrop: (drawer, state, margin, resX, resY) =>
         this._renderBackdrop(drawer, state, margin, resX, resY),
-      drawBackdropInBands: (drawer, state, margin, resX, resY) =>
-        this._backdropInBands(drawer, state, margin, resX, resY),
       whenIdle: this._whenIdle,
     });
   }
@@ -619,7 +605,7 @@ export class BrowserCanvas implements Canvas {
    * Finds the parts of a layer's bitmap that hold anything, for showing it without its blank rest.
    * Reading a surface's pixels back costs raster work and a copy, so it is done once a layer has
    * stayed on the surface a while, in idle moments, a band of rows at a time (as many bands as a
-   * moment has room for, judged by the last band's time), and given up for a bitmap let go.
+   * moment has room for, see `stepWhileIdle`), and given up for a bitmap let go.
    */
   private _findParts(bitmap: Bitmap): void {
     const width = bitmap.width;
@@ -695,82 +681,18 @@ export class BrowserCanvas implements Canvas {
     resX: number,
     resY: number,
   ): Bitmap | null {
-    const drawing = this._backdropInBands(drawer, state, margin, resX, resY, Infinity);
-    if (drawing === null) return null;
-    while (!drawing.step());
-    return drawing.bitmap;
-  }
-
-  /**
-   * A backdrop's picture (see `_renderBackdrop`) drawn a band of rows at a time, each into an
-   * opaque surface of its own, then put together into one. Each band is the whole drawing on a
-   * surface that holds only its rows, so its raster work is its rows' alone; the bands meet on
-   * whole device pixels, so the picture is the one drawn at once.
-   */
-  private _backdropInBands<S>(
-    drawer: SpriteDrawer<S>,
-    state: S,
-    margin: number,
-    resX: number,
-    resY: number,
-    bandPixels = this._backdropBandPixels,
-  ): BandedDrawing | null {
     const w = this._surfaceW + 2 * margin;
     const h = this._surfaceH + 2 * margin;
     const width = Math.ceil(w * resX);
     const height = Math.ceil(h * resY);
     if (width < 1 || height < 1 || width > MAX_BITMAP_PX || height > MAX_BITMAP_PX) return null;
-    // Whole multiples of 16 rows, so that a gradient's dither, which follows the device pixel, meets at a seam as it would inside.
-    const rows = Math.min(
-      height,
-      Math.max(BAND_ROW_STEP, Math.floor(bandPixels / width / BAND_ROW_STEP) * BAND_ROW_STEP),
-    );
-    const bands: CanvasImageSource[] = [];
-    let drawn = 0;
-    let bitmap: Bitmap | null = null;
-    let failed = false;
-    const drop = (): void => {
-      for (const band of bands) closeImage(band);
-      bands.length = 0;
-    };
-    return {
-      get bitmap() {
-        return bitmap;
-      },
-      drop,
-      step: () => {
-        if (failed || bitmap !== null) return true;
-        if (drawn < height) {
-          const n = Math.min(rows, height - drawn);
-          // Not kept by size: drawn seldom, and opaque, unlike every other bitmap.
-          const scratch = this._surface(width, n, true);
-          if (scratch === null) {
-            failed = true;
-            drop();
-            return true;
-          }
-          const canvas = this._canvasOver(scratch);
-          canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY - drawn);
-          drawer.drawSprite(canvas, state);
-          bands.push(scratch.finish());
-          drawn += n;
-          if (drawn < height || bands.length > 1) return false;
-          bitmap = newBitmap(bands[0], width, height, resX, resY, -margin, -margin, w, h);
-          bands.length = 0;
-          return true;
-        }
-        const whole = this._surface(width, height, true);
-        if (whole === null) {
-          failed = true;
-          drop();
-          return true;
-        }
-        for (let i = 0, y = 0; i < bands.length; i++, y += rows) whole.ctx.drawImage(bands[i], 0, y);
-        drop();
-        bitmap = newBitmap(whole.finish(), width, height, resX, resY, -margin, -margin, w, h);
-        return true;
-      },
-    };
+    // Not kept by size: drawn seldom, and opaque, unlike every other bitmap.
+    const scratch = this._surface(width, height, true);
+    if (scratch === null) return null;
+    const canvas = this._canvasOver(scratch);
+    canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY);
+    drawer.drawSprite(canvas, state);
+    return newBitmap(scratch.finish(), width, height, resX, resY, -margin, -margin, w, h);
   }
 
   // ------------------------------------------------------------------ text
