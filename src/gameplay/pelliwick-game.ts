@@ -193,6 +193,8 @@ export class PelliwickGame extends RunGame implements RunContext {
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
   private _cancelResultHold: (() => void) | null = null;
   /** Pointers and keys held now. */
+  /** The children to draw in each layer this frame, in their order; empty between frames. */
+  private readonly _byLayer: Component[][] = [[], [], [], [], [], []];
   private readonly _heldPointers = new Set<number>();
   private readonly _heldKeys = new Set<string>();
   /**
@@ -799,6 +801,18 @@ export class PelliwickGame extends RunGame implements RunContext {
   override render(canvas: Canvas): void {
     const dx = this.shakeOffset.x;
     const dy = this.shakeOffset.y;
+    // Each child's layer looked up once a frame, not once a layer.
+    const layers = this._byLayer;
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) layers[this._layerOf(children[i])].push(children[i]);
+    try {
+      this._renderLayers(canvas, dx, dy);
+    } finally {
+      for (let i = 0; i < layers.length; i++) layers[i].length = 0;
+    }
+  }
+
+  private _renderLayers(canvas: Canvas, dx: number, dy: number): void {
     canvas.save();
     canvas.translateWhole(dx, dy);
     this._renderLayer(canvas, SKY);
@@ -820,10 +834,8 @@ export class PelliwickGame extends RunGame implements RunContext {
   }
 
   private _renderLayer(canvas: Canvas, layer: DrawLayer): void {
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      if (this._layerOf(children[i]) === layer) children[i].renderTree(canvas);
-    }
+    const children = this._byLayer[layer];
+    for (let i = 0; i < children.length; i++) children[i].renderTree(canvas);
   }
 
   /** Which layer a child of the game is drawn in: the world unless it is named here. */
