@@ -150,6 +150,8 @@ interface WindowResult {
   intervals: number;
   intervalsOver25msShare: number;
   maxIntervalMs: number;
+  /** The browser's long animation frames (50 ms or more) in the window, and the longest, ms; null where it reports none. */
+  longFrames: { count: number; maxMs: number } | null;
   /** Game only. */
   distance?: { from: number; to: number };
   biomesSeen?: number[];
@@ -509,6 +511,10 @@ function summarizeWindow(
     intervals: t.length - 1,
     intervalsOver25msShare: round(long / Math.max(1, t.length - 1), 5),
     maxIntervalMs: round(maxInterval, 1),
+    longFrames:
+      data.longFramesMs === null
+        ? null
+        : { count: data.longFramesMs.length, maxMs: Math.max(0, ...data.longFramesMs) },
     canvas: data.canvas,
     crossOriginIsolated: data.crossOriginIsolated,
   };
@@ -745,6 +751,9 @@ interface SceneSummary {
   scriptOverPlain: Spread;
   fps: Spread;
   intervalsOver25msShare: Spread;
+  /** The browser's long animation frames (50 ms or more) per window, and the longest; null where it reports none. */
+  longFrames: Spread | null;
+  longestFrameMs: Spread | null;
   /** The game only: tick plus render per frame, timed in the page (means per round). */
   inFrameMs?: Spread;
 }
@@ -769,6 +778,12 @@ function summarizeScenes(rounds: readonly Round[]): SceneSummary[] {
         scriptOverPlain: spread(ws.map((w, i) => w.scriptMsPerFrame / plains[i].scriptMsPerFrame)),
         fps: spread(ws.map((w) => w.fps)),
         intervalsOver25msShare: spread(ws.map((w) => w.intervalsOver25msShare)),
+        longFrames: ws.every((w) => w.longFrames !== null)
+          ? spread(ws.map((w) => w.longFrames!.count))
+          : null,
+        longestFrameMs: ws.every((w) => w.longFrames !== null)
+          ? spread(ws.map((w) => w.longFrames!.maxMs))
+          : null,
         ...(ws[0].inFrameMs ? { inFrameMs: spread(ws.map((w) => w.inFrameMs!.mean)) } : {}),
       });
     }
@@ -846,6 +861,8 @@ function report(
       'in-frame ms (tick+render)',
       'fps',
       'intervals > 25 ms',
+      'frames ≥ 50 ms',
+      'longest frame ms',
     ],
   ];
   for (const s of scenes)
@@ -859,6 +876,8 @@ function report(
       s.inFrameMs ? show(s.inFrameMs, 3) : '–',
       show(s.fps, 1),
       showPct(s.intervalsOver25msShare),
+      s.longFrames ? show(s.longFrames, 0) : '–',
+      s.longestFrameMs ? show(s.longestFrameMs, 0) : '–',
     ]);
 
   const left = summarizeWhatIsLeft(rounds);
@@ -973,7 +992,7 @@ function report(
       "ratios: task over the floor scene's and script over the plain scene's of the same round, then median and min–max over the rounds; " +
       "in-frame = performance.now() around the game's update and render; frame callbacks = performance.now() around every requestAnimationFrame callback of the page; " +
       "replay = 60 frames' calls on the game's 2D contexts (on-screen and offscreen) recorded in the page after the window of the same name (the busy one with a boss on the surface) and replayed one recorded frame per frame in a loop, the game's frame callbacks held back, its figures measured as a window's; " +
-      'fps and intervals from the requestAnimationFrame times; heap = JSHeapUsedSize every 5 s, and after HeapProfiler.collectGarbage after the tutorial window, after the normal window and at the end (after the play on, in the last round)',
+      "fps and intervals from the requestAnimationFrame times; long frames = the browser's long-animation-frame entries (50 ms or more from a frame's first task to its paint, idle callbacks and input included) reported while the window is recorded; heap = JSHeapUsedSize every 5 s, and after HeapProfiler.collectGarbage after the tutorial window, after the normal window and at the end (after the play on, in the last round)",
     targets: checks,
     scenes,
     whatIsLeft: left,

@@ -33,6 +33,12 @@ export interface WindowData {
   tutorialShowingShare: number;
   crossOriginIsolated: boolean;
   canvas: { width: number; height: number } | null;
+  /**
+   * The browser's long animation frames (50 ms or more from a frame's first task to its paint, idle
+   * callbacks and input included) reported while the window is recorded: each one's duration, ms; null where
+   * the browser reports none of them.
+   */
+  longFramesMs: number[] | null;
 }
 
 export interface GameState {
@@ -108,6 +114,15 @@ let runsBefore = 0;
 let censuses: WindowData['censuses'] = [];
 let tutorialDone = false;
 let game: PelliwickGame | undefined;
+/** The long animation frames of the window being recorded; null where the browser has no such entries. */
+let longFrames: number[] | null = null;
+if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+  longFrames = [];
+  new PerformanceObserver((list) => {
+    if (!recording) return;
+    for (const entry of list.getEntries()) longFrames!.push(Math.round(entry.duration));
+  }).observe({ type: 'long-animation-frame' });
+}
 let bot: Bot | undefined;
 let fixed = new Set<unknown>();
 
@@ -443,6 +458,7 @@ window.pelliwickBench = {
   },
   begin() {
     frames = 0;
+    if (longFrames !== null) longFrames = [];
     censuses = [];
     runsBefore = bot ? bot.counts.starts + bot.counts.restarts : 0;
     nextCensus = 0;
@@ -482,6 +498,7 @@ window.pelliwickBench = {
       tutorialShowingShare: frames > 0 ? showing / frames : 0,
       crossOriginIsolated: window.crossOriginIsolated,
       canvas: canvas ? { width: canvas.width, height: canvas.height } : null,
+      longFramesMs: longFrames === null ? null : longFrames.slice(),
     };
   },
 };
