@@ -680,3 +680,44 @@ describe('the backdrop drawn ahead of a biome change', () => {
     expect(at(0).shown).toBe(plain);
   });
 });
+
+describe("the tutorial's texts drawn ahead of a hint done", () => {
+  it.each([
+    [['jump', 'slide', 'attack']],
+    [['slide', 'jump', 'attack']],
+    [['attack', 'slide', 'jump']],
+  ] as const)(
+    'asks ahead for the texts the first hint left done shows, under the key they are then shown by: %j',
+    (steps) => {
+      const { game } = stage();
+      running(game);
+      // One recording canvas for every frame: it checks that a key drawn ahead names the picture later shown under it.
+      const canvas = new RecordingCanvas();
+      const at = () => {
+        canvas.clear();
+        game.renderChildren(canvas);
+        const layers = (list: typeof canvas.cached) =>
+          list.filter((c) => c.kind === 'layer').map((c) => c.key);
+        const shown = layers(canvas.cached);
+        expect(shown).toHaveLength(1);
+        return { shown: shown[0], ahead: layers(canvas.prepared) };
+      };
+      const order = ['jump', 'slide', 'attack'];
+      let left = [...order];
+      let before = at();
+      for (const step of steps) {
+        game.tutorial.did(step);
+        if (left.length === 1) {
+          // The last hint done ends the tutorial: nothing was asked for ahead.
+          expect(before.ahead).toEqual([]);
+          break;
+        }
+        const after = at();
+        if (step === left[0]) expect(before.ahead).toEqual([after.shown]);
+        else expect(before.ahead).not.toContain(after.shown);
+        left = left.filter((h) => h !== step);
+        before = after;
+      }
+    },
+  );
+});

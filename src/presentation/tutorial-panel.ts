@@ -44,6 +44,17 @@ export const TUTORIAL_TEXTS: readonly WarmText[] = [
   { text: '👾 TAP on MONSTERS to ATTACK', style: TUTORIAL_HINT },
 ];
 
+/** The hints left on screen, as bits. */
+const JUMP_HINT = 1;
+const SLIDE_HINT = 2;
+const ATTACK_HINT = 4;
+
+/** What a picture of the texts shows: the hints left (the places are the panel's). */
+interface TutorialLook {
+  panel: TutorialPanel;
+  hints: number;
+}
+
 /**
  * The tutorial's texts, over the world and the head-up display; its dim and the tints of the tap
  * zones lie under the world, with the sky. The texts are one layer for a size and mode.
@@ -58,14 +69,18 @@ export class TutorialPanel extends Component {
     slideName: 0,
     hint: 0,
   };
+  /** Names the places of the texts (the surface, the safe area, the countdown's bottom). */
   private readonly _key = new PictureKey();
   /** The key the places in `_at` were worked out for. */
   private _laidOutKey = 0;
   /** The x on which the texts are centred: the middle of the safe area across. */
   private _centreX = 0;
+  /** The picture shown, and the one drawn ahead for the next hint done. */
+  private readonly _shown: TutorialLook = { panel: this, hints: 0 };
+  private readonly _next: TutorialLook = { panel: this, hints: 0 };
 
-  private static readonly _picture: SpriteDrawer<TutorialPanel> = {
-    drawSprite: (canvas, panel) => panel._draw(canvas),
+  private static readonly _picture: SpriteDrawer<TutorialLook> = {
+    drawSprite: (canvas, look) => look.panel._draw(canvas, look.hints),
   };
 
   override onLoad(): void {
@@ -79,40 +94,40 @@ export class TutorialPanel extends Component {
     // Inside the safe area; in time attack below the countdown.
     const top = game.isTimeAttack ? countdownBottom(game) : safeTop(game);
     const insets = game.safeArea ?? NO_INSETS;
-    const key = this._key.of(
-      game.width,
-      game.height,
-      top,
-      (tutorial.shows('jump') ? 1 : 0) +
-        (tutorial.shows('slide') ? 2 : 0) +
-        (tutorial.shows('attack') ? 4 : 0),
-      insets.top,
-      insets.bottom,
-      safeCentreX(game),
-    );
-    if (key !== this._laidOutKey) {
-      this._laidOutKey = key;
+    const places = this._key.of(game.width, game.height, top, insets.top, insets.bottom, safeCentreX(game));
+    if (places !== this._laidOutKey) {
+      this._laidOutKey = places;
       // The places do not depend on which hints are left: each stays where it was.
       layOutTutorial(this._at, game.height, top, TUTORIAL_BOXES, insets);
       this._centreX = safeCentreX(game);
     }
-    canvas.layer(TutorialPanel._picture, key, this);
+    const hints =
+      (tutorial.shows('jump') ? JUMP_HINT : 0) |
+      (tutorial.shows('slide') ? SLIDE_HINT : 0) |
+      (tutorial.shows('attack') ? ATTACK_HINT : 0);
+    this._shown.hints = hints;
+    canvas.layer(TutorialPanel._picture, places * 8 + hints, this._shown);
+    // The next hint done, the likeliest first (a jump, then a slide), changes the picture: it is
+    // drawn ahead. Once one hint is left, the tutorial goes with it.
+    const next = hints & (hints - 1);
+    if (next === 0) return;
+    this._next.hints = next;
+    canvas.prepareLayer(TutorialPanel._picture, places * 8 + this._next.hints, this._next);
   }
 
-  private _draw(canvas: Canvas): void {
+  private _draw(canvas: Canvas, hints: number): void {
     const cx = this._centreX;
     const at = this._at;
-    const tutorial = this.game.tutorial;
     // Each hint goes once the player has done it; the title stays to the end.
     canvas.text('🎮 HOW TO PLAY', cx, at.title, TUTORIAL_TITLE);
-    if (tutorial.shows('jump')) {
+    if ((hints & JUMP_HINT) !== 0) {
       canvas.text('👆 TAP HERE', cx, at.jumpTap, TUTORIAL_ZONE_TEXT);
       canvas.text('to JUMP', cx, at.jumpName, TUTORIAL_ZONE_TEXT);
     }
-    if (tutorial.shows('slide')) {
+    if ((hints & SLIDE_HINT) !== 0) {
       canvas.text('👇 TAP HERE', cx, at.slideTap, TUTORIAL_ZONE_TEXT);
       canvas.text('to SLIDE', cx, at.slideName, TUTORIAL_ZONE_TEXT);
     }
-    if (tutorial.shows('attack')) canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
+    if ((hints & ATTACK_HINT) !== 0) canvas.text('👾 TAP on MONSTERS to ATTACK', cx, at.hint, TUTORIAL_HINT);
   }
 }

@@ -137,6 +137,7 @@ export class BrowserCanvas implements Canvas {
       renderLayer: (drawer, state, at) =>
         this._render(drawer, state, 0, 0, this._surfaceW, this._surfaceH, at, false),
       arrived: (bitmap) => this._arrived(bitmap),
+      whenIdle: (task) => this._whenIdle(task),
     };
     this._layers = new Layers(host);
     this._backdrops = new Backdrops({
@@ -599,6 +600,12 @@ export class BrowserCanvas implements Canvas {
         t.ctx.drawImage(bitmap.image, x, y, w, h, at!.x + x, at!.y + y, w, h);
       }
     }
+  }
+
+  prepareLayer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
+    if (!this._canCache() || !(this._surfaceW > 0 && this._surfaceH > 0)) return;
+    const at = place(this._t.s, 0, 0, false, this._at);
+    if (at !== null) this._layers.prepare(drawer, key, state, at, this._frame);
   }
 
   /**

@@ -227,6 +227,13 @@ export interface Canvas {
    */
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void;
   /**
+   * Has the layer's picture under `key` drawn in an idle moment ahead of the change to it (the
+   * layer on the surface showing another key), so that the frame of the change shows it with one
+   * image draw. One picture per drawer is kept ahead, and only while every frame asks for it;
+   * asking for another replaces it. `state` must still hold that picture's values when it is drawn.
+   */
+  prepareLayer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void;
+  /**
    * Draws the opaque picture under everything else (a sky), which covers the surface and `margin`
    * px past each edge (the reach of a shake) and changes seldom. The browser canvas keeps it in a
    * bitmap without transparency, drawn again only when `key` changes, and shows it with one image

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserCanvas, type Context2D, type ScratchFactory } from './browser-canvas';
 import { type Canvas } from './canvas';
-import { fakeContext, calls, bitmaps } from './fake-context';
+import { fakeContext, calls, bitmaps, imagesDrawn } from './fake-context';
 import { drawnParts } from './layers';
 
 describe('BrowserCanvas layers', () => {
@@ -39,6 +39,66 @@ describe('BrowserCanvas layers', () => {
       [made[0].image, 4, -4],
       [made[1].image, 4, -4],
     ]);
+  });
+
+  describe('drawn ahead of a change', () => {
+    /** A canvas whose idle moments wait in `idle`; `frame` shows `key` (and asks for `ahead`) under a shake of `dx`. */
+    const setUp = () => {
+      const { ctx, log } = fakeContext();
+      const { scratch, made } = bitmaps();
+      const idle: (() => void)[] = [];
+      const canvas = new BrowserCanvas(ctx, { scratch, whenIdle: (task) => idle.push(task) });
+      canvas.setSurface(844, 390, 2, false);
+      overlay.drawings = 0;
+      const frame = (key: string, ahead?: string, dx = 0) => {
+        canvas.beginFrame(2, 2);
+        canvas.translate(dx, 0);
+        log.length = 0;
+        canvas.layer(overlay, key, key);
+        if (ahead !== undefined) canvas.prepareLayer(overlay, ahead, ahead);
+        return imagesDrawn(log);
+      };
+      const runIdle = () => idle.splice(0).forEach((task) => task());
+      return { made, frame, runIdle };
+    };
+
+    it('draws the next picture in an idle moment, and the frame of the change shows it without drawing', () => {
+      const { made, frame, runIdle } = setUp();
+      frame('JUMP', 'SLIDE');
+      expect(overlay.drawings).toBe(1);
+      runIdle();
+      expect(overlay.drawings).toBe(2);
+      frame('JUMP', 'SLIDE');
+      runIdle();
+      expect(overlay.drawings).toBe(2);
+      expect(frame('SLIDE')).toEqual([made[1].image.bitmap]);
+      expect(overlay.drawings).toBe(2);
+      expect(made.map((m) => m.image.closed)).toEqual([true, false]);
+    });
+
+    it.each<[string, (frame: (key: string, ahead?: string, dx?: number) => unknown) => void]>([
+      ['a frame asks for it no more', (frame) => frame('JUMP')],
+      ['another picture is asked for in its place', (frame) => frame('JUMP', 'ATTACK')],
+    ])('lets the picture ahead go when %s, and the change then draws anew', (_name, between) => {
+      const { made, frame, runIdle } = setUp();
+      frame('JUMP', 'SLIDE');
+      runIdle();
+      between(frame);
+      frame('JUMP', 'ATTACK');
+      expect(made[1].image.closed).toBe(true);
+      frame('SLIDE');
+      expect(overlay.drawings).toBe(3);
+    });
+
+    it('draws anew a change shown at another step of a shake than the picture ahead was drawn at', () => {
+      const { made, frame, runIdle } = setUp();
+      frame('JUMP', 'SLIDE');
+      runIdle();
+      frame('JUMP', 'SLIDE');
+      frame('SLIDE', undefined, 1.1);
+      expect(overlay.drawings).toBe(3);
+      expect(made[1].image.closed).toBe(true);
+    });
   });
 
   it('during a shake is drawn directly at each new place, and into its bitmap again once it stays at one', () => {
@@ -231,8 +291,10 @@ describe('the drawn parts of a layer', () => {
   it('reads as many bands as an idle moment has time for, and gives up on a bitmap let go', () => {
     const { frame, idle, runIdle, reads, image } = readBack([[0, 390, 10, 10]]);
     for (let i = 0; i < 30; i++) frame(1);
-    // Plenty of time: the whole bitmap in one moment, its one part found.
+    // Plenty of time, and reads that take none on the page's clock: the whole bitmap in one moment, its one part found.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(0);
     idle.shift()!(() => 1000);
+    now.mockRestore();
     expect(idle).toHaveLength(0);
     expect(reads).toHaveLength(5);
     expect(frame(1)).toEqual([[image, 0, 390, 10, 10, 3, 390, 10, 10]]);

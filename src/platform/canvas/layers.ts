@@ -102,6 +102,21 @@ export interface LayerHost {
   renderLayer(drawer: SpriteDrawer<never>, state: never, at: Placement): Bitmap | null;
   /** Whether a bitmap that shows an emoji as a glyph can now have its picture. */
   arrived(bitmap: Bitmap): boolean;
+  /** Runs a task once the thread is idle, outside any frame. */
+  whenIdle(task: () => void): void;
+}
+
+/** A layer's next picture, asked for ahead of its change and drawn in an idle moment. */
+interface AheadSlot {
+  drawer: SpriteDrawer<never>;
+  key: SpriteKey;
+  state: unknown;
+  /** Where it is to be drawn: the layer's placement when it was asked for. */
+  at: Placement;
+  /** The frame that last asked for it. */
+  asked: number;
+  /** Its picture once drawn; null until then. */
+  bitmap: Bitmap | null;
 }
 
 /** A layer's one picture, with the frame it was last drawn in. */
@@ -129,10 +144,99 @@ interface LayerSlot {
  */
 export class Layers {
   private readonly _slots: LayerSlot[] = [];
+  /** At most one next picture per drawer, drawn ahead; see `prepare`. */
+  private readonly _ahead: AheadSlot[] = [];
+  private _idleAsked = false;
+  /** The frame last shown or expired. */
+  private _frame = 0;
   private readonly _host: LayerHost;
 
   constructor(host: LayerHost) {
     this._host = host;
+  }
+
+  /**
+   * Asks for `drawer`'s picture under `key` to be drawn ahead of the change to it, in an idle
+   * moment, at the layer's place now, so that the frame of the change shows it without drawing it.
+   * Only for a layer on the surface, showing another key; one picture ahead per drawer, asking for
+   * another replaces it. It goes unless every frame asks for it again; `state` is read when it is drawn.
+   */
+  prepare<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, at: Placement, frame: number): void {
+    const slot = this._slotOf(drawer);
+    if (slot === undefined || slot.key === key) return;
+    const ahead = this._ahead;
+    for (let i = 0; i < ahead.length; i++) {
+      const a = ahead[i];
+      if (a.drawer !== drawer) continue;
+      if (a.key === key) {
+        a.asked = frame;
+        a.state = state;
+        return;
+      }
+      if (a.bitmap !== null) closeImage(a.bitmap.image);
+      ahead.splice(i, 1);
+      break;
+    }
+    ahead.push({ drawer, key, state, at: { ...at }, asked: frame, bitmap: null });
+    this._askIdle();
+  }
+
+  /** Pictures drawn ahead and held now. */
+  get aheadCount(): number {
+    let n = 0;
+    for (let i = 0; i < this._ahead.length; i++) if (this._ahead[i].bitmap !== null) n++;
+    return n;
+  }
+
+  private _slotOf(drawer: SpriteDrawer<unknown>): LayerSlot | undefined {
+    const slots = this._slots;
+    for (let i = 0; i < slots.length; i++) if (slots[i].drawer === drawer) return slots[i];
+    return undefined;
+  }
+
+  private _askIdle(): void {
+    if (this._idleAsked) return;
+    this._idleAsked = true;
+    this._host.whenIdle(this._drawAhead);
+  }
+
+  /** Draws the first picture asked for ahead and not drawn yet, if the last frame asked for it; one a moment. */
+  private readonly _drawAhead = (): void => {
+    this._idleAsked = false;
+    const ahead = this._ahead;
+    for (let i = 0; i < ahead.length; i++) {
+      const a = ahead[i];
+      if (a.bitmap !== null || a.asked < this._frame - 1) continue;
+      a.bitmap = this._host.renderLayer(a.drawer, a.state as never, a.at);
+      if (a.bitmap === null) ahead.splice(i, 1);
+      break;
+    }
+    for (let i = 0; i < ahead.length; i++) if (ahead[i].bitmap === null) this._askIdle();
+  };
+
+  /**
+   * The picture drawn ahead for `drawer` under `key` that fits `at` (the same resolution and
+   * sub-pixel step), taken out of the pictures ahead; null when there is none.
+   */
+  private _takeAhead(drawer: SpriteDrawer<unknown>, key: SpriteKey, at: Placement): Bitmap | null {
+    const ahead = this._ahead;
+    for (let i = 0; i < ahead.length; i++) {
+      const a = ahead[i];
+      if (a.drawer !== drawer || a.key !== key) continue;
+      ahead.splice(i, 1);
+      const bitmap = a.bitmap;
+      if (bitmap === null) return null;
+      if (
+        a.at.phase === at.phase &&
+        near(bitmap.resX, at.resX) &&
+        near(bitmap.resY, at.resY) &&
+        !this._host.arrived(bitmap)
+      )
+        return bitmap;
+      closeImage(bitmap.image);
+      return null;
+    }
+    return null;
   }
 
   get count(): number {
@@ -144,9 +248,9 @@ export class Layers {
    * need be; null when the picture is to be drawn directly this frame.
    */
   show<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, at: Placement, frame: number): Bitmap | null {
+    this._frame = frame;
     const slots = this._slots;
-    let slot: LayerSlot | undefined;
-    for (let i = 0; i < slots.length; i++) if (slots[i].drawer === drawer) slot = slots[i];
+    const slot = this._slotOf(drawer);
     if (slot === undefined) {
       const drawn = this._host.renderLayer(drawer, state as never, at);
       if (drawn === null) return null;
@@ -172,6 +276,14 @@ export class Layers {
       if (slot.spare !== null) closeImage(slot.spare.image);
       slot.spare = null;
       slot.seenPhase = at.phase;
+      const ready = slot.key === key ? null : this._takeAhead(drawer, key, at);
+      if (ready !== null) {
+        closeImage(slot.bitmap.image);
+        slot.key = key;
+        slot.bitmap = ready;
+        slot.phase = at.phase;
+        return ready;
+      }
       return this._redraw(slot, drawer, key, state, at, true);
     }
     // Back at the step of its bitmap before the last: that one is shown again.
@@ -197,8 +309,12 @@ export class Layers {
     return false;
   }
 
-  /** Lets go of the layers not drawn for `LAYER_IDLE_FRAMES` before `frame`. */
+  /**
+   * Lets go of the layers not drawn for `LAYER_IDLE_FRAMES` before `frame`, and of the pictures
+   * ahead that the frame before did not ask for.
+   */
   expire(frame: number): void {
+    this._frame = frame;
     const slots = this._slots;
     for (let i = slots.length - 1; i >= 0; i--) {
       if (frame - slots[i].frame > LAYER_IDLE_FRAMES) {
@@ -206,11 +322,23 @@ export class Layers {
         slots.splice(i, 1);
       }
     }
+    const ahead = this._ahead;
+    for (let i = ahead.length - 1; i >= 0; i--) {
+      if (ahead[i].asked >= frame - 1) continue;
+      const bitmap = ahead[i].bitmap;
+      if (bitmap !== null) closeImage(bitmap.image);
+      ahead.splice(i, 1);
+    }
   }
 
   clear(): void {
     for (let i = 0; i < this._slots.length; i++) closeSlot(this._slots[i]);
     this._slots.length = 0;
+    for (let i = 0; i < this._ahead.length; i++) {
+      const bitmap = this._ahead[i].bitmap;
+      if (bitmap !== null) closeImage(bitmap.image);
+    }
+    this._ahead.length = 0;
   }
 
   private _redraw<S>(

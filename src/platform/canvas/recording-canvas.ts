@@ -264,6 +264,11 @@ export class RecordingCanvas implements Canvas {
     drawer.drawSprite(this, state);
   }
 
+  prepareLayer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void {
+    this.prepared.push({ kind: 'layer', drawer, key, x: 0, y: 0, w: 0, h: 0, m: this._copy() });
+    this._checkPicture(drawer, key, state);
+  }
+
   backdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
     this.cached.push(this._backdropRequest(drawer, key, margin));
     this._checkPicture(drawer, key, state);
