@@ -206,7 +206,12 @@ export class Layers {
     const ahead = this._ahead;
     for (let i = 0; i < ahead.length; i++) {
       const a = ahead[i];
-      if (a.bitmap !== null || a.asked < this._frame - 1) continue;
+      if (a.bitmap !== null) continue;
+      // No longer asked for: it goes (no frame may come to let it go, in a hidden page).
+      if (a.asked < this._frame - 1) {
+        ahead.splice(i--, 1);
+        continue;
+      }
       a.bitmap = this._host.renderLayer(a.drawer, a.state as never, a.at);
       if (a.bitmap === null) ahead.splice(i, 1);
       break;
