@@ -59,7 +59,7 @@ describe('BrowserCanvas layers', () => {
         return imagesDrawn(log);
       };
       const runIdle = () => idle.splice(0).forEach((task) => task());
-      return { made, frame, runIdle };
+      return { made, frame, idle, runIdle };
     };
 
     it('draws the next picture in an idle moment, and the frame of the change shows it without drawing', () => {
@@ -88,6 +88,15 @@ describe('BrowserCanvas layers', () => {
       expect(made[1].image.closed).toBe(true);
       frame('SLIDE');
       expect(overlay.drawings).toBe(3);
+    });
+
+    it('draws nothing ahead for a frame that asked for it no more, and asks for no more idle moments', () => {
+      const { frame, idle, runIdle } = setUp();
+      frame('JUMP', 'SLIDE');
+      frame('JUMP'); // and then no frame comes, as in a hidden page
+      runIdle();
+      expect(overlay.drawings).toBe(1);
+      expect(idle).toHaveLength(0);
     });
 
     it('draws anew a change shown at another step of a shake than the picture ahead was drawn at', () => {

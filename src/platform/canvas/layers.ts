@@ -200,15 +200,15 @@ export class Layers {
     this._host.whenIdle(this._drawAhead);
   }
 
-  /** Draws the first picture asked for ahead and not drawn yet, if the last frame asked for it; one a moment. */
+  /** Draws the first picture asked for ahead and not drawn yet, if the frame just drawn asked for it; one a moment. */
   private readonly _drawAhead = (): void => {
     this._idleAsked = false;
     const ahead = this._ahead;
     for (let i = 0; i < ahead.length; i++) {
       const a = ahead[i];
       if (a.bitmap !== null) continue;
-      // No longer asked for: it goes (no frame may come to let it go, in a hidden page).
-      if (a.asked < this._frame - 1) {
+      // Not asked for by the frame just drawn: it goes (no frame may come to let it go, in a hidden page).
+      if (a.asked < this._frame) {
         ahead.splice(i--, 1);
         continue;
       }
