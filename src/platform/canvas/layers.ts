@@ -181,13 +181,6 @@ export class Layers {
     this._askIdle();
   }
 
-  /** Pictures drawn ahead and held now. */
-  get aheadCount(): number {
-    let n = 0;
-    for (let i = 0; i < this._ahead.length; i++) if (this._ahead[i].bitmap !== null) n++;
-    return n;
-  }
-
   private _slotOf(drawer: SpriteDrawer<unknown>): LayerSlot | undefined {
     const slots = this._slots;
     for (let i = 0; i < slots.length; i++) if (slots[i].drawer === drawer) return slots[i];
