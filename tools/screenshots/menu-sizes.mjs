@@ -9,6 +9,7 @@
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../find-chromium.mjs';
 import { startServer } from '../serve.mjs';
+import { phoneContext } from './phone.mjs';
 
 const [, , out = '.', ...sizes] = process.argv;
 const server = await startServer({ root: 'dist', port: 0, host: '127.0.0.1' });
@@ -16,14 +17,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   for (const size of sizes) {
     const [width, height] = size.split('x').map(Number);
-    const context = await browser.newContext({
-      viewport: { width, height },
-      screen: { width, height },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser, width, height, 1);
     await context.addInitScript(() =>
       localStorage.setItem('pelliwick:totalCoins', JSON.stringify({ t: 'int', v: 1200 })),
     );

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../find-chromium.mjs';
 import { startServer } from '../serve.mjs';
+import { phoneContext } from './phone.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'docs/screenshots');
 const SIZES = [
@@ -37,14 +38,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   await mkdir(outDir, { recursive: true });
   for (const [width, height] of SIZES) {
-    const context = await browser.newContext({
-      viewport: { width, height },
-      screen: { width, height },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser, width, height);
     const page = await context.newPage();
     await page.goto(`${server.url}?e2e`);
     await page.getByRole('button', { name: '🎮 START', exact: true }).click();

@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../find-chromium.mjs';
 import { startServer } from '../serve.mjs';
+import { phoneContext } from './phone.mjs';
 
 const outDir = resolve(process.argv[2] ?? 'docs/screenshots/zones');
 const SIZES = [
@@ -30,14 +31,7 @@ try {
   for (const [width, height] of SIZES) {
     for (const notch of [false, true]) {
       for (const mode of ['tutorial', 'time-attack']) {
-        const context = await browser.newContext({
-          viewport: { width, height },
-          screen: { width, height },
-          deviceScaleFactor: 2,
-          hasTouch: true,
-          isMobile: true,
-          serviceWorkers: 'block',
-        });
+        const context = await phoneContext(browser, width, height);
         const page = await context.newPage();
         await page.goto(`${server.url}?e2e`);
         if (notch) {
