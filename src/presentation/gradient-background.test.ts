@@ -7,36 +7,11 @@ import { GameOverPanel } from './game-over-panel';
 import { GradientBackground, TUTORIAL_END_AHEAD_M } from './gradient-background';
 import { HudTexts } from './hud-texts';
 import { PausePanel } from './pause-panel';
-import { provideRunView, RunGame, type RunView } from './run-view';
+import { StubRun } from './presentation-fixture';
 import { TutorialPanel } from './tutorial-panel';
 
-/**
- * A run holding only the sky, the head-up texts and the panels, in the game's drawing order, so
- * each frame shows exactly what they draw.
- */
-class StageGame extends RunGame implements RunView {
-  showGameOver = false;
-  showPauseMenu = false;
-  tapRestarts = true;
-  currentBiome: Biome = Biome.plains;
-  distance = 0;
-  coinsCollected = 0;
-  monstersKilled = 0;
-  isTimeAttack = false;
-  timeRemaining = 60;
-  shakeOffset = { x: 0, y: 0 };
-  lastRunOutcome: { newBest: boolean } | null = null;
-
-  constructor() {
-    super();
-    provideRunView(this);
-  }
-
-  togglePause(): void {}
-}
-
 function stage(width = 800, height = 400) {
-  const game = new StageGame();
+  const game = new StubRun();
   const background = new GradientBackground();
   game.add(background);
   const hud = new HudTexts();
@@ -53,7 +28,7 @@ function stage(width = 800, height = 400) {
   return { game, background, frame };
 }
 
-type Game = StageGame;
+type Game = StubRun;
 const waiting = (_g: Game) => {};
 const running = (g: Game) => {
   g.phase = 'running';
@@ -458,7 +433,7 @@ describe('game-over and pause panels', () => {
 
 describe('overlays kept as pictures', () => {
   /** Frames on one recording canvas, which checks that no key ever names two different pictures. */
-  function keysOver(game: StageGame, steps: ((g: StageGame) => void)[]) {
+  function keysOver(game: StubRun, steps: ((g: StubRun) => void)[]) {
     const canvas = new RecordingCanvas();
     return steps.map((step) => {
       step(game);
@@ -596,7 +571,7 @@ describe('a new best on the game-over panel', () => {
 
 describe('the backdrop drawn ahead of a biome change', () => {
   /** Frames on one recording canvas, which checks that a key drawn ahead names the picture later shown under it. */
-  function frames(game: StageGame) {
+  function frames(game: StubRun) {
     const canvas = new RecordingCanvas();
     return (metres: number) => {
       game.distance = metres;

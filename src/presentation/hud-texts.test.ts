@@ -2,27 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
-import { Biome } from './biome';
 import { HudTexts } from './hud-texts';
-import { provideRunView, RunGame, type RunView } from './run-view';
+import { StubRun } from './presentation-fixture';
 
 /** A time-attack run under way, holding only the head-up texts. */
-class CountdownGame extends RunGame implements RunView {
-  showGameOver = false;
-  showPauseMenu = false;
-  tapRestarts = true;
-  currentBiome = Biome.plains;
-  distance = 10;
-  coinsCollected = 0;
-  monstersKilled = 0;
-  isTimeAttack = true;
-  timeRemaining = 59.9;
+class CountdownGame extends StubRun {
+  override distance = 10;
+  override isTimeAttack = true;
+  override timeRemaining = 59.9;
   constructor() {
-    super();
-    this.phase = 'running';
-    provideRunView(this);
+    super('running');
   }
-  togglePause(): void {}
 }
 
 /** The countdown's and the biome label's boxes (em box and outline) as one frame draws them. */

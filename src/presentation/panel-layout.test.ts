@@ -7,30 +7,21 @@ import { GameOverPanel } from './game-over-panel';
 import { HudTexts } from './hud-texts';
 import { GROUND_LINE_ABOVE_BOTTOM_PX } from './layout';
 import { PausePanel } from './pause-panel';
-import { provideRunView, RunGame, type RunView } from './run-view';
+import { StubRun } from './presentation-fixture';
 
 /** A run paused or over, holding only the head-up texts and the two panels. */
-class PanelGame extends RunGame implements RunView {
-  showGameOver = false;
-  showPauseMenu = false;
-  tapRestarts = true;
-  currentBiome = Biome.mountain;
-  distance = 12345.6;
-  coinsCollected = 1234;
-  monstersKilled = 56;
-  timeRemaining = 9.5;
-  lastRunOutcome: { newBest: boolean } | null = null;
-  constructor(
-    phase: 'paused' | 'over',
-    readonly isTimeAttack: boolean,
-  ) {
-    super();
-    provideRunView(this);
-    this.phase = phase;
+class PanelGame extends StubRun {
+  override currentBiome = Biome.mountain;
+  override distance = 12345.6;
+  override coinsCollected = 1234;
+  override monstersKilled = 56;
+  override timeRemaining = 9.5;
+  constructor(phase: 'paused' | 'over', timeAttack: boolean) {
+    super(phase);
+    this.isTimeAttack = timeAttack;
     this.showGameOver = phase === 'over';
     this.showPauseMenu = phase === 'paused';
   }
-  togglePause(): void {}
 }
 
 interface Box {

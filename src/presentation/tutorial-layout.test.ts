@@ -2,29 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
-import { Biome } from './biome';
 import { GradientBackground } from './gradient-background';
 import { HudTexts } from './hud-texts';
 import { GROUND_LINE_ABOVE_BOTTOM_PX } from './layout';
-import { provideRunView, RunGame, type RunView } from './run-view';
+import { StubRun } from './presentation-fixture';
 import { TutorialPanel } from './tutorial-panel';
 
 /** A run in its first metres, holding only the background (the tutorial's dim and line), the countdown and the tutorial's texts. */
-class TutorialGame extends RunGame implements RunView {
-  showGameOver = false;
-  showPauseMenu = false;
-  tapRestarts = true;
-  currentBiome = Biome.plains;
-  distance = 10;
-  coinsCollected = 0;
-  monstersKilled = 0;
-  timeRemaining = 60;
-  constructor(readonly isTimeAttack: boolean) {
-    super();
-    this.phase = 'running';
-    provideRunView(this);
+class TutorialGame extends StubRun {
+  override distance = 10;
+  constructor(timeAttack: boolean) {
+    super('running');
+    this.isTimeAttack = timeAttack;
   }
-  togglePause(): void {}
 }
 
 interface Box {
