@@ -142,6 +142,38 @@ describe('the backdrop under a shake, the tutorial’s dim and tints with it', (
   });
 });
 
+describe('the tutorial’s texts shown by their drawn parts', () => {
+  // Once the layer has stayed half a second, its drawn parts are read back in idle moments and
+  // each is shown as a picture of its own, without the blank rest of the surface.
+  it('once the layer has stayed a while', async () => {
+    await expectSamePicture('tutorial', async () => {
+      const surfaceSized = await page.evaluate(async () => {
+        const canvas = window.__pelliwickE2e!.surface!.canvas;
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
+        const idle = () => new Promise((done) => requestIdleCallback(done, { timeout: 2000 }));
+        for (let i = 0; i < 40; i++) await frame();
+        for (let i = 0; i < 10; i++) await idle();
+        await frame();
+        // The pictures one frame draws that are the surface's own size (the backdrop is larger).
+        const ctx = canvas.getContext('2d')!;
+        const sizes: number[] = [];
+        ctx.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+          const image = args[0] as { width: number };
+          if (image.width === canvas.width) sizes.push(args.length);
+          return (CanvasRenderingContext2D.prototype.drawImage as (...a: unknown[]) => void).apply(
+            this,
+            args,
+          );
+        };
+        await frame();
+        delete (ctx as Partial<CanvasRenderingContext2D>).drawImage;
+        return sizes;
+      });
+      expect(surfaceSized).toEqual([]);
+    });
+  });
+});
+
 describe('the picture caches draw what direct drawing draws', () => {
   it.each<SceneName>(['tutorial', 'plains', 'boss', 'space'])('%s', async (scene) => {
     await expectSamePicture(scene);

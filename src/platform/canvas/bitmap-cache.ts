@@ -30,6 +30,12 @@ export interface Bitmap {
    * px, shown alone (the rest is blank, and blending it costs raster work); null to show it whole.
    */
   parts: number[] | null;
+  /**
+   * For a layer shown by its parts, each part's own picture, in the order of `parts`: a picture
+   * drawn whole on whole device pixels costs the raster about half what the same box drawn out of
+   * a larger picture does. Null where they could not be made (the parts are then drawn out of it).
+   */
+  pieces: CanvasImageSource[] | null;
   /** For a layer, the times it has been shown. */
   shown: number;
   // Filing in the cache: where it is indexed, and its neighbours in the order of last drawing.
@@ -65,12 +71,22 @@ export function newBitmap(
     missing: null,
     style: null,
     parts: null,
+    pieces: null,
     shown: 0,
     index: null,
     key: 0,
     prev: null,
     next: null,
   };
+}
+
+/** Gives back a bitmap's memory: its picture and its parts' own. */
+export function closeBitmap(bitmap: Bitmap): void {
+  closeImage(bitmap.image);
+  const pieces = bitmap.pieces;
+  if (pieces === null) return;
+  for (let i = 0; i < pieces.length; i++) closeImage(pieces[i]);
+  bitmap.pieces = null;
 }
 
 /**

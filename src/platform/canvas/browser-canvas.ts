@@ -590,14 +590,18 @@ export class BrowserCanvas implements Canvas {
     else {
       // Only what holds anything: blending the blank rest of a surface-sized picture costs raster work.
       const parts = bitmap.parts;
+      const pieces = bitmap.pieces;
       const t = this._t;
       t.identity();
       for (let i = 0; i < parts.length; i += 4) {
         const x = parts[i];
         const y = parts[i + 1];
-        const w = parts[i + 2];
-        const h = parts[i + 3];
-        t.ctx.drawImage(bitmap.image, x, y, w, h, at!.x + x, at!.y + y, w, h);
+        if (pieces !== null) t.ctx.drawImage(pieces[i >> 2], at!.x + x, at!.y + y);
+        else {
+          const w = parts[i + 2];
+          const h = parts[i + 3];
+          t.ctx.drawImage(bitmap.image, x, y, w, h, at!.x + x, at!.y + y, w, h);
+        }
       }
     }
   }
@@ -612,7 +616,8 @@ export class BrowserCanvas implements Canvas {
    * Finds the parts of a layer's bitmap that hold anything, for showing it without its blank rest.
    * Reading a surface's pixels back costs raster work and a copy, so it is done once a layer has
    * stayed on the surface a while, in idle moments, a band of rows at a time (as many bands as a
-   * moment has room for, see `stepWhileIdle`), and given up for a bitmap let go.
+   * moment has room for, see `stepWhileIdle`), and given up for a bitmap let go. Once found, each
+   * part is cut out as a picture of its own.
    */
   private _findParts(bitmap: Bitmap): void {
     const width = bitmap.width;
@@ -643,8 +648,26 @@ export class BrowserCanvas implements Canvas {
       }
       bitmap.parts = finder.parts();
       closeImage(scratch.finish());
+      bitmap.pieces = this._cutParts(bitmap.image, bitmap.parts);
     };
     this._whenIdle(read);
+  }
+
+  /** Each part of a picture, [x, y, width, height] in device px, as a picture of its own; null where a surface cannot be made. */
+  private _cutParts(image: CanvasImageSource, parts: number[]): CanvasImageSource[] | null {
+    const pieces: CanvasImageSource[] = [];
+    for (let i = 0; i < parts.length; i += 4) {
+      const w = parts[i + 2];
+      const h = parts[i + 3];
+      const surface = this._surface(w, h, false);
+      if (surface === null) {
+        for (const piece of pieces) closeImage(piece);
+        return null;
+      }
+      surface.ctx.drawImage(image, parts[i], parts[i + 1], w, h, 0, 0, w, h);
+      pieces.push(surface.finish());
+    }
+    return pieces;
   }
 
   /**

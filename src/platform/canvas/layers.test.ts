@@ -225,20 +225,32 @@ describe('the drawn parts of a layer', () => {
     const made: { width: number; height: number }[] = [];
     const reads: number[][] = [];
     const image = { bitmap: 1 } as unknown as CanvasImageSource;
+    /** What was drawn onto each surface made for one of the layer's parts, and its picture. */
+    const pieces: { drawn: unknown[]; image: CanvasImageSource }[] = [];
     const scratch: ScratchFactory = (width, height) => {
       made.push({ width, height });
       const pixels = picture(400, 400, boxes);
       let from = 0;
+      // The layer's own surface and the reading one are as wide as the layer; any other is a part's.
+      const piece =
+        width === 400
+          ? null
+          : {
+              drawn: [] as unknown[],
+              image: { piece: made.length, close: vi.fn() } as unknown as CanvasImageSource,
+            };
+      if (piece !== null) pieces.push(piece);
       const read = Object.assign(Object.create(fakeContext().ctx) as object, {
-        drawImage: (_image: unknown, _sx: number, sy: number) => {
-          from = sy;
+        drawImage: (...args: unknown[]) => {
+          from = args[2] as number;
+          piece?.drawn.push(args);
         },
         getImageData: (_x: number, _y: number, w: number, h: number) => {
           reads.push([from, h]);
           return { data: new Uint8ClampedArray(pixels.buffer.slice(from * w * 4, (from + h) * w * 4)) };
         },
       });
-      return { ctx: read as unknown as Context2D, finish: () => image };
+      return { ctx: read as unknown as Context2D, finish: () => piece?.image ?? image };
     };
     const idle: ((timeLeft?: () => number) => void)[] = [];
     const canvas = new BrowserCanvas(ctx, { scratch, whenIdle: (task) => idle.push(task) });
@@ -262,7 +274,7 @@ describe('the drawn parts of a layer', () => {
       }
       return moments;
     };
-    return { frame, idle, runIdle, made, reads, image };
+    return { frame, idle, runIdle, made, reads, image, pieces };
   };
 
   it('once a layer has stayed a while, reads its bitmap back band by band in idle moments and shows only the parts that hold anything', () => {
@@ -270,7 +282,7 @@ describe('the drawn parts of a layer', () => {
       [40, 10, 100, 30],
       [60, 300, 50, 20],
     ];
-    const { frame, idle, runIdle, made, reads, image } = readBack(boxes);
+    const { frame, idle, runIdle, made, reads, image, pieces } = readBack(boxes);
     for (let i = 0; i < 29; i++) expect(frame(1)).toEqual([[image, 3, 0]]);
     expect(idle).toHaveLength(0);
     frame(1);
@@ -284,21 +296,32 @@ describe('the drawn parts of a layer', () => {
       [243, 81],
       [324, 76],
     ]);
-    // The layer's surface, then one band's to read its bitmap back on.
+    // The layer's surface, one band's to read its bitmap back on, then one for each part.
     expect(made).toEqual([
       { width: 400, height: 400 },
       { width: 400, height: 81 },
+      { width: 100, height: 30 },
+      { width: 50, height: 20 },
     ]);
     const parts = drawnParts(picture(400, 400, boxes), 400, 400);
     expect(parts).toEqual([40, 10, 100, 30, 60, 300, 50, 20]);
-    expect(frame(1)).toEqual([
-      [image, 40, 10, 100, 30, 43, 10, 100, 30],
-      [image, 60, 300, 50, 20, 63, 300, 50, 20],
+    // Each part is cut out once, then shown whole on whole device pixels.
+    expect(pieces.map((p) => p.drawn)).toEqual([
+      [[image, 40, 10, 100, 30, 0, 0, 100, 30]],
+      [[image, 60, 300, 50, 20, 0, 0, 50, 20]],
     ]);
+    expect(frame(1)).toEqual([
+      [pieces[0].image, 43, 10],
+      [pieces[1].image, 63, 300],
+    ]);
+    // A new picture lets the parts' pictures go with the old one.
+    frame(2);
+    for (const piece of pieces)
+      expect((piece.image as unknown as { close: () => void }).close).toHaveBeenCalledOnce();
   });
 
   it('reads as many bands as an idle moment has time for, and gives up on a bitmap let go', () => {
-    const { frame, idle, runIdle, reads, image } = readBack([[0, 390, 10, 10]]);
+    const { frame, idle, runIdle, reads, image, pieces } = readBack([[0, 390, 10, 10]]);
     for (let i = 0; i < 30; i++) frame(1);
     // Plenty of time, and reads that take none on the page's clock: the whole bitmap in one moment, its one part found.
     const now = vi.spyOn(performance, 'now').mockReturnValue(0);
@@ -306,7 +329,7 @@ describe('the drawn parts of a layer', () => {
     now.mockRestore();
     expect(idle).toHaveLength(0);
     expect(reads).toHaveLength(5);
-    expect(frame(1)).toEqual([[image, 0, 390, 10, 10, 3, 390, 10, 10]]);
+    expect(frame(1)).toEqual([[pieces[0].image, 3, 390]]);
     // A new picture is shown whole until it too has stayed; one let go while it is read is read no more.
     reads.length = 0;
     for (let i = 0; i < 30; i++) expect(frame(2)).toEqual([[image, 3, 0]]);

@@ -1,6 +1,5 @@
-import type { Bitmap } from './bitmap-cache';
+import { closeBitmap, type Bitmap } from './bitmap-cache';
 import type { SpriteDrawer, SpriteKey } from './canvas';
-import { closeImage } from './offscreen';
 import { near, type Placement } from './placement';
 
 /** A layer not drawn for this many frames (2 s at 60 Hz) gives its memory back. */
@@ -173,7 +172,7 @@ export class Layers {
         a.state = state;
         return;
       }
-      if (a.bitmap !== null) closeImage(a.bitmap.image);
+      if (a.bitmap !== null) closeBitmap(a.bitmap);
       ahead.splice(i, 1);
       break;
     }
@@ -231,7 +230,7 @@ export class Layers {
         !this._host.arrived(bitmap)
       )
         return bitmap;
-      closeImage(bitmap.image);
+      closeBitmap(bitmap);
       return null;
     }
     return null;
@@ -271,12 +270,12 @@ export class Layers {
       !near(slot.bitmap.resY, at.resY) ||
       this._host.arrived(slot.bitmap);
     if (stale) {
-      if (slot.spare !== null) closeImage(slot.spare.image);
+      if (slot.spare !== null) closeBitmap(slot.spare);
       slot.spare = null;
       slot.seenPhase = at.phase;
       const ready = slot.key === key ? null : this._takeAhead(drawer, key, at);
       if (ready !== null) {
-        closeImage(slot.bitmap.image);
+        closeBitmap(slot.bitmap);
         slot.key = key;
         slot.bitmap = ready;
         slot.phase = at.phase;
@@ -324,7 +323,7 @@ export class Layers {
     for (let i = ahead.length - 1; i >= 0; i--) {
       if (ahead[i].asked >= frame - 1) continue;
       const bitmap = ahead[i].bitmap;
-      if (bitmap !== null) closeImage(bitmap.image);
+      if (bitmap !== null) closeBitmap(bitmap);
       ahead.splice(i, 1);
     }
   }
@@ -334,7 +333,7 @@ export class Layers {
     this._slots.length = 0;
     for (let i = 0; i < this._ahead.length; i++) {
       const bitmap = this._ahead[i].bitmap;
-      if (bitmap !== null) closeImage(bitmap.image);
+      if (bitmap !== null) closeBitmap(bitmap);
     }
     this._ahead.length = 0;
   }
@@ -353,10 +352,10 @@ export class Layers {
       this._slots.splice(this._slots.indexOf(slot), 1);
       return null;
     }
-    if (stale) closeImage(slot.bitmap.image);
+    if (stale) closeBitmap(slot.bitmap);
     else {
       // Moved: the picture at its old step is kept for the way back.
-      if (slot.spare !== null) closeImage(slot.spare.image);
+      if (slot.spare !== null) closeBitmap(slot.spare);
       slot.spare = slot.bitmap;
       slot.sparePhase = slot.phase;
     }
@@ -368,7 +367,7 @@ export class Layers {
 }
 
 function closeSlot(slot: LayerSlot): void {
-  closeImage(slot.bitmap.image);
-  if (slot.spare !== null) closeImage(slot.spare.image);
+  closeBitmap(slot.bitmap);
+  if (slot.spare !== null) closeBitmap(slot.spare);
   slot.spare = null;
 }
