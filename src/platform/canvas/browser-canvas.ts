@@ -138,6 +138,11 @@ export class BrowserCanvas implements Canvas {
         this._render(drawer, state, 0, 0, this._surfaceW, this._surfaceH, at, false),
       arrived: (bitmap) => this._arrived(bitmap),
       whenIdle: (task) => this._whenIdle(task),
+      findParts: (bitmap) => {
+        // Looked for now, not once shown a while: past the count that would start it again.
+        bitmap.shown = LAYER_PARTS_AFTER_SHOWS;
+        this._findParts(bitmap);
+      },
     };
     this._layers = new Layers(host);
     this._backdrops = new Backdrops({

@@ -73,7 +73,12 @@ describe('BrowserCanvas layers', () => {
       expect(overlay.drawings).toBe(2);
       expect(frame('SLIDE')).toEqual([made[1].image.bitmap]);
       expect(overlay.drawings).toBe(2);
-      expect(made.map((m) => m.image.closed)).toEqual([true, false]);
+      // The two pictures, then a band of rows to read the one drawn ahead back on.
+      expect(made.map((m) => [m.width, m.height, m.image.closed])).toEqual([
+        [1688, 780, true],
+        [1688, 780, false],
+        [1688, 19, false],
+      ]);
     });
 
     it.each<[string, (frame: (key: string, ahead?: string, dx?: number) => unknown) => void]>([
@@ -256,11 +261,12 @@ describe('the drawn parts of a layer', () => {
     const canvas = new BrowserCanvas(ctx, { scratch, whenIdle: (task) => idle.push(task) });
     canvas.setSurface(200, 200, 2, false);
     const panel = { drawSprite: (c: Canvas) => c.text('HOW TO PLAY', 100, 10, { size: 20 }) };
-    const frame = (key: number) => {
+    const frame = (key: number, ahead?: number) => {
       log.length = 0;
       canvas.beginFrame(2, 2);
       canvas.translate(1.5, 0); // a shake of 3 device px
       canvas.layer(panel, key, null);
+      if (ahead !== undefined) canvas.prepareLayer(panel, ahead, null);
       return calls(log)
         .filter((c) => c.call === 'drawImage')
         .map((c) => c.args);
@@ -318,6 +324,19 @@ describe('the drawn parts of a layer', () => {
     frame(2);
     for (const piece of pieces)
       expect((piece.image as unknown as { close: () => void }).close).toHaveBeenCalledOnce();
+  });
+
+  it('reads a picture drawn ahead back at once, so that the change shows only its parts', () => {
+    const { frame, runIdle, reads, pieces } = readBack([[0, 390, 10, 10]]);
+    frame(1, 2);
+    // The picture ahead drawn, then read in five bands.
+    expect(runIdle()).toBe(6);
+    expect(reads).toHaveLength(5);
+    expect(frame(2)).toEqual([[pieces[0].image, 3, 390]]);
+    // Shown a while, it is not read again.
+    for (let i = 0; i < 40; i++) frame(2);
+    expect(runIdle()).toBe(0);
+    expect(reads).toHaveLength(5);
   });
 
   it('reads as many bands as an idle moment has time for, and gives up on a bitmap let go', () => {

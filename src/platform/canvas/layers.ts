@@ -103,6 +103,8 @@ export interface LayerHost {
   arrived(bitmap: Bitmap): boolean;
   /** Runs a task once the thread is idle, outside any frame. */
   whenIdle(task: () => void): void;
+  /** Looks for the parts of a picture just drawn ahead that hold anything, so that its first showing can be of them alone. */
+  findParts(bitmap: Bitmap): void;
 }
 
 /** A layer's next picture, asked for ahead of its change and drawn in an idle moment. */
@@ -206,6 +208,7 @@ export class Layers {
       }
       a.bitmap = this._host.renderLayer(a.drawer, a.state as never, a.at);
       if (a.bitmap === null) ahead.splice(i, 1);
+      else this._host.findParts(a.bitmap);
       break;
     }
     for (let i = 0; i < ahead.length; i++) if (ahead[i].bitmap === null) this._askIdle();
@@ -298,11 +301,13 @@ export class Layers {
     return steady ? this._redraw(slot, drawer, key, state, at, false) : null;
   }
 
-  /** Whether a bitmap is still one of a layer's (not let go). */
+  /** Whether a bitmap is still one of a layer's, or a picture ahead (not let go). */
   holds(bitmap: Bitmap): boolean {
     const slots = this._slots;
     for (let i = 0; i < slots.length; i++)
       if (slots[i].bitmap === bitmap || slots[i].spare === bitmap) return true;
+    const ahead = this._ahead;
+    for (let i = 0; i < ahead.length; i++) if (ahead[i].bitmap === bitmap) return true;
     return false;
   }
 
