@@ -696,3 +696,39 @@ describe("the tutorial's texts drawn ahead of a hint done", () => {
     },
   );
 });
+
+describe('the first frame of a run with the tutorial, drawn ahead', () => {
+  it.each([
+    ['the tutorial not seen yet', false, 1, 1],
+    ['the tutorial seen', true, 0, 0],
+  ])(
+    'with %s, while the game waits for the tap that starts the run, asks ahead for the backdrop and texts that frame shows',
+    (_name, seen, backdrops, layers) => {
+      const { game } = stage();
+      GameSettings.tutorialSeen = seen;
+      // One recording canvas for every frame: it checks that a key drawn ahead names the picture later shown under it.
+      const canvas = new RecordingCanvas();
+      const at = () => {
+        canvas.clear();
+        game.renderChildren(canvas);
+        const keys = (list: typeof canvas.cached, kind: string) =>
+          list.filter((c) => c.kind === kind).map((c) => c.key);
+        return {
+          backdrop: keys(canvas.cached, 'backdrop'),
+          layer: keys(canvas.cached, 'layer'),
+          ahead: { backdrop: keys(canvas.prepared, 'backdrop'), layer: keys(canvas.prepared, 'layer') },
+        };
+      };
+      const waiting = at();
+      expect(waiting.layer).toEqual([]);
+      expect([waiting.ahead.backdrop.length, waiting.ahead.layer.length]).toEqual([backdrops, layers]);
+      running(game);
+      const first = at();
+      expect(game.tutorial.showing).toBe(!seen);
+      if (backdrops > 0) expect(waiting.ahead.backdrop).toEqual(first.backdrop);
+      if (layers > 0) expect(waiting.ahead.layer).toEqual(first.layer);
+      // Started, it asks for its first frame no more.
+      expect(first.ahead.backdrop).not.toContain(first.backdrop[0]);
+    },
+  );
+});

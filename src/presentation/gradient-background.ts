@@ -53,6 +53,8 @@ export class GradientBackground extends Component {
   private readonly _shown = blankLook();
   /** The picture drawn ahead: kept apart from the shown one, as it is drawn later, when idle. */
   private readonly _next = blankLook();
+  /** The picture of a run's first frame with the tutorial, while the game waits for its start. */
+  private readonly _first = blankLook();
   /** The pictures one tutorial step away: after the jump hint, after the slide hint, past the tutorial. */
   private readonly _steps = [blankLook(), blankLook(), blankLook()];
 
@@ -71,6 +73,10 @@ export class GradientBackground extends Component {
     const shown = this._look(this._shown, game.currentBiome, showing, jump, slide);
     canvas.backdrop(GradientBackground._picture, this.keyOf(shown), shown, SHAKE_REACH_PX);
     if (showing) this._prepareTutorialSteps(canvas, tutorial.shows('attack'), jump, slide);
+    // The first frame of a run that shows the tutorial shows its dim and both tints: that picture
+    // is drawn ahead while the game waits for the tap that starts the run.
+    else if (!game.hasStarted && tutorial.comingUp)
+      this._prepare(canvas, this._look(this._first, game.currentBiome, true, true, true));
 
     // A run that is over starts again in the first biome; one that runs meets the next biome ahead.
     const coming = game.isGameOver ? Biome.plains : BiomeData.forDistance(game.distance + PREPARE_AHEAD_M);

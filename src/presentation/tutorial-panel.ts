@@ -48,6 +48,7 @@ export const TUTORIAL_TEXTS: readonly WarmText[] = [
 const JUMP_HINT = 1;
 const SLIDE_HINT = 2;
 const ATTACK_HINT = 4;
+const ALL_HINTS = JUMP_HINT | SLIDE_HINT | ATTACK_HINT;
 
 /** What a picture of the texts shows: the hints left (the places are the panel's). */
 interface TutorialLook {
@@ -90,7 +91,10 @@ export class TutorialPanel extends Component {
   override render(canvas: Canvas): void {
     const game = this.game;
     const tutorial = game.tutorial;
-    if (!tutorial.showing) return;
+    // The first frame of a run that shows the tutorial shows all of it: that picture is drawn
+    // ahead while the game waits for the tap that starts the run.
+    const coming = !game.hasStarted && tutorial.comingUp;
+    if (!tutorial.showing && !coming) return;
     // Inside the safe area; in time attack below the countdown.
     const top = game.isTimeAttack ? countdownBottom(game) : safeTop(game);
     const insets = game.safeArea ?? NO_INSETS;
@@ -100,6 +104,11 @@ export class TutorialPanel extends Component {
       // The places do not depend on which hints are left: each stays where it was.
       layOutTutorial(this._at, game.height, top, TUTORIAL_BOXES, insets);
       this._centreX = safeCentreX(game);
+    }
+    if (coming) {
+      this._next.hints = ALL_HINTS;
+      canvas.prepareLayer(TutorialPanel._picture, places * 8 + ALL_HINTS, this._next);
+      return;
     }
     const hints =
       (tutorial.shows('jump') ? JUMP_HINT : 0) |

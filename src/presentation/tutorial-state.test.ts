@@ -65,6 +65,17 @@ describe('the tutorial of a run', () => {
     expect(seen(tutorial)).toEqual({ showing: true, hints: ['jump', 'slide', 'attack'] });
   });
 
+  it('is coming up before a run that shows it, not while it shows nor once seen, and again once switched back on', () => {
+    const tutorial = new TutorialState();
+    expect(tutorial.comingUp).toBe(true);
+    tutorial.begin();
+    expect(tutorial.comingUp).toBe(false);
+    tutorial.end();
+    expect(tutorial.comingUp).toBe(false);
+    GameSettings.set('tutorialSeen', false); // "Show Tutorial" on
+    expect(tutorial.comingUp).toBe(true);
+  });
+
   it('switched off while it shows, it is gone at once', () => {
     const tutorial = new TutorialState();
     tutorial.begin();

@@ -12,6 +12,8 @@ export interface TutorialView {
   readonly showing: boolean;
   /** The hint is on screen. */
   shows(hint: TutorialHint): boolean;
+  /** A run started now would show it: it does not show, and it has not been seen. */
+  readonly comingUp: boolean;
 }
 
 /**
@@ -32,6 +34,11 @@ export class TutorialState implements TutorialView {
   /** The dim and whichever hints are left are on screen (switching the tutorial off hides them at once). */
   get showing(): boolean {
     return this._active && !GameSettings.tutorialSeen;
+  }
+
+  /** A run started now would show it: it does not show, and it has not been seen. */
+  get comingUp(): boolean {
+    return !this._active && !GameSettings.tutorialSeen;
   }
 
   /** The hint is on screen: the tutorial shows and the player has not done it yet in this run. */

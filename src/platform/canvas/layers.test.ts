@@ -58,9 +58,24 @@ describe('BrowserCanvas layers', () => {
         if (ahead !== undefined) canvas.prepareLayer(overlay, ahead, ahead);
         return imagesDrawn(log);
       };
+      /** A frame that shows no layer and asks for `ahead`, as before a layer first shows. */
+      const before = (ahead: string) => {
+        canvas.beginFrame(2, 2);
+        canvas.prepareLayer(overlay, ahead, ahead);
+      };
       const runIdle = () => idle.splice(0).forEach((task) => task());
-      return { made, frame, idle, runIdle };
+      return { made, frame, before, idle, runIdle };
     };
+
+    it('draws a layer’s first picture ahead, and its first showing shows it without drawing', () => {
+      const { made, frame, before, runIdle } = setUp();
+      before('HOW TO PLAY');
+      runIdle();
+      expect(overlay.drawings).toBe(1);
+      before('HOW TO PLAY');
+      expect(frame('HOW TO PLAY')).toEqual([made[0].image.bitmap]);
+      expect(overlay.drawings).toBe(1);
+    });
 
     it('draws the next picture in an idle moment, and the frame of the change shows it without drawing', () => {
       const { made, frame, runIdle } = setUp();

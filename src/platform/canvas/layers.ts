@@ -159,12 +159,13 @@ export class Layers {
   /**
    * Asks for `drawer`'s picture under `key` to be drawn ahead of the change to it, in an idle
    * moment, at the layer's place now, so that the frame of the change shows it without drawing it.
-   * Only for a layer on the surface, showing another key; one picture ahead per drawer, asking for
-   * another replaces it. It goes unless every frame asks for it again; `state` is read when it is drawn.
+   * Only for a key the layer does not show (a layer not on the surface yet shows none); one
+   * picture ahead per drawer, asking for another replaces it. It goes unless every frame asks for
+   * it again; `state` is read when it is drawn.
    */
   prepare<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, at: Placement, frame: number): void {
     const slot = this._slotOf(drawer);
-    if (slot === undefined || slot.key === key) return;
+    if (slot !== undefined && slot.key === key) return;
     const ahead = this._ahead;
     for (let i = 0; i < ahead.length; i++) {
       const a = ahead[i];
@@ -252,7 +253,7 @@ export class Layers {
     const slots = this._slots;
     const slot = this._slotOf(drawer);
     if (slot === undefined) {
-      const drawn = this._host.renderLayer(drawer, state as never, at);
+      const drawn = this._takeAhead(drawer, key, at) ?? this._host.renderLayer(drawer, state as never, at);
       if (drawn === null) return null;
       slots.push({
         drawer,
