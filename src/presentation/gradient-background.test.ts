@@ -699,7 +699,7 @@ describe("the tutorial's texts drawn ahead of a hint done", () => {
 
 describe('the first frame of a run with the tutorial, drawn ahead', () => {
   it.each([
-    ['the tutorial not seen yet', false, 1, 1],
+    ['the tutorial not seen yet', false, 3, 1],
     ['the tutorial seen', true, 0, 0],
   ])(
     'with %s, while the game waits for the tap that starts the run, asks ahead for the backdrop and texts that frame shows',
@@ -725,10 +725,9 @@ describe('the first frame of a run with the tutorial, drawn ahead', () => {
       running(game);
       const first = at();
       expect(game.tutorial.showing).toBe(!seen);
-      if (backdrops > 0) expect(waiting.ahead.backdrop).toEqual(first.backdrop);
+      // The backdrop of the first frame first, then those of its first steps, which the run asks for in turn.
+      if (backdrops > 0) expect(waiting.ahead.backdrop).toEqual([...first.backdrop, ...first.ahead.backdrop]);
       if (layers > 0) expect(waiting.ahead.layer).toEqual(first.layer);
-      // Started, it asks for its first frame no more.
-      expect(first.ahead.backdrop).not.toContain(first.backdrop[0]);
     },
   );
 });

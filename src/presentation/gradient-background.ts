@@ -73,10 +73,12 @@ export class GradientBackground extends Component {
     const shown = this._look(this._shown, game.currentBiome, showing, jump, slide);
     canvas.backdrop(GradientBackground._picture, this.keyOf(shown), shown, SHAKE_REACH_PX);
     if (showing) this._prepareTutorialSteps(canvas, tutorial.shows('attack'), jump, slide);
-    // The first frame of a run that shows the tutorial shows its dim and both tints: that picture
-    // is drawn ahead while the game waits for the tap that starts the run.
-    else if (!game.hasStarted && tutorial.comingUp)
+    // The first frame of a run that shows the tutorial shows its dim and both tints: that picture,
+    // and those its first steps show, are drawn ahead while the game waits for the tap that starts it.
+    else if (!game.hasStarted && tutorial.comingUp) {
       this._prepare(canvas, this._look(this._first, game.currentBiome, true, true, true));
+      this._prepareTutorialSteps(canvas, true, true, true);
+    }
 
     // A run that is over starts again in the first biome; one that runs meets the next biome ahead.
     const coming = game.isGameOver ? Biome.plains : BiomeData.forDistance(game.distance + PREPARE_AHEAD_M);
