@@ -192,9 +192,9 @@ export class PelliwickGame extends RunGame implements RunContext {
   private readonly _sweep: Component[] = [];
   /** Cancels the hold on restarts after the end of a run; null once it has run out. */
   private _cancelResultHold: (() => void) | null = null;
-  /** Pointers and keys held now. */
   /** The children to draw in each layer this frame, in their order; empty between frames. */
   private readonly _byLayer: Component[][] = [[], [], [], [], [], []];
+  /** Pointers and keys held now. */
   private readonly _heldPointers = new Set<number>();
   private readonly _heldKeys = new Set<string>();
   /**

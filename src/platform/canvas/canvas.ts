@@ -228,8 +228,8 @@ export interface Canvas {
   layer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void;
   /**
    * Has the layer's picture under `key` drawn in an idle moment ahead of the change to it (the
-   * layer on the surface showing another key), so that the frame of the change shows it with one
-   * image draw. One picture per drawer is kept ahead, and only while every frame asks for it;
+   * layer showing another key, or not on the surface yet), so that the frame of the change shows
+   * it without drawing it. One picture per drawer is kept ahead, and only while every frame asks for it;
    * asking for another replaces it. `state` must still hold that picture's values when it is drawn.
    */
   prepareLayer<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S): void;
