@@ -403,6 +403,26 @@ describe('BrowserCanvas sprites', () => {
     expect(canvas.spriteCount).toBe(4);
   });
 
+  it('makes new bitmaps while the frame has time for them, draws the rest directly, and makes those in the next frame', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    // A clock that moves 0.6 ms each time it is read: each bitmap takes 0.6 ms, and a frame of 1 ms makes two.
+    let clock = 0;
+    const canvas = new BrowserCanvas(ctx, { scratch, newBitmapMsPerFrame: 1, now: () => (clock += 0.6) });
+    const drawer = boxDrawer();
+    const frame = () => {
+      canvas.beginFrame(1, 1);
+      log.length = 0;
+      for (const key of [1, 2, 3]) canvas.sprite(drawer, key, 0xff000000, key * 40, 0, 30, 20);
+      return calls(log).map((c) => c.call);
+    };
+    expect(frame()).toEqual(['drawImage', 'drawImage', 'fillRect']);
+    expect(made).toHaveLength(2);
+    expect(frame()).toEqual(['drawImage', 'drawImage', 'drawImage']);
+    expect(made).toHaveLength(3);
+    expect(drawer.drawings).toBe(4);
+  });
+
   it('under a rotation draws the bitmap through the transform, drawn at the transform’s scale', () => {
     const { ctx, log } = fakeContext();
     const { scratch, made } = bitmaps();

@@ -56,6 +56,14 @@ export interface BrowserCanvasOptions {
    * the browser's idle callback by default.
    */
   whenIdle?: WhenIdle;
+  /**
+   * Time a frame may spend making new bitmaps of sprites and texts, ms: once a frame has spent
+   * it, the sprites and texts it meets without a bitmap are drawn directly, and a later frame
+   * makes their bitmaps. Unbounded by default.
+   */
+  newBitmapMsPerFrame?: number;
+  /** The clock the time spent on new bitmaps is read from, ms; `performance.now` by default. */
+  now?: () => number;
 }
 
 const TAU = Math.PI * 2;
@@ -112,6 +120,10 @@ export class BrowserCanvas implements Canvas {
   private readonly _whenIdle: WhenIdle;
   private readonly _backdrops: Backdrops;
   private _frame = 0;
+  private readonly _newBitmapMsPerFrame: number;
+  private readonly _now: () => number;
+  /** Time this frame has spent making bitmaps of sprites and texts, ms. */
+  private _newBitmapMs = 0;
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
   private _surfaceW = 0;
   private _surfaceH = 0;
@@ -131,6 +143,8 @@ export class BrowserCanvas implements Canvas {
     this._whenIdle = options.whenIdle ?? browserWhenIdle;
     this._scratch = options.scratch ?? (canMakeScratch() ? browserScratch : null);
     this._caching = options.caching ?? true;
+    this._newBitmapMsPerFrame = options.newBitmapMsPerFrame ?? Infinity;
+    this._now = options.now ?? (() => performance.now());
     this._bitmaps = new BitmapCache((options.spriteMegabytes ?? DEFAULT_SPRITE_MEGABYTES) * 1024 * 1024);
     this._text.emoji = options.emoji ?? null;
     const host: LayerHost = {
@@ -214,6 +228,7 @@ export class BrowserCanvas implements Canvas {
     const t = this._t;
     while (t.depth > 0) t.restore();
     this._frame++;
+    this._newBitmapMs = 0;
     this._layers.expire(this._frame);
     if (clearWidth > 0 && clearHeight > 0) {
       t.identity();
@@ -546,10 +561,14 @@ export class BrowserCanvas implements Canvas {
         bitmap = undefined;
       }
       if (bitmap === undefined) {
-        const drawn = this._render(drawer, state, x, y, width, height, at, true);
-        if (drawn !== null) {
-          cache.add(drawer, at.phase, key, drawn);
-          bitmap = drawn;
+        if (this._mayMakeBitmap()) {
+          const t0 = this._now();
+          const drawn = this._render(drawer, state, x, y, width, height, at, true);
+          this._newBitmapMs += this._now() - t0;
+          if (drawn !== null) {
+            cache.add(drawer, at.phase, key, drawn);
+            bitmap = drawn;
+          }
         }
       } else {
         cache.touch(bitmap);
@@ -874,7 +893,7 @@ export class BrowserCanvas implements Canvas {
       const at = place(t.s, wx, y, false, this._wordAt)!;
       const word = this._glyphWordsKept.of(style, i);
       let image = word.shown(text, style, at);
-      if (image === null && word.mayCache(text, this._frame))
+      if (image === null && this._mayMakeBitmap() && word.mayCache(text, this._frame))
         image = this._wordBitmap(word, text, wx, y, style, font, at);
       if (image !== null) t.drawImageAtDevicePixel(image, at.x + word.x0, at.y + word.y0);
       else this._glyphPasses(text, caches.segments(text), wx, y, style, font);
@@ -894,10 +913,12 @@ export class BrowserCanvas implements Canvas {
   ): CanvasImageSource | null {
     word.begin();
     this._wordOut = word;
+    // The glyphs' own new bitmaps count their time themselves.
     this._glyphPasses(text, this._text.segments(text), x, y, style, font);
     this._wordOut = null;
     const box = word.failed ? null : word.box();
     if (box === null) return null;
+    const t0 = this._now();
     const target = this._bitmapCanvas(box.width, box.height, false);
     if (target === null) return null;
     const ct = target.canvas._t;
@@ -905,6 +926,7 @@ export class BrowserCanvas implements Canvas {
     word.paint(ct.ctx, box);
     const image = this._finish(target, box.width, box.height);
     word.keep(text, style, at, image, box);
+    this._newBitmapMs += this._now() - t0;
     return image;
   }
 
@@ -1020,8 +1042,12 @@ export class BrowserCanvas implements Canvas {
       bitmap = undefined;
     }
     if (bitmap === undefined) {
+      // Checked first: a text put off to a later frame is not one that changes too often.
+      if (!this._mayMakeBitmap()) return false;
       if (!glyph && !this._textChurn.mayCache(text, style, this._frame)) return false;
+      const t0 = this._now();
       const drawn = this._renderText(text, style, at);
+      this._newBitmapMs += this._now() - t0;
       if (drawn === null) return false;
       cache.add(style, at.phase, text, drawn);
       bitmap = drawn;
@@ -1076,6 +1102,15 @@ export class BrowserCanvas implements Canvas {
 
   private _canCache(): boolean {
     return this._caching && !this._inBitmap && this._scratch !== null;
+  }
+
+  /**
+   * Whether this frame may make another bitmap of a sprite or a text: it has spent less than its
+   * time on them. A frame that meets many new pictures at once (a run's first frame: the clouds,
+   * the ground and the player set moving, the biome's name, the score) otherwise makes them all.
+   */
+  private _mayMakeBitmap(): boolean {
+    return this._newBitmapMs < this._newBitmapMsPerFrame;
   }
 
   /** An offscreen surface; none from then on once the browser has failed to make one. */

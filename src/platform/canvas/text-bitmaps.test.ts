@@ -235,6 +235,36 @@ describe('BrowserCanvas texts drawn glyph by glyph', () => {
     ]);
   });
 
+  it('draws on the frame the texts and glyphs it has no time to make bitmaps of, and makes them in the frames after', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    // A clock that moves 0.6 ms each time it is read: each bitmap takes 0.6 ms, and a frame of 1 ms makes two.
+    let clock = 0;
+    const canvas = new BrowserCanvas(ctx, { scratch, newBitmapMsPerFrame: 1, now: () => (clock += 0.6) });
+    canvas.setSurface(844, 390, 2, false);
+    const label: TextStyle = { size: 14, color: 0xffffffff, shadow: { color: 0xff000000, blur: 4 } };
+    const frame = () => {
+      canvas.beginFrame(2, 2);
+      log.length = 0;
+      const before = made.length;
+      for (const text of ['HOW TO PLAY', 'to JUMP', 'Plains']) canvas.text(text, 422, 80, label);
+      canvas.text('10', 824, 40, SCORE);
+      const onFrame = calls(log).filter((c) => c.call === 'fillText' || c.call === 'strokeText');
+      return { made: made.length - before, onFrame: onFrame.map((c) => `${c.call} ${String(c.args[0])}`) };
+    };
+    // The outlines (with the shadow each casts, and a clear fill) under both fills, as when drawn whole.
+    const outline = (glyph: string) => [`strokeText ${glyph}`, `fillText ${glyph}`];
+    expect(frame()).toEqual({
+      made: 2,
+      onFrame: ['fillText Plains', ...outline('1'), ...outline('0'), 'fillText 1', 'fillText 0'],
+    });
+    // Then two a frame: the label and the first outline, the second outline and the first fill, the last fill.
+    expect(frame()).toEqual({ made: 2, onFrame: [...outline('0'), 'fillText 1', 'fillText 0'] });
+    expect(frame()).toEqual({ made: 2, onFrame: ['fillText 0'] });
+    expect(frame()).toEqual({ made: 1, onFrame: [] });
+    expect(frame()).toEqual({ made: 0, onFrame: [] });
+  });
+
   it('draws a glyph’s outline and fill as one picture where no outline reaches a neighbouring glyph', () => {
     // Glyphs whose ink runs from 1 to 8 px of their 12 px advance: 5 px apart, more than the
     // outline's 1.5 px and the room for its edge.

@@ -25,6 +25,14 @@ export interface SurfaceOptions {
   emoji?: EmojiSource;
 }
 
+/**
+ * Time a frame may spend making new bitmaps of sprites and texts, ms; the rest of what it meets
+ * new is drawn directly and gets its bitmap in a later frame. A run's first frame meets a dozen
+ * at once (the clouds, the ground and the player set moving, the biome's name, the score), and
+ * made them all in one frame of 35–47 ms under a 4× CPU slowdown here.
+ */
+const NEW_BITMAP_MS_PER_FRAME = 1;
+
 /** How the surface's 2D context is made. */
 export const CONTEXT_OPTIONS: CanvasRenderingContext2DSettings = { alpha: false };
 
@@ -60,6 +68,7 @@ export function mountGameSurface(host: HTMLElement, game: Game, options: Surface
   const drawing = new BrowserCanvas(ctx, {
     caching: options.caching ?? true,
     emoji: options.emoji ?? null,
+    newBitmapMsPerFrame: NEW_BITMAP_MS_PER_FRAME,
   });
   let scaleX = 1;
   let scaleY = 1;
