@@ -1104,11 +1104,7 @@ export class BrowserCanvas implements Canvas {
     return this._caching && !this._inBitmap && this._scratch !== null;
   }
 
-  /**
-   * Whether this frame may make another bitmap of a sprite or a text: it has spent less than its
-   * time on them. A frame that meets many new pictures at once (a run's first frame: the clouds,
-   * the ground and the player set moving, the biome's name, the score) otherwise makes them all.
-   */
+  /** Whether this frame may make another bitmap of a sprite or a text: it has spent less than its time on them. */
   private _mayMakeBitmap(): boolean {
     return this._newBitmapMs < this._newBitmapMsPerFrame;
   }

@@ -28,8 +28,8 @@ export interface SurfaceOptions {
 /**
  * Time a frame may spend making new bitmaps of sprites and texts, ms; the rest of what it meets
  * new is drawn directly and gets its bitmap in a later frame. A run's first frame meets a dozen
- * at once (the clouds, the ground and the player set moving, the biome's name, the score), and
- * made them all in one frame of 35–47 ms under a 4× CPU slowdown here.
+ * at once (the clouds, the ground and the player set moving, the biome's name, the score): making
+ * them all, it took 22–41 ms under a 4× CPU slowdown here; drawing the rest directly, 20–33 ms.
  */
 const NEW_BITMAP_MS_PER_FRAME = 1;
 
