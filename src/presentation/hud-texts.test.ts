@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../platform/canvas/recording-canvas';
 import { mountHeadless } from '../platform/engine/headless';
 import { GameSettings } from '../progress/game-settings';
+import { Biome } from './biome';
 import { HudTexts } from './hud-texts';
 import { StubRun } from './presentation-fixture';
 
@@ -87,5 +88,35 @@ describe('the time-attack countdown on low surfaces', () => {
     const red = drawnAt(320, NOTCH, 9.9).countdown;
     expect([red.x, red.y, red.anchor]).toEqual([white.x, white.y, white.anchor]);
     expect([white.color, red.color]).toEqual([0xffffffff, 0xfff44336]);
+  });
+});
+
+describe('the biome label', () => {
+  it('is asked for ahead while the run waits for its start, at the place and in the style the running run draws it', () => {
+    const frame = (phase: 'waiting' | 'running' | 'paused') => {
+      const game = new StubRun(phase);
+      game.currentBiome = Biome.desert;
+      game.add(new HudTexts());
+      mountHeadless(game, 844, 390);
+      game.setSafeArea(0, 47, 21, 47);
+      const canvas = new RecordingCanvas();
+      game.renderChildren(canvas);
+      return canvas;
+    };
+    const running = frame('running').draws('text')[0];
+    const waiting = frame('waiting');
+    expect(waiting.draws('text')).toEqual([]);
+    expect(waiting.preparedTexts.map((t) => [t.text, t.x, t.y, t.m])).toEqual([
+      [running.text, running.x, running.y, running.m],
+    ]);
+    const style = waiting.preparedTexts[0].style;
+    expect([style.size, style.weight ?? 400, style.color, style.shadow, style.outline]).toEqual([
+      running.size,
+      running.weight,
+      running.color,
+      running.shadow,
+      running.outline,
+    ]);
+    expect(frame('paused').preparedTexts).toEqual([]);
   });
 });

@@ -161,14 +161,13 @@ export class HudTexts extends Component {
 
   override render(canvas: Canvas): void {
     const game = this.game;
-    if (game.isRunning()) {
-      canvas.text(
-        BiomeData.get(game.currentBiome).label,
-        safeCentreX(game),
-        safeTop(game) + LABEL_Y_PX,
-        LABEL_STYLE,
-      );
-    }
+    const label = BiomeData.get(game.currentBiome).label;
+    const x = safeCentreX(game);
+    const y = safeTop(game) + LABEL_Y_PX;
+    if (game.isRunning()) canvas.text(label, x, y, LABEL_STYLE);
+    // The label comes with a run's first frame, among a dozen new pictures: drawn ahead while
+    // the game waits for the tap that starts the run.
+    else if (!game.hasStarted) canvas.prepareText(label, x, y, LABEL_STYLE);
     if (!game.showPauseMenu) this.drawCountdown(canvas);
   }
 

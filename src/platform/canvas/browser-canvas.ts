@@ -124,6 +124,8 @@ export class BrowserCanvas implements Canvas {
   private readonly _now: () => number;
   /** Time this frame has spent making bitmaps of sprites and texts, ms. */
   private _newBitmapMs = 0;
+  /** The texts whose bitmaps are asked for ahead and not drawn yet, by style. */
+  private readonly _textsAhead = new Map<TextStyle, Set<string>>();
   /** The surface in logical px; 0 until told, and layers are drawn directly until then. */
   private _surfaceW = 0;
   private _surfaceH = 0;
@@ -747,6 +749,31 @@ export class BrowserCanvas implements Canvas {
     canvas._t.setTransform(resX, 0, 0, resY, margin * resX, margin * resY);
     drawer.drawSprite(canvas, state);
     return newBitmap(scratch.finish(), width, height, resX, resY, -margin, -margin, w, h);
+  }
+
+  prepareText(text: string, x: number, y: number, style: TextStyle): void {
+    if (style.glyphs === true || (style.shadow === undefined && style.outline === undefined)) return;
+    if (!this._canCache()) return;
+    const now = place(this._t.s, x, y, false, this._textAt);
+    if (now === null || this._hasTextBitmap(text, style, now)) return;
+    let ahead = this._textsAhead.get(style);
+    if (ahead === undefined) this._textsAhead.set(style, (ahead = new Set()));
+    const name = `${now.phase} ${text}`;
+    if (ahead.has(name)) return;
+    ahead.add(name);
+    const at = { ...now };
+    this._whenIdle(() => {
+      ahead.delete(name);
+      if (!this._canCache() || this._hasTextBitmap(text, style, at)) return;
+      const drawn = this._renderText(text, style, at);
+      if (drawn !== null) this._bitmaps.add(style, at.phase, text, drawn);
+    });
+  }
+
+  /** Whether a text has a bitmap to be shown from at a placement. */
+  private _hasTextBitmap(text: string, style: TextStyle, at: Placement): boolean {
+    const bitmap = this._bitmaps.get(style, at.phase, text);
+    return bitmap !== undefined && sameStyle(bitmap.style, style) && !this._outdated(bitmap, at);
   }
 
   // ------------------------------------------------------------------ text

@@ -87,8 +87,8 @@ export type DrawOp = Exclude<RecordedOp, { op: 'save' | 'restore' | 'translate' 
  *
  * Cached pictures (`sprite`, `layer`, `backdrop`) are recorded as the drawing calls they stand
  * for, as if drawn directly, so a component's recorded frame is the same whether or not it caches;
- * the requests themselves are listed in `cached`, and the backdrops asked to be drawn ahead in
- * `prepared` (their pictures are checked against their keys but draw nothing on the frame). Each key is checked against the picture it named
+ * the requests themselves are listed in `cached`, the texts asked to be drawn ahead in `preparedTexts`,
+ * and the backdrops in `prepared` (their pictures are checked against their keys but draw nothing on the frame). Each key is checked against the picture it named
  * before on this canvas (`clear` keeps what it learnt, so one canvas reused over frames checks
  * keys across them): a key that draws two different pictures throws, since the browser canvas
  * would go on showing the first.
@@ -97,6 +97,8 @@ export class RecordingCanvas implements Canvas {
   readonly ops: RecordedOp[] = [];
   readonly cached: CachedPicture[] = [];
   readonly prepared: CachedPicture[] = [];
+  /** The texts whose bitmaps were asked for ahead (`prepareText`), with the transform in force. */
+  readonly preparedTexts: { text: string; x: number; y: number; style: TextStyle; m: Matrix }[] = [];
   /** drawer → key → the picture it drew first, as recorded ops from the identity transform. */
   private readonly _pictures = new Map<object, Map<SpriteKey, string>>();
   private _m: Matrix = [1, 0, 0, 1, 0, 0];
@@ -120,6 +122,7 @@ export class RecordingCanvas implements Canvas {
     this.ops.length = 0;
     this.cached.length = 0;
     this.prepared.length = 0;
+    this.preparedTexts.length = 0;
     this._m = [1, 0, 0, 1, 0, 0];
     this._stack.length = 0;
   }
@@ -278,6 +281,10 @@ export class RecordingCanvas implements Canvas {
   prepareBackdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void {
     this.prepared.push(this._backdropRequest(drawer, key, margin));
     this._checkPicture(drawer, key, state);
+  }
+
+  prepareText(text: string, x: number, y: number, style: TextStyle): void {
+    this.preparedTexts.push({ text, x, y, style, m: this._copy() });
   }
 
   private _backdropRequest<S>(drawer: SpriteDrawer<S>, key: SpriteKey, margin: number): CachedPicture {

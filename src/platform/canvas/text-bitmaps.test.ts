@@ -48,6 +48,37 @@ describe('BrowserCanvas cached texts', () => {
     expect(sets(log, 'shadowBlur')).toEqual([]);
   });
 
+  it('draws a text asked for ahead in an idle moment, once, and the frame that shows it there makes no bitmap', () => {
+    const { ctx, log } = fakeContext();
+    const { scratch, made } = bitmaps();
+    const idle: (() => void)[] = [];
+    const canvas = new BrowserCanvas(ctx, { scratch, whenIdle: (task) => idle.push(task) });
+    canvas.setSurface(844, 390, 2, false);
+    canvas.beginFrame(2, 2);
+    canvas.prepareText('Plains', 422.3, 30, TITLE);
+    canvas.prepareText('Plains', 422.3, 30, TITLE);
+    // Drawn directly, or glyph by glyph: nothing to draw ahead.
+    canvas.prepareText('Plains', 422.3, 30, { size: 14, color: 0xffffffff });
+    canvas.prepareText('Plains', 422.3, 30, { ...TITLE, glyphs: true });
+    expect([idle.length, made.length, log.length]).toEqual([1, 0, 0]);
+    idle.shift()!();
+    expect(made).toHaveLength(1);
+
+    canvas.beginFrame(2, 2);
+    log.length = 0;
+    canvas.text('Plains', 422.3, 30, TITLE);
+    canvas.prepareText('Plains', 422.3, 30, TITLE);
+    expect(made).toHaveLength(1);
+    expect(calls(log).map((c) => [c.call, c.args[0]])).toEqual([['drawImage', made[0].image]]);
+    expect(idle).toHaveLength(0);
+
+    // A text a frame drew before its idle moment came is not drawn again.
+    canvas.prepareText('Desert', 422.3, 30, TITLE);
+    canvas.text('Desert', 422.3, 30, TITLE);
+    idle.shift()!();
+    expect(made).toHaveLength(2);
+  });
+
   it('draws a text again when its style object is changed in place', () => {
     const { ctx } = fakeContext();
     const { scratch, made } = bitmaps();
