@@ -87,9 +87,10 @@ export type DrawOp = Exclude<RecordedOp, { op: 'save' | 'restore' | 'translate' 
  *
  * Cached pictures (`sprite`, `layer`, `backdrop`) are recorded as the drawing calls they stand
  * for, as if drawn directly, so a component's recorded frame is the same whether or not it caches;
- * the requests themselves are listed in `cached`, the texts asked to be drawn ahead in `preparedTexts`,
- * and the backdrops in `prepared` (their pictures are checked against their keys but draw nothing on the frame). Each key is checked against the picture it named
- * before on this canvas (`clear` keeps what it learnt, so one canvas reused over frames checks
+ * the requests themselves are listed in `cached`, the pictures asked to be drawn ahead in
+ * `prepared` (checked against their keys, drawing nothing on the frame) and the texts asked to be
+ * drawn ahead in `preparedTexts`. Each key is checked against the picture it named before on this
+ * canvas (`clear` keeps what it learnt, so one canvas reused over frames checks
  * keys across them): a key that draws two different pictures throws, since the browser canvas
  * would go on showing the first.
  */
