@@ -249,7 +249,7 @@ export interface Canvas {
   prepareBackdrop<S>(drawer: SpriteDrawer<S>, key: SpriteKey, state: S, margin: number): void;
   /**
    * Has the bitmap of a text with a shadow or an outline, at this place, drawn in an idle moment
-   * ahead of the frame that first shows it there, so that this frame makes no bitmap for it;
+   * ahead of the frame that first shows it there, so that that frame makes no bitmap for it;
    * nothing for a text drawn directly or glyph by glyph.
    */
   prepareText(text: string, x: number, y: number, style: TextStyle): void;
